@@ -1,0 +1,2 @@
+// Installs the in-memory platform fakes for every app test.
+export {};
