@@ -1,0 +1,6 @@
+/** Protected text values by key: Keychain / Keystore on phones, the browser's storage on web. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
