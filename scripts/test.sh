@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Everything `npm test` checks, in order of speed: types, lint, app tests, contract tests, the
+# service on SQLite and PostgreSQL, the native and web bundles, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+
+step() { printf '\n=== %s\n' "$*"; }
+
+step "type checks (phones, web, service)"
+npm run typecheck
+npm run typecheck --workspace server
+
+step "lint"
+npm run lint
+
+step "app tests"
+npx jest --ci
+
+step "contract tests (app helpers against the real service)"
+npx jest -c jest.contract.config.js --ci
+
+step "service tests (SQLite, then PostgreSQL)"
+npm run test:server
+
+step "native bundles"
+npx expo export --platform android --platform ios --output-dir dist/native
+
+step "web bundle"
+npx expo export --platform web --output-dir dist/web
+
+step "browser journeys"
+npm run test:e2e
