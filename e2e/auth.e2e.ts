@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  freshEmail,
+  PASSWORD,
+  registerUser,
+  signIn,
+  useJourneyEnvironment,
+  withScreenshot,
+} from './harness';
+
+const env = useJourneyEnvironment();
+
+describe('start, registration and sign-in', () => {
+  test('a fresh start shows the loading animation, then the sign-in screen', async () => {
+    const page = await env.newPage();
+    await withScreenshot(page, 'fresh start', async () => {
+      await page.goto(env.service().url);
+      await page.getByTestId('loading').waitFor({ timeout: 15_000 });
+      await page.getByText('Welcome!').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('loading').count(), 0);
+    });
+  });
+
+  test('registering a new e-mail, then the same e-mail again', async () => {
+    const page = await env.newPage();
+    const email = freshEmail('reg');
+    await withScreenshot(page, 'registration', async () => {
+      await page.goto(env.service().url);
+      await page.getByTestId('login.register').click({ timeout: 15_000 });
+      const register = async () => {
+        await page.getByTestId('registration.email').fill(email);
+        await page.getByTestId('registration.password').fill(PASSWORD);
+        await page.getByTestId('registration.confirm').fill(PASSWORD);
+        await page.getByTestId('registration.submit').click();
+      };
+      await register();
+      await page
+        .getByText('You have successfully registered, please login with your account!')
+        .waitFor({ timeout: 15_000 });
+      await page.getByText('Welcome!').waitFor();
+      await page.getByTestId('alert.button.OK').click();
+
+      await page.getByTestId('login.register').click();
+      await register();
+      const message = page.getByTestId('alert.message');
+      await message.waitFor({ timeout: 15_000 });
+      const sentence = (await message.textContent()) ?? '';
+      assert.match(sentence, /\w/, 'the refusal is a sentence from the service');
+      assert.doesNotMatch(sentence, /successfully registered/);
+      await page.getByTestId('alert.button.OK').click();
+      await page.getByTestId('registration.submit').waitFor();
+    });
+  });
+
+  test('a wrong password is refused with its message', async () => {
+    const page = await env.newPage();
+    const email = freshEmail('wrong');
+    await registerUser(env.service().url, email);
+    await withScreenshot(page, 'wrong password', async () => {
+      await signIn(page, env.service().url, email, 'not-the-password');
+      await page.getByText('Username or Password wrong!').waitFor({ timeout: 15_000 });
+    });
+  });
+
+  test('signing in with Remember on reaches the tabs, and a reload restores the session', async () => {
+    const page = await env.newPage();
+    const email = freshEmail('remember');
+    await registerUser(env.service().url, email);
+    await withScreenshot(page, 'remember and restore', async () => {
+      await page.goto(env.service().url);
+      await page.getByTestId('login.userName').fill(email, { timeout: 15_000 });
+      await page.getByTestId('login.password').fill(PASSWORD);
+      await page.getByTestId('login.remember').click();
+      await page.getByTestId('login.submit').click();
+      for (const label of ['Home', 'Child', 'More']) {
+        await page.getByRole('tab', { name: label }).waitFor({ timeout: 15_000 });
+      }
+      assert.equal(
+        await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'),
+        'true',
+      );
+
+      const tokenRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/connect/token')) tokenRequests.push(request.url());
+      });
+      const reloaded = Date.now();
+      await page.reload();
+      await page.getByTestId('loading').waitFor({ timeout: 10_000 });
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      const waited = Date.now() - reloaded;
+      assert.ok(
+        waited >= 1900,
+        `the session is restored after about two seconds (took ${waited} ms)`,
+      );
+      assert.deepEqual(tokenRequests, []);
+    });
+  });
+});

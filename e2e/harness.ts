@@ -1,0 +1,223 @@
+// Shared pieces of the browser journeys: a real service with a fresh data dir serving the web
+// build, a headless Chromium driven by playwright-core, and a few service calls to set up users.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+export const webDir = path.join(root, 'dist', 'web');
+const artifacts = path.join(root, 'e2e', 'artifacts');
+
+export interface Service {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(
+      'dist/web is missing: run `npx expo export --platform web --output-dir dist/web`',
+    );
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        PUBLIC_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** One service and one browser for a journey file; every journey gets a fresh browser context. */
+export function useJourneyEnvironment(): { service: () => Service; newPage: () => Promise<Page> } {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  after(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    service: () => {
+      if (!service) throw new Error('service not started');
+      return service;
+    },
+    newPage: async () => {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
+}
+
+/** Runs a journey step and keeps a screenshot of the page when it fails. */
+export async function withScreenshot(page: Page, name: string, run: () => Promise<void>) {
+  try {
+    await run();
+  } catch (error) {
+    mkdirSync(artifacts, { recursive: true });
+    const file = path.join(artifacts, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    console.error(`screenshot of the failed journey: ${file}`);
+    throw error;
+  }
+}
+
+let counter = 0;
+/** A fresh e-mail address for each user a journey creates. */
+export function freshEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${counter}@example.com`;
+}
+
+export const PASSWORD = 'Correct-Horse-42';
+
+async function expectOk(reply: Response, what: string) {
+  if (!reply.ok) throw new Error(`${what}: ${reply.status} ${await reply.text()}`);
+  return reply;
+}
+
+/** Creates an account through the service, as the registration screen would. */
+export async function registerUser(base: string, email: string, password = PASSWORD) {
+  const reply = await fetch(`${base}/api/Account/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      id: crypto.randomUUID(),
+      currentPassword: '',
+      newPassword: password,
+      isLockedOut: false,
+      isValidateFlg: false,
+      isVerifiedPhoneNumber: false,
+      mobileRegistration: true,
+      userName: email,
+      email,
+      jobTitle: '',
+      smsVerificationCode: '',
+      marrowbyAPIKey: '',
+      expoToken: '',
+      fromMobile: true,
+      configuration: '',
+      roles: ['pending'],
+    }),
+  });
+  await expectOk(reply, 'register');
+}
+
+export async function tokenFor(base: string, email: string, password = PASSWORD): Promise<string> {
+  const reply = await expectOk(
+    await fetch(`${base}/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: email,
+        password,
+        grant_type: 'password',
+        scope: 'openid',
+      }).toString(),
+    }),
+    'token',
+  );
+  const body = (await reply.json()) as { access_token: string };
+  return `bearer ${body.access_token}`;
+}
+
+/** A JSON call with a bearer token, as the app's request helpers make it. */
+export async function callService<T>(
+  base: string,
+  token: string,
+  method: string,
+  servicePath: string,
+  body?: unknown,
+): Promise<T> {
+  const reply = await expectOk(
+    await fetch(`${base}${servicePath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: token,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+    `${method} ${servicePath}`,
+  );
+  const text = await reply.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Signs in through the sign-in screen of a freshly opened app. */
+export async function signIn(page: Page, base: string, email: string, password = PASSWORD) {
+  await page.goto(base);
+  await page.getByTestId('login.userName').fill(email, { timeout: 15_000 });
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
