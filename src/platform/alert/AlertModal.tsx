@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertQueue } from './alertQueue';
+
+/**
+ * The in-page alert: title, message and one button per choice.
+ * testIDs: `alert` (the dialog), `alert.backdrop`, `alert.title`, `alert.message`, `alert.button.<text>`.
+ */
+export function AlertModal({ queue }: { queue: AlertQueue }) {
+  const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => queue.dismiss()}>
+      <View style={styles.centre}>
+        <Pressable
+          testID="alert.backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => queue.dismiss()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          disabled={!alert.cancelable}
+        />
+        <View
+          testID="alert"
+          style={styles.dialog}
+          role="alertdialog"
+          accessibilityViewIsModal
+          aria-modal
+          aria-label={alert.title}
+        >
+          <Text testID="alert.title" style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text testID="alert.message" style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}.${button.text}`}
+                testID={`alert.button.${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => queue.press(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 400,
+    elevation: 6,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
+  message: { fontSize: 15, color: '#444', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0a6ebd', textTransform: 'uppercase' },
+  destructive: { color: '#d21f3c' },
+  cancel: { color: '#555' },
+});

@@ -1,0 +1,4 @@
+import type { KeyValueStore } from './types';
+import { createWebKeyValueStore } from './webKeyValueStore';
+
+export const keyValueStore = createWebKeyValueStore() satisfies KeyValueStore;
