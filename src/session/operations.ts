@@ -1,0 +1,154 @@
+import { randomUUID } from 'expo-crypto';
+
+import { secureStorage } from '../platform/secureStorage';
+import { ACCOUNT_PATH, TOKEN_PATH } from '../service/endpoints';
+import { sendRequest } from '../service/http';
+import { STORED_TOKEN_KEY } from '../service/storedToken';
+import { isTokenRecord, type TokenRecord } from '../service/types';
+import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';
+import { LOGIN_FORM_KEY, STORED_USER_KEY } from './storageKeys';
+import { TokenRequestError } from './TokenRequestError';
+import { UrlFormData } from './UrlFormData';
+
+export const RESTORE_WAIT_MS = 2000;
+export const REGISTER_WAIT_MS = 2000;
+
+/** The service's answer to an account request, as it came. */
+export interface RegisterReply {
+  status: number;
+  body: string;
+}
+
+export interface SessionOperations {
+  /** Rejects with a TokenRequestError when the token request fails. */
+  login(userName: string, password: string, remember?: boolean): Promise<void>;
+  loginGoogle(idToken: string): Promise<void>;
+  loginApple(idToken: string): Promise<void>;
+  logout(): Promise<void>;
+  /** Rejects only when the service cannot be reached. */
+  register(password: string, email: string): Promise<RegisterReply>;
+}
+
+export interface RememberedLogin {
+  userName: string;
+  password: string;
+  isRemember: true;
+}
+
+type Dispatch = (action: SessionAction) => void;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function requestToken(fields: Record<string, string>): Promise<TokenRecord> {
+  const reply = await sendRequest(
+    'POST',
+    TOKEN_PATH,
+    { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    new UrlFormData(fields).build(),
+  );
+  if (!reply) throw new TokenRequestError(undefined);
+  if (!reply.ok) throw new TokenRequestError(reply.status);
+  const accessToken = (reply.body as { access_token?: unknown } | null)?.access_token;
+  if (typeof accessToken !== 'string' || accessToken === '') {
+    throw new TokenRequestError(reply.status);
+  }
+  return { token: `bearer ${accessToken}` };
+}
+
+async function storeSession(record: TokenRecord, dispatch: Dispatch): Promise<void> {
+  const text = JSON.stringify(record);
+  await secureStorage.setItem(STORED_USER_KEY, text);
+  await secureStorage.setItem(STORED_TOKEN_KEY, text);
+  dispatch(createAction(SET_USER, record));
+}
+
+function newAccountRecord(id: string, password: string, email: string) {
+  return {
+    id,
+    currentPassword: '',
+    newPassword: password,
+    isLockedOut: false,
+    isValidateFlg: false,
+    isVerifiedPhoneNumber: false,
+    mobileRegistration: true,
+    userName: email,
+    email,
+    jobTitle: '',
+    smsVerificationCode: '',
+    marrowbyAPIKey: '',
+    expoToken: '',
+    fromMobile: true,
+    configuration: '',
+    roles: ['pending'],
+  };
+}
+
+/** The five session operations, bound to the store's dispatch. */
+export function createSessionOperations(dispatch: Dispatch): SessionOperations {
+  return {
+    async login(userName, password, remember = true) {
+      const record = await requestToken({
+        username: userName,
+        password,
+        grant_type: 'password',
+        scope: 'openid',
+      });
+      if (remember) {
+        const form: RememberedLogin = { userName, password, isRemember: true };
+        await secureStorage.setItem(LOGIN_FORM_KEY, JSON.stringify(form));
+      }
+      await storeSession(record, dispatch);
+    },
+
+    async loginGoogle(idToken) {
+      const record = await requestToken({
+        grant_type: 'password',
+        password: idToken,
+        username: 'GOOGLE',
+      });
+      await storeSession(record, dispatch);
+    },
+
+    async loginApple(idToken) {
+      const record = await requestToken({
+        grant_type: 'password',
+        password: idToken,
+        username: 'APPLE',
+      });
+      await storeSession(record, dispatch);
+    },
+
+    async logout() {
+      await secureStorage.removeItem(STORED_USER_KEY);
+      dispatch(createAction(REMOVE_USER));
+    },
+
+    async register(password, email) {
+      const id = await Promise.resolve(randomUUID());
+      const account = newAccountRecord(id, password, email);
+      await wait(REGISTER_WAIT_MS);
+      const reply = await sendRequest(
+        'POST',
+        ACCOUNT_PATH,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify(account),
+      );
+      if (!reply) throw new Error('The service could not be reached');
+      return { status: reply.status, body: reply.text };
+    },
+  };
+}
+
+/** Looks up the stored session once, after the start-up pause; always ends the loading state. */
+export async function restoreSession(dispatch: Dispatch): Promise<void> {
+  await wait(RESTORE_WAIT_MS);
+  try {
+    const stored = await secureStorage.getItem(STORED_USER_KEY);
+    const record: unknown = stored === null ? null : JSON.parse(stored);
+    if (isTokenRecord(record)) dispatch(createAction(SET_USER, record));
+  } catch {
+    // An unreadable record counts as none: the user signs in again.
+  } finally {
+    dispatch(createAction(SET_LOADING, false));
+  }
+}

@@ -1,0 +1,13 @@
+/** Where the session keeps its records on the phone. */
+
+/** Secure storage: the token record, read when the app starts. */
+export const STORED_USER_KEY = 'user';
+/** Secure storage: the same token record, read by the request helpers. */
+export { STORED_TOKEN_KEY } from '../service/storedToken';
+/** Secure storage: the remembered sign-in form. */
+export const LOGIN_FORM_KEY = 'LoginForm';
+/** Key-value store: the last fetched record of the signed-in user. */
+export { ME_KEY } from '../service/fetching';
+
+/** Every key of the session in the secure storage, for clearing it all at sign-out. */
+export const SECURE_SESSION_KEYS = ['user', 'token', 'LoginForm'] as const;
