@@ -1,2 +1,36 @@
-// Installs the in-memory platform fakes for every app test.
-export {};
+// Installs the in-memory platform fakes for every app test, so no native module is ever loaded.
+//
+// Every folder of src/platform that holds a fake.ts(x) has its module replaced by that fake: code
+// importing '../platform/<kind>' gets the fake, and a test reaches the fake's controls by importing
+// '../platform/<kind>/fake' (the same instance). Each fake's `resetFake()` runs before every test.
+import fs from 'fs';
+import path from 'path';
+
+import { fakeService } from './fakeService';
+
+const platformRoot = path.join(__dirname, '..', 'src', 'platform');
+
+const fakeModules = fs
+  .readdirSync(platformRoot, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .flatMap((entry) => {
+    const folder = path.join(platformRoot, entry.name);
+    const fake = ['fake.ts', 'fake.tsx'].find((file) => fs.existsSync(path.join(folder, file)));
+    return fake ? [{ index: folder, fake: path.join(folder, fake) }] : [];
+  });
+
+for (const { index, fake } of fakeModules) {
+  jest.doMock(index, () => jest.requireActual(fake));
+}
+
+beforeEach(() => {
+  for (const { fake } of fakeModules) {
+    const controls = jest.requireActual(fake) as { resetFake?: () => void };
+    controls.resetFake?.();
+  }
+  fakeService.install();
+});
+
+afterEach(() => {
+  fakeService.uninstall();
+});

@@ -1,6 +1,6 @@
 import { AlertModal } from './AlertModal';
 import { createAlertQueue, type OpenAlert } from './alertQueue';
-import type { AlertDialog } from './types';
+import type { AlertButton, AlertDialog, AlertOptions } from './types';
 
 // Every alert raised is kept for assertions; the open one is also drawn by AlertHost with the
 // testIDs of the in-page modal, so a test can press its buttons either way.
@@ -8,7 +8,7 @@ const queue = createAlertQueue();
 let raised: OpenAlert[] = [];
 
 export const alertDialog = {
-  alert(title, message, buttons, options) {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
     queue.dialog.alert(title, message, buttons, options);
     const added = queue.all().at(-1);
     if (added) raised = [...raised, added];

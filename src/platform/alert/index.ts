@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 
-import type { AlertDialog } from './types';
+import type { AlertButton, AlertDialog, AlertOptions } from './types';
 
 export const alertDialog = {
-  alert(title, message, buttons, options) {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
     Alert.alert(title, message, buttons, { cancelable: options?.cancelable !== false });
   },
 } satisfies AlertDialog;

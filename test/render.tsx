@@ -1,0 +1,80 @@
+// Renders app code with the providers that the root gives it.
+//
+//   await renderWithProviders(<Thing />);
+//   await renderWithProviders(<Thing />, { navigation: true });
+//   await renderScreen(ModifyChild, { name: 'ModifyChild', params: { loggedInUser: 'u1' } });
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../src/platform/alert';
+import { NotificationHost } from '../src/platform/notifications';
+
+export * from '@testing-library/react-native';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
+  /** Wraps the element in a NavigationContainer (for code that uses navigation hooks). */
+  navigation?: boolean;
+  /** The query cache to use; a fresh one with retries off by default. */
+  queryClient?: QueryClient;
+  /** Further providers (session, token...), placed inside the others. */
+  wrapper?: ComponentType<{ children: ReactNode }>;
+}
+
+export function createTestQueryClient() {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export async function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  const {
+    navigation = false,
+    queryClient = createTestQueryClient(),
+    wrapper: Extra,
+    ...rest
+  } = options;
+  const inner = Extra ? <Extra>{ui}</Extra> : ui;
+  const tree = (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        {navigation ? <NavigationContainer>{inner}</NavigationContainer> : inner}
+        <AlertHost />
+        <NotificationHost />
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+  const result = await render(tree, rest);
+  return { ...result, queryClient };
+}
+
+export interface ScreenOptions extends Omit<ProviderOptions, 'navigation'> {
+  /** The route name the screen is shown under (what `route.name` reads). */
+  name?: string;
+  params?: object;
+}
+
+/** Shows one screen as the only route of a native stack, with the given route parameters. */
+export async function renderScreen(
+  Screen: ComponentType<any>,
+  { name = 'Screen', params, ...options }: ScreenOptions = {},
+) {
+  const Stack = createNativeStackNavigator();
+  return renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name={name} component={Screen} initialParams={params} />
+    </Stack.Navigator>,
+    { ...options, navigation: true },
+  );
+}
