@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { identityVerifier } from './auth/identity';
+import { FailureLimiter } from './auth/rateLimit';
+import { type ServiceConfigInput, resolveConfig } from './config';
+import { openDatabase } from './db/connect';
+import { migrate } from './db/migrations';
+import { seedQuestions } from './db/seed';
+import { type Services, fail } from './http';
+import { defaultAssetsDir } from './paths';
+import { accountRoutes } from './routes/account';
+import { chartRoutes } from './routes/charts';
+import { childrenRoutes } from './routes/children';
+import { helperRoutes } from './routes/helpers';
+import { messageRoutes } from './routes/messages';
+import { reminderRoutes } from './routes/reminders';
+import { surveyRoutes } from './routes/survey';
+import { timelineRoutes } from './routes/timeline';
+import { SERVED_TYPES, UploadError, UploadStore } from './storage/uploads';
+
+const API_PREFIXES = ['/api/', '/connect/', '/files/', '/question-images/', '/health'];
+
+export type { ServiceConfigInput } from './config';
+
+/** Builds the service, migrated and seeded, ready to listen or to take `inject` calls. */
+export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstance> {
+  const config = resolveConfig(input);
+  const handle = openDatabase(config);
+  try {
+    await migrate(handle.db as never);
+    const assetsDir = config.assetsDir ?? defaultAssetsDir;
+    await seedQuestions(handle.db, path.join(assetsDir, 'questions.json'));
+    const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
+    await uploads.init();
+    const services: Services = {
+      db: handle.db,
+      config,
+      limiter: new FailureLimiter(config.rateLimit),
+      identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
+      uploads,
+    };
+    const app = Fastify({
+      logger: config.logger
+        ? {
+            level: typeof config.logger === 'string' ? config.logger : 'info',
+            redact: ['req.headers.authorization', 'req.body', 'body'],
+          }
+        : false,
+      bodyLimit: 1024 * 1024,
+      routerOptions: { caseSensitive: true, ignoreTrailingSlash: true, maxParamLength: 500 },
+      ajv: {
+        customOptions: {
+          coerceTypes: false,
+          removeAdditional: false,
+          allErrors: false,
+          allowUnionTypes: true,
+        },
+      },
+      trustProxy: false,
+    });
+    app.decorateRequest('userId', '');
+    app.addHook('onClose', () => handle.close());
+
+    const defaultJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser(['application/json']);
+    // The app sends a JSON content type on body-less requests too: an empty body is no body.
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+      defaultJson(request, body, done);
+    });
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 64 * 1024 },
+      (_request, body, done) => {
+        const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+        for (const [key, value] of new URLSearchParams(String(body))) {
+          if (!(key in fields)) fields[key] = value;
+        }
+        done(null, fields);
+      },
+    );
+
+    await app.register(cors, { origin: config.corsOrigins, credentials: false });
+    await app.register(multipart, { throwFileSizeLimit: true });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof UploadError) return fail(reply, error.status, error.message);
+      if (error.validation) {
+        return fail(reply, 400, `Invalid request: ${error.message}`.slice(0, 300));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        const message =
+          status === 413 ? 'The request body is too large.' : error.message.slice(0, 300);
+        return fail(reply, status, message);
+      }
+      request.log.error({ err: error }, 'request failed');
+      return fail(reply, 500, 'Something went wrong on the service.');
+    });
+
+    app.get('/health', () => ({ status: 'ok' }));
+
+    await app.register(fastifyStatic, {
+      root: uploads.dir,
+      prefix: '/files/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      allowedPath: (pathName) => /^\/?[0-9a-f]{32}\.[0-9a-z]{3,4}$/.test(pathName),
+      setHeaders: (res, filePath) => {
+        const type = SERVED_TYPES[path.extname(filePath).slice(1)];
+        res.header('Content-Type', type ?? 'application/octet-stream');
+        res.header('X-Content-Type-Options', 'nosniff');
+        res.header('Cache-Control', 'private, max-age=31536000, immutable');
+      },
+    });
+    await app.register(fastifyStatic, {
+      root: path.join(assetsDir, 'images'),
+      prefix: '/question-images/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    });
+
+    accountRoutes(app, services);
+    childrenRoutes(app, services);
+    helperRoutes(app, services);
+    messageRoutes(app, services);
+    timelineRoutes(app, services);
+    surveyRoutes(app, services);
+    reminderRoutes(app, services);
+    chartRoutes(app, services);
+
+    const webDir = config.webDir;
+    const hasWeb = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+    if (hasWeb) {
+      await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+    }
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      const isApi = API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+      if (hasWeb && request.method === 'GET' && !isApi) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return fail(reply, 404, 'There is nothing at this address.');
+    });
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}

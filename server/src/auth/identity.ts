@@ -1,0 +1,31 @@
+import { createRemoteJWKSet, jwtVerify } from 'jose';
+import type { IdentityProviderConfig } from '../config';
+
+export interface VerifiedIdentity {
+  subject: string;
+  email?: string;
+  emailVerified: boolean;
+}
+
+export type IdentityVerifier = (token: string) => Promise<VerifiedIdentity | undefined>;
+
+export function identityVerifier(config: IdentityProviderConfig): IdentityVerifier {
+  const keys = createRemoteJWKSet(new URL(config.jwksUrl));
+  return async (token) => {
+    if (config.audiences.length === 0) return undefined;
+    try {
+      const { payload } = await jwtVerify(token, keys, {
+        issuer: config.issuers,
+        audience: config.audiences,
+        algorithms: ['RS256', 'ES256'],
+        requiredClaims: ['sub', 'exp'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return undefined;
+      const email = typeof payload.email === 'string' ? payload.email : undefined;
+      const verified = payload.email_verified === true || payload.email_verified === 'true';
+      return { subject: payload.sub, email, emailVerified: verified };
+    } catch {
+      return undefined;
+    }
+  };
+}

@@ -1,0 +1,168 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+// Written with the schema builder only, so the same steps run on SQLite and PostgreSQL.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('user_name_key', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('full_name', 'text', (c) => c.notNull())
+        .addColumn('phone_number', 'text', (c) => c.notNull())
+        .addColumn('roles', 'text', (c) => c.notNull())
+        .addColumn('user_photo', 'text')
+        .addColumn('password_hash', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_phone').on('users').column('phone_number').execute();
+
+      await db.schema
+        .createTable('identities')
+        .addColumn('provider', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('identities_pk', ['provider', 'subject'])
+        .execute();
+
+      await db.schema
+        .createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('children')
+        .addColumn('children_id', 'text', (c) => c.primaryKey())
+        .addColumn('parent_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('dob', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('children_parent').on('children').column('parent_id').execute();
+
+      await db.schema
+        .createTable('helpers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('parent_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('role_name', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('helpers_pair', ['parent_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('helpers_user').on('helpers').column('user_id').execute();
+
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('children_id', 'text', (c) => c.notNull())
+        .addColumn('author_id', 'text', (c) => c.notNull())
+        .addColumn('sent_user_id', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('mobile_token', 'text', (c) => c.notNull())
+        .addColumn('text_message', 'text', (c) => c.notNull())
+        .addColumn('file_name', 'text')
+        .addColumn('file_mime_type', 'text')
+        .addColumn('file_phone_url', 'text')
+        .addColumn('file_extension', 'text')
+        .addColumn('created_date_utc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('messages_child_time')
+        .on('messages')
+        .columns(['children_id', 'created_date_utc'])
+        .execute();
+
+      await db.schema
+        .createTable('answers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('children_id', 'text', (c) => c.notNull())
+        .addColumn('author_id', 'text', (c) => c.notNull())
+        .addColumn('sent_user_id', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('delivery_date_time', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('identifier', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('survey_stars', 'integer')
+        .addColumn('expo_token', 'text', (c) => c.notNull())
+        .addColumn('tags', 'text', (c) => c.notNull())
+        .addColumn('created_date_utc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('answers_child_time')
+        .on('answers')
+        .columns(['children_id', 'created_date_utc'])
+        .execute();
+      await db.schema
+        .createIndex('answers_child_title')
+        .on('answers')
+        .columns(['children_id', 'title', 'created_date_utc'])
+        .execute();
+
+      await db.schema
+        .createTable('reminders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('identifier', 'text', (c) => c.notNull().unique())
+        .addColumn('author_id', 'text', (c) => c.notNull())
+        .addColumn('children_id', 'text', (c) => c.notNull())
+        .addColumn('sent_user_id', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('sub_title', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('repeats', 'text', (c) => c.notNull())
+        .addColumn('delivery_time_in_seconds', 'text', (c) => c.notNull())
+        .addColumn('delivery_date_time', 'text', (c) => c.notNull())
+        .addColumn('badge', 'text', (c) => c.notNull())
+        .addColumn('auto_dismiss', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('expo_token', 'text', (c) => c.notNull())
+        .addColumn('created_date_utc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('reminders_author_child')
+        .on('reminders')
+        .columns(['author_id', 'children_id'])
+        .execute();
+
+      await db.schema
+        .createTable('questions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('sub_title', 'text', (c) => c.notNull())
+        .addColumn('question_body', 'text', (c) => c.notNull())
+        .addColumn('question_type', 'text', (c) => c.notNull())
+        .addColumn('question_description', 'text')
+        .addColumn('scale', 'integer')
+        .addColumn('image_file', 'text')
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify';
+import { type StoredFile, UploadError, type UploadStore } from './storage/uploads';
+
+export interface FormRule {
+  /** Longest accepted value, in characters. */
+  max: number;
+  required?: boolean;
+}
+
+export interface ReadForm {
+  fields: Record<string, string>;
+  file?: StoredFile;
+}
+
+/**
+ * Reads a multipart form of text fields and at most one file part, streaming the file to the
+ * store. Unknown or repeated fields, oversize values and missing required ones are refused.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  rules: Record<string, FormRule>,
+  options: { fileField?: string; store?: UploadStore } = {},
+): Promise<ReadForm> {
+  if (!request.isMultipart()) throw new UploadError(415, 'A multipart form body is expected.');
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  let file: StoredFile | undefined;
+  try {
+    for await (const part of request.parts({
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 100_000,
+        fields: 40,
+        files: 1,
+        parts: 41,
+        fileSize: options.store?.limitBytes ?? 1,
+      },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== options.fileField || !options.store || file) {
+          part.file.resume();
+          throw new UploadError(400, `Unexpected file part "${part.fieldname.slice(0, 40)}".`);
+        }
+        const stream = part.file;
+        file = await options.store.save(stream, () => stream.truncated);
+        continue;
+      }
+      const name = part.fieldname;
+      const rule = rules[name];
+      if (!rule) throw new UploadError(400, `Unknown field "${name.slice(0, 40)}".`);
+      if (name in fields) throw new UploadError(400, `The field ${name} is given twice.`);
+      if (typeof part.value !== 'string')
+        throw new UploadError(400, `The field ${name} must be text.`);
+      if (part.valueTruncated || part.value.length > rule.max) {
+        throw new UploadError(400, `The field ${name} is longer than ${rule.max} characters.`);
+      }
+      fields[name] = part.value;
+    }
+    for (const [name, rule] of Object.entries(rules)) {
+      if (rule.required && !(name in fields)) {
+        throw new UploadError(400, `The field ${name} is missing.`);
+      }
+    }
+    return { fields, file };
+  } catch (error) {
+    if (file) await options.store?.remove(file.name);
+    throw error;
+  }
+}

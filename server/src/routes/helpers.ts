@@ -1,0 +1,132 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { HelpersTable } from '../db/schema';
+import { type Services, fail, idParam, nowIso, requireUser, text } from '../http';
+import { findUser, userRecord } from './users';
+
+function linkRecord(row: HelpersTable) {
+  return { id: row.id, roleName: row.role_name, parentId: row.parent_id, userId: row.user_id };
+}
+
+export function helperRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services;
+  const auth = requireUser(services);
+
+  app.post<{ Body: { roleName: string; parentId: string; userId: string } }>(
+    '/api/Children/helpers',
+    {
+      preHandler: auth,
+      bodyLimit: 16 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['roleName', 'parentId', 'userId'],
+          properties: { roleName: text(50, 1), parentId: text(100, 1), userId: text(100, 1) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { roleName, parentId, userId } = request.body;
+      if (parentId !== request.userId) {
+        return fail(reply, 403, 'You can link helpers only to yourself.');
+      }
+      if (userId === parentId) return fail(reply, 400, 'You cannot link yourself as a helper.');
+      if (!(await findUser(db, userId))) return fail(reply, 404, 'No user has this id.');
+      const row = await db.transaction().execute(async (trx) => {
+        const existing = await trx
+          .selectFrom('helpers')
+          .selectAll()
+          .where('parent_id', '=', parentId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (existing) {
+          await trx
+            .updateTable('helpers')
+            .set({ role_name: roleName })
+            .where('id', '=', existing.id)
+            .execute();
+          return { ...existing, role_name: roleName };
+        }
+        const created: HelpersTable = {
+          id: randomUUID(),
+          parent_id: parentId,
+          user_id: userId,
+          role_name: roleName,
+          created_at: nowIso(),
+        };
+        await trx.insertInto('helpers').values(created).execute();
+        return created;
+      });
+      return reply.code(201).send(linkRecord(row));
+    },
+  );
+
+  app.get<{ Params: { parentId: string } }>(
+    '/api/Children/helpers/parentId/:parentId',
+    { preHandler: auth, schema: { params: { type: 'object', properties: { parentId: idParam } } } },
+    async (request, reply) => {
+      if (request.params.parentId !== request.userId) {
+        return fail(reply, 403, 'You can list only your own helpers.');
+      }
+      const rows = await db
+        .selectFrom('helpers')
+        .innerJoin('users', 'users.id', 'helpers.user_id')
+        .selectAll('users')
+        .where('helpers.parent_id', '=', request.userId)
+        .orderBy('helpers.created_at')
+        .execute();
+      return rows.map(userRecord);
+    },
+  );
+
+  app.delete<{ Params: { parentId: string; userId: string } }>(
+    '/api/Children/helpers/parentId/:parentId/userId/:userId',
+    {
+      preHandler: auth,
+      schema: {
+        params: { type: 'object', properties: { parentId: idParam, userId: idParam } },
+      },
+    },
+    async (request, reply) => {
+      const { parentId, userId } = request.params;
+      if (parentId !== request.userId) {
+        return fail(reply, 403, 'You can remove only your own helpers.');
+      }
+      const link = await db
+        .selectFrom('helpers')
+        .selectAll()
+        .where('parent_id', '=', parentId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!link) return fail(reply, 404, 'This user is not linked to you.');
+      await db.deleteFrom('helpers').where('id', '=', link.id).execute();
+      return linkRecord(link);
+    },
+  );
+
+  app.get<{ Params: { helperId: string; parentId: string } }>(
+    '/api/Children/helpers/getrole/id/:helperId/parentId/:parentId',
+    {
+      preHandler: auth,
+      schema: {
+        params: { type: 'object', properties: { helperId: idParam, parentId: idParam } },
+      },
+    },
+    async (request, reply) => {
+      const { helperId, parentId } = request.params;
+      if (request.userId !== parentId && request.userId !== helperId) {
+        return fail(reply, 403, 'You are not part of this link.');
+      }
+      const link = await db
+        .selectFrom('helpers')
+        .select('role_name')
+        .where('parent_id', '=', parentId)
+        .where('user_id', '=', helperId)
+        .executeTakeFirst();
+      // A bare JSON string: the care list shows it as it stands.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(link?.role_name ?? ''));
+    },
+  );
+}

@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { childAccess } from '../auth/access';
+import type { MessagesTable } from '../db/schema';
+import { readForm } from '../form';
+import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
+
+export function fileUrl(origin: string, name: string | null): string | null {
+  return name ? `${origin}/files/${name}` : null;
+}
+
+export function messageRecord(row: MessagesTable, origin: string) {
+  return {
+    id: row.id,
+    childrenId: row.children_id,
+    userId: row.author_id,
+    sentUserId: row.sent_user_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    mobileToken: row.mobile_token,
+    textMessage: row.text_message,
+    fileUrlInAzure: fileUrl(origin, row.file_name),
+    fileMimeType: row.file_mime_type,
+    fileExtension: row.file_extension,
+    createdDateUTC: row.created_date_utc,
+  };
+}
+
+// IMF-fixdate, as web message headers carry it: "Sun, 06 Nov 1994 08:49:37 GMT".
+const HTTP_DATE =
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+const MESSAGE_FIELDS = {
+  CreatedDateUTC: { max: 40, required: true },
+  childrenId: { max: 100, required: true },
+  userId: { max: 100, required: true },
+  firstName: { max: 100 },
+  lastName: { max: 100 },
+  mobileToken: { max: 200 },
+  textMessage: { max: 10_000 },
+  filePhoneUrl: { max: 2000 },
+  fileMimeType: { max: 200 },
+  fileExtension: { max: 20 },
+};
+
+const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
+
+export function messageRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services;
+  const auth = requireUser(services);
+
+  app.get<{ Params: { childrenId: string; userId: string } }>(
+    '/api/MobileMessage/ChildrenId/:childrenId/UserId/:userId',
+    {
+      preHandler: auth,
+      schema: { params: { type: 'object', properties: { childrenId: idParam, userId: idParam } } },
+    },
+    async (request, reply) => {
+      // The journal is shared by the care circle: the path's user id does not narrow it.
+      const access = await childAccess(db, request.params.childrenId, request.userId);
+      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      const rows = await db
+        .selectFrom('messages')
+        .selectAll()
+        .where('children_id', '=', request.params.childrenId)
+        .orderBy('created_date_utc')
+        .orderBy('id')
+        .execute();
+      const origin = publicOrigin(services, request);
+      return rows.map((row) => messageRecord(row, origin));
+    },
+  );
+
+  app.get<{ Params: { childrenId: string } }>(
+    '/api/MobileHashtag/childrenId/:childrenId',
+    {
+      preHandler: auth,
+      schema: { params: { type: 'object', properties: { childrenId: idParam } } },
+    },
+    async (request, reply) => {
+      const access = await childAccess(db, request.params.childrenId, request.userId);
+      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      const rows = await db
+        .selectFrom('messages')
+        .select('text_message')
+        .where('children_id', '=', request.params.childrenId)
+        .where('text_message', 'like', '%#%')
+        .orderBy('created_date_utc')
+        .execute();
+      const seen = new Set<string>();
+      for (const { text_message } of rows) {
+        for (const match of text_message.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+      }
+      return [...seen].map((hashTags) => ({ hashTags }));
+    },
+  );
+
+  app.post('/api/MobileMessage', { preHandler: auth }, async (request, reply) => {
+    const { fields, file } = await readForm(request, MESSAGE_FIELDS, {
+      fileField: 'videoOrImageFile',
+      store: services.uploads,
+    });
+    const drop = async () => {
+      if (file) await services.uploads.remove(file.name);
+    };
+    const childId = fields.childrenId ?? '';
+    if (!(await childAccess(db, childId, request.userId))) {
+      await drop();
+      return fail(reply, 403, 'This child is not in your care circle.');
+    }
+    if (
+      !HTTP_DATE.test(fields.CreatedDateUTC ?? '') ||
+      Number.isNaN(Date.parse(fields.CreatedDateUTC ?? ''))
+    ) {
+      await drop();
+      return fail(reply, 400, 'CreatedDateUTC must be an HTTP date.');
+    }
+    const textMessage = fields.textMessage ?? '';
+    if (!file && textMessage === '') {
+      return fail(reply, 400, 'A message needs a text or a picture or video.');
+    }
+    const row: MessagesTable = {
+      id: randomUUID(),
+      children_id: childId,
+      author_id: request.userId,
+      sent_user_id: fields.userId ?? '',
+      first_name: fields.firstName ?? '',
+      last_name: fields.lastName ?? '',
+      mobile_token: fields.mobileToken ?? '',
+      text_message: file ? '' : textMessage,
+      file_name: file?.name ?? null,
+      file_mime_type: file?.mimeType ?? null,
+      file_phone_url: file ? (fields.filePhoneUrl ?? null) : null,
+      file_extension: file?.extension ?? null,
+      created_date_utc: nowIso(),
+    };
+    try {
+      await db.insertInto('messages').values(row).execute();
+    } catch (error) {
+      await drop();
+      throw error;
+    }
+    return reply.code(201).send(messageRecord(row, publicOrigin(services, request)));
+  });
+}

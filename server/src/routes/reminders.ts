@@ -1,0 +1,205 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { childAccess } from '../auth/access';
+import type { RemindersTable } from '../db/schema';
+import { readForm } from '../form';
+import { type Services, fail, idParam, nowIso, requireUser, text } from '../http';
+import { isUniqueViolation } from './users';
+
+export function reminderRecord(row: RemindersTable) {
+  return {
+    id: row.id,
+    identifier: row.identifier,
+    body: row.body,
+    title: row.title,
+    subTitle: row.sub_title,
+    data: row.data,
+    repeats: row.repeats,
+    deliveryTimeInSeconds: Number(row.delivery_time_in_seconds),
+    deliveryDateTime: row.delivery_date_time,
+    badge: row.badge,
+    autoDismiss: row.auto_dismiss,
+    childrenId: row.children_id,
+    userId: row.author_id,
+    sentUserId: row.sent_user_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    expoToken: row.expo_token,
+    createdDateUTC: row.created_date_utc,
+  };
+}
+
+const REMINDER_FIELDS = {
+  Body: { max: 2000 },
+  Title: { max: 200, required: true },
+  SubTitle: { max: 200, required: true },
+  Data: { max: 2000 },
+  Identifier: { max: 500, required: true },
+  Repeats: { max: 20, required: true },
+  DeliveryTimeInSeconds: { max: 20, required: true },
+  DeliveryDateTime: { max: 40, required: true },
+  Badge: { max: 20 },
+  AutoDismiss: { max: 20 },
+  ChildrenId: { max: 100, required: true },
+  UserId: { max: 100 },
+  FirstName: { max: 100 },
+  LastName: { max: 100 },
+  ExpoToken: { max: 200, required: true },
+};
+
+interface ListQuery {
+  userId?: string;
+  childrenId: string;
+  title: string;
+  subTitle: string;
+  mobileToken: string;
+}
+
+export function reminderRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services;
+  const auth = requireUser(services);
+
+  app.post(
+    '/api/MobileSurveyNotification/AddNotifications',
+    { preHandler: auth },
+    async (request, reply) => {
+      const { fields } = await readForm(request, REMINDER_FIELDS);
+      const childId = fields.ChildrenId ?? '';
+      if (!(await childAccess(db, childId, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      const identifier = fields.Identifier ?? '';
+      if (identifier.trim() === '') return fail(reply, 400, 'Identifier must not be empty.');
+      if (!['Daily', 'Hourly', 'Weekly'].includes(fields.Repeats ?? '')) {
+        return fail(reply, 400, 'Repeats must be Daily, Hourly or Weekly.');
+      }
+      const delivery = fields.DeliveryTimeInSeconds ?? '';
+      if (!/^\d{1,16}$/.test(delivery)) {
+        return fail(reply, 400, 'DeliveryTimeInSeconds must be a whole number of milliseconds.');
+      }
+      const row: RemindersTable = {
+        id: randomUUID(),
+        identifier,
+        author_id: request.userId,
+        children_id: childId,
+        sent_user_id: fields.UserId ?? '',
+        body: fields.Body ?? '',
+        title: fields.Title ?? '',
+        sub_title: fields.SubTitle ?? '',
+        data: fields.Data ?? '',
+        repeats: fields.Repeats ?? '',
+        delivery_time_in_seconds: delivery,
+        delivery_date_time: fields.DeliveryDateTime ?? '',
+        badge: fields.Badge ?? '',
+        auto_dismiss: fields.AutoDismiss ?? '',
+        first_name: fields.FirstName ?? '',
+        last_name: fields.LastName ?? '',
+        expo_token: fields.ExpoToken ?? '',
+        created_date_utc: nowIso(),
+      };
+      try {
+        await db.insertInto('reminders').values(row).execute();
+      } catch (error) {
+        if (isUniqueViolation(error))
+          return fail(reply, 409, 'A reminder with this identifier exists.');
+        throw error;
+      }
+      return reply.code(201).send(reminderRecord(row));
+    },
+  );
+
+  app.post<{ Body: ListQuery }>(
+    '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice',
+    {
+      preHandler: auth,
+      bodyLimit: 16 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['childrenId', 'title', 'subTitle', 'mobileToken'],
+          properties: {
+            userId: { type: ['string', 'null'], maxLength: 100 },
+            childrenId: text(100, 1),
+            title: text(200),
+            subTitle: text(200),
+            mobileToken: text(200),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.body;
+      if (!(await childAccess(db, query.childrenId, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      // The caller's own reminders: the body's user id never widens the list.
+      const rows = await db
+        .selectFrom('reminders')
+        .selectAll()
+        .where('author_id', '=', request.userId)
+        .where('children_id', '=', query.childrenId)
+        .where('title', '=', query.title)
+        .where('sub_title', '=', query.subTitle)
+        .where('expo_token', '=', query.mobileToken)
+        .orderBy('created_date_utc')
+        .execute();
+      return rows.map(reminderRecord);
+    },
+  );
+
+  app.put<{ Params: { identifier: string } }>(
+    '/api/MobileSurveyNotification/DeleteANotification/Identifier/:identifier',
+    {
+      preHandler: auth,
+      schema: {
+        params: { type: 'object', properties: { identifier: { ...idParam, maxLength: 500 } } },
+      },
+    },
+    async (request, reply) => {
+      const row = await db
+        .selectFrom('reminders')
+        .selectAll()
+        .where('identifier', '=', request.params.identifier)
+        .executeTakeFirst();
+      if (!row) return fail(reply, 404, 'No reminder has this identifier.');
+      if (row.author_id !== request.userId) {
+        return fail(reply, 403, 'Only the user who set a reminder may delete it.');
+      }
+      await db.deleteFrom('reminders').where('id', '=', row.id).execute();
+      return reminderRecord(row);
+    },
+  );
+
+  app.put<{ Params: { mobileToken: string; userId: string }; Body: unknown }>(
+    '/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/:mobileToken/UserId/:userId',
+    {
+      preHandler: auth,
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { mobileToken: { ...idParam, maxLength: 200 }, userId: idParam },
+        },
+        body: { type: ['array', 'null'], maxItems: 0 },
+      },
+    },
+    async (request, reply) => {
+      const { mobileToken, userId } = request.params;
+      if (userId !== request.userId) {
+        return fail(reply, 403, 'You can delete only your own reminders.');
+      }
+      const rows = await db
+        .selectFrom('reminders')
+        .selectAll()
+        .where('author_id', '=', userId)
+        .where('expo_token', '=', mobileToken)
+        .execute();
+      await db
+        .deleteFrom('reminders')
+        .where('author_id', '=', userId)
+        .where('expo_token', '=', mobileToken)
+        .execute();
+      return rows.map(reminderRecord);
+    },
+  );
+}

@@ -1,0 +1,165 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { childAccess } from '../auth/access';
+import type { AnswersTable, QuestionsTable } from '../db/schema';
+import { readForm } from '../form';
+import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
+
+export function questionRecord(row: QuestionsTable, origin: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    subTitle: row.sub_title,
+    questionBody: row.question_body,
+    questionType: row.question_type,
+    questionDescription: row.question_description,
+    scale: row.scale,
+    imageURL: row.image_file
+      ? `${origin}/question-images/${encodeURIComponent(row.image_file)}`
+      : null,
+  };
+}
+
+export function answerRecord(row: AnswersTable) {
+  return {
+    id: row.id,
+    childrenId: row.children_id,
+    userId: row.author_id,
+    sentUserId: row.sent_user_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    deliveryDateTime: row.delivery_date_time,
+    body: row.body,
+    title: row.title,
+    identifier: row.identifier,
+    description: row.description,
+    surveyStars: row.survey_stars,
+    expoToken: row.expo_token,
+    tags: row.tags,
+    createdDateUTC: row.created_date_utc,
+  };
+}
+
+/** "" means no slider value; otherwise a whole number from 0 to 1000. */
+export function parseStars(value: string | number | null | undefined): number | null | 'bad' {
+  if (value === '' || value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (!/^\d{1,4}$/.test(text)) return 'bad';
+  const stars = Number(text);
+  return stars <= 1000 ? stars : 'bad';
+}
+
+const ANSWER_FIELDS = {
+  ChildrenId: { max: 100, required: true },
+  UserId: { max: 100, required: true },
+  FirstName: { max: 100 },
+  LastName: { max: 100 },
+  DeliveryDateTime: { max: 40 },
+  Body: { max: 2000 },
+  Title: { max: 200, required: true },
+  Identifier: { max: 500 },
+  Description: { max: 10_000 },
+  SurveyStars: { max: 10 },
+  ExpoToken: { max: 200 },
+  Tags: { max: 2000 },
+};
+
+export function surveyRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services;
+  const auth = requireUser(services);
+
+  const questionsFor = async (request: FastifyRequest) => {
+    const rows = await db.selectFrom('questions').selectAll().orderBy('position').execute();
+    const origin = publicOrigin(services, request);
+    return rows.map((row) => questionRecord(row, origin));
+  };
+
+  app.get('/api/Survey/GetStandardQuestions', { preHandler: auth }, (request) =>
+    questionsFor(request),
+  );
+
+  app.post(
+    '/api/MobileSurveyAnswer/AddNotificationAnswer',
+    { preHandler: auth },
+    async (request, reply) => {
+      const { fields } = await readForm(request, ANSWER_FIELDS);
+      const childId = fields.ChildrenId ?? '';
+      if (!(await childAccess(db, childId, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      const stars = parseStars(fields.SurveyStars);
+      if (stars === 'bad') return fail(reply, 400, 'SurveyStars must be a whole number or empty.');
+      const row: AnswersTable = {
+        id: randomUUID(),
+        children_id: childId,
+        author_id: request.userId,
+        sent_user_id: fields.UserId ?? '',
+        first_name: fields.FirstName ?? '',
+        last_name: fields.LastName ?? '',
+        delivery_date_time: fields.DeliveryDateTime ?? '',
+        body: fields.Body ?? '',
+        title: fields.Title ?? '',
+        identifier: fields.Identifier ?? '',
+        description: fields.Description ?? '',
+        survey_stars: stars,
+        expo_token: fields.ExpoToken ?? '',
+        tags: fields.Tags ?? '',
+        created_date_utc: nowIso(),
+      };
+      await db.insertInto('answers').values(row).execute();
+      return reply.code(201).send(answerRecord(row));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/:id',
+    { preHandler: auth, schema: { params: { type: 'object', properties: { id: idParam } } } },
+    async (request, reply) => {
+      const answer = await db
+        .selectFrom('answers')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!answer) {
+        const message = await db
+          .selectFrom('messages')
+          .select(['children_id'])
+          .where('id', '=', request.params.id)
+          .executeTakeFirst();
+        if (message && (await childAccess(db, message.children_id, request.userId))) return [];
+        return fail(reply, 404, 'No answer has this id.');
+      }
+      if (!(await childAccess(db, answer.children_id, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      const question = await db
+        .selectFrom('questions')
+        .selectAll()
+        .where('sub_title', '=', answer.title)
+        .orderBy('position')
+        .executeTakeFirst();
+      const origin = publicOrigin(services, request);
+      const base = question
+        ? questionRecord(question, origin)
+        : {
+            id: null,
+            title: answer.title,
+            subTitle: answer.title,
+            questionBody: answer.body,
+            questionType: '',
+            questionDescription: null,
+            scale: null,
+            imageURL: null,
+          };
+      return [
+        {
+          ...base,
+          answerId: answer.id,
+          description: answer.description,
+          surveyStars: answer.survey_stars ?? 0,
+          tags: answer.tags,
+        },
+      ];
+    },
+  );
+}

@@ -1,0 +1,258 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { childAccess } from '../auth/access';
+import type { AnswersTable, Database, MessagesTable } from '../db/schema';
+import { type Services, fail, idParam, publicOrigin, requireUser } from '../http';
+import { fileUrl } from './messages';
+import { parseStars } from './survey';
+
+interface QuestionInfo {
+  title: string;
+  scale: number | null;
+}
+
+async function questionsBySubTitle(db: Kysely<Database>): Promise<Map<string, QuestionInfo>> {
+  const rows = await db
+    .selectFrom('questions')
+    .select(['sub_title', 'title', 'scale'])
+    .orderBy('position', 'desc')
+    .execute();
+  // Descending, so the first question of a subtitle wins.
+  return new Map(rows.map((row) => [row.sub_title, { title: row.title, scale: row.scale }]));
+}
+
+export function messageEntry(row: MessagesTable, origin: string) {
+  return {
+    id: row.id,
+    entryType: 'message',
+    childrenId: row.children_id,
+    userId: row.author_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    createdDateUTC: row.created_date_utc,
+    title: '',
+    subTitle: '',
+    scale: 0,
+    surveyStars: 0,
+    tags: '',
+    description: '',
+    textMessage: row.text_message,
+    fileUrlInAzure: fileUrl(origin, row.file_name),
+  };
+}
+
+export function answerEntry(row: AnswersTable, questions: Map<string, QuestionInfo>) {
+  const question = questions.get(row.title);
+  return {
+    id: row.id,
+    entryType: 'answer',
+    childrenId: row.children_id,
+    userId: row.author_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    createdDateUTC: row.created_date_utc,
+    title: question?.title ?? row.title,
+    subTitle: row.title,
+    scale: question?.scale ?? 0,
+    surveyStars: row.survey_stars ?? 0,
+    tags: row.tags,
+    description: row.description,
+    textMessage: '',
+    fileUrlInAzure: null,
+  };
+}
+
+type Entry = ReturnType<typeof messageEntry> | ReturnType<typeof answerEntry>;
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Start of the UTC day as an ISO text, or undefined for a text that is not a real date. */
+function dayStart(text: string, plusDays = 0): string | undefined {
+  const match = DAY.exec(text);
+  if (!match) return undefined;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    return undefined;
+  }
+  date.setUTCDate(date.getUTCDate() + plusDays);
+  return date.toISOString();
+}
+
+interface SentEntry {
+  id: string;
+  textMessage?: string | null;
+  surveyStars?: number | string | null;
+  description?: string | null;
+  tags?: string | null;
+}
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const entryBody = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'string', minLength: 1, maxLength: 100 },
+    textMessage: nullableText(10_000),
+    surveyStars: { type: ['integer', 'string', 'null'], maxLength: 10, minimum: 0, maximum: 1000 },
+    description: nullableText(10_000),
+    tags: nullableText(2000),
+    childrenId: nullableText(100),
+    userId: nullableText(100),
+    createdDateUTC: nullableText(40),
+    title: nullableText(200),
+    subTitle: nullableText(200),
+    scale: { type: ['integer', 'string', 'null'], maxLength: 10 },
+    fileUrlInAzure: nullableText(2000),
+  },
+} as const;
+
+export function timelineRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services;
+  const auth = requireUser(services);
+
+  async function entries(request: FastifyRequest, childId: string, from?: string, to?: string) {
+    let messages = db.selectFrom('messages').selectAll().where('children_id', '=', childId);
+    let answers = db.selectFrom('answers').selectAll().where('children_id', '=', childId);
+    if (from !== undefined && to !== undefined) {
+      messages = messages.where('created_date_utc', '>=', from).where('created_date_utc', '<', to);
+      answers = answers.where('created_date_utc', '>=', from).where('created_date_utc', '<', to);
+    }
+    const [messageRows, answerRows, questions] = await Promise.all([
+      messages.orderBy('created_date_utc', 'desc').execute(),
+      answers.orderBy('created_date_utc', 'desc').execute(),
+      questionsBySubTitle(db),
+    ]);
+    const origin = publicOrigin(services, request);
+    const merged: Entry[] = [];
+    let m = 0;
+    let a = 0;
+    while (m < messageRows.length || a < answerRows.length) {
+      const message = messageRows[m];
+      const answer = answerRows[a];
+      if (message && (!answer || message.created_date_utc >= answer.created_date_utc)) {
+        merged.push(messageEntry(message, origin));
+        m += 1;
+      } else if (answer) {
+        merged.push(answerEntry(answer, questions));
+        a += 1;
+      }
+    }
+    return merged;
+  }
+
+  app.get<{ Params: { childrenId: string } }>(
+    '/api/Timeline/childrenId/:childrenId',
+    {
+      preHandler: auth,
+      schema: { params: { type: 'object', properties: { childrenId: idParam } } },
+    },
+    async (request, reply) => {
+      if (!(await childAccess(db, request.params.childrenId, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      return entries(request, request.params.childrenId);
+    },
+  );
+
+  app.get<{ Params: { childrenId: string; fromDate: string; toDate: string } }>(
+    '/api/Timeline/childrenId/:childrenId/fromDate/:fromDate/toDate/:toDate',
+    {
+      preHandler: auth,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { childrenId: idParam, fromDate: idParam, toDate: idParam },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { childrenId, fromDate, toDate } = request.params;
+      const from = dayStart(fromDate);
+      const to = dayStart(toDate, 1);
+      if (!from || !to) return fail(reply, 400, 'Dates must be real days written YYYY-MM-DD.');
+      if (!(await childAccess(db, childrenId, request.userId))) {
+        return fail(reply, 403, 'This child is not in your care circle.');
+      }
+      return entries(request, childrenId, from, to);
+    },
+  );
+
+  /** The stored row behind a sent entry, if the caller wrote it. */
+  async function ownEntry(request: FastifyRequest, id: string) {
+    const message = await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const answer = message
+      ? undefined
+      : await db.selectFrom('answers').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = message ?? answer;
+    if (!row) return { status: 404 as const };
+    if (
+      row.author_id !== request.userId ||
+      !(await childAccess(db, row.children_id, request.userId))
+    ) {
+      return { status: 403 as const };
+    }
+    return message ? { status: 200 as const, message } : { status: 200 as const, answer: answer! };
+  }
+
+  app.put<{ Body: SentEntry }>(
+    '/api/Timeline',
+    { preHandler: auth, bodyLimit: 64 * 1024, schema: { body: entryBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const found = await ownEntry(request, body.id);
+      if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
+      if (found.status === 403) return fail(reply, 403, 'Only its author may change an entry.');
+      if (found.message) {
+        const textMessage = body.textMessage ?? found.message.text_message;
+        if (!found.message.file_name && textMessage === '') {
+          return fail(reply, 400, 'A message cannot be empty.');
+        }
+        const updated = { ...found.message, text_message: textMessage };
+        await db
+          .updateTable('messages')
+          .set({ text_message: textMessage })
+          .where('id', '=', updated.id)
+          .execute();
+        return messageEntry(updated, publicOrigin(services, request));
+      }
+      const answer = found.answer;
+      const stars = parseStars(body.surveyStars);
+      if (stars === 'bad') return fail(reply, 400, 'surveyStars must be a whole number or empty.');
+      const updated = {
+        ...answer,
+        survey_stars: stars,
+        description: body.description ?? '',
+        tags: body.tags ?? '',
+      };
+      await db
+        .updateTable('answers')
+        .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
+        .where('id', '=', answer.id)
+        .execute();
+      return answerEntry(updated, await questionsBySubTitle(db));
+    },
+  );
+
+  app.put<{ Body: SentEntry }>(
+    '/api/Timeline/Delete',
+    { preHandler: auth, bodyLimit: 64 * 1024, schema: { body: entryBody } },
+    async (request, reply) => {
+      const found = await ownEntry(request, request.body.id);
+      if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
+      if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
+      if (found.message) {
+        await db.deleteFrom('messages').where('id', '=', found.message.id).execute();
+        if (found.message.file_name) await services.uploads.remove(found.message.file_name);
+        return messageEntry(found.message, publicOrigin(services, request));
+      }
+      await db.deleteFrom('answers').where('id', '=', found.answer.id).execute();
+      return answerEntry(found.answer, await questionsBySubTitle(db));
+    },
+  );
+}
