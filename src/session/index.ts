@@ -15,6 +15,12 @@ export {
   type RememberedLogin,
   type SessionOperations,
 } from './operations';
+export {
+  dropHandedOverLogin,
+  handedOverLogin,
+  handOverRememberedLogin,
+  type HandedOverLogin,
+} from './loginHandoff';
 export { sessionReducer } from './reducer';
 export { SessionContext } from './SessionContext';
 export { initialSessionState, type SessionState } from './state';
