@@ -1,0 +1,177 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useLoggedInUserRecord } from '../../app/contexts';
+import type { CareGiverStackParamList } from '../../app/routes';
+import { alertDialog } from '../../platform/alert';
+import { endpoints } from '../../service/endpoints';
+import { postToService } from '../../service/requests';
+import { BusyOverlay, FilledButton, IconButtonNoText, Palette, Texts } from '../../ui';
+import { helperListOf } from './helperRecords';
+import { RolePicker, roleLabels } from './RolePicker';
+import { searchOutcome, type SearchOutcome } from './searchOutcome';
+import { UserCard } from './UserCard';
+
+type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
+
+/** Finds a registered user by e-mail address or phone number and links them in a picked role. */
+export function AddCareGiverScreen({ navigation, route }: Props) {
+  const me = useLoggedInUserRecord();
+  const [careGiverList] = useState(() => helperListOf(route.params?.careGiverList));
+  const [searchTerm, setSearchTerm] = useState('');
+  const [search, setSearch] = useState<{ searched: boolean; reply: unknown }>({
+    searched: false,
+    reply: undefined,
+  });
+  // The label shown selected before any tap is the role that is sent.
+  const [role, setRole] = useState<string>(roleLabels[0]);
+  const [linking, setLinking] = useState(false);
+  const latestSearch = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const runSearch = async () => {
+    const round = ++latestSearch.current;
+    const reply = await postToService(endpoints.SearchUserByEmailOrPhone, { searchTerm });
+    // A slower, older search must not replace the answer to the newer one.
+    if (!mounted.current || round !== latestSearch.current) return;
+    setSearch({ searched: true, reply });
+  };
+
+  const link = async (userId: string | number, fullName: string | undefined) => {
+    setLinking(true);
+    const reply = await postToService(endpoints.AddCareGiver, {
+      roleName: role,
+      parentId: me?.id,
+      userId,
+    });
+    if (!mounted.current) return;
+    setLinking(false);
+    if (reply === undefined || reply === '') {
+      alertDialog.alert(Texts.genericAlertFailure, undefined, [{ text: 'OK' }]);
+      return;
+    }
+    alertDialog.alert(
+      'Success',
+      `Added ${fullName ?? ''} successfully!`,
+      [{ text: 'Back', onPress: () => navigation.navigate('ListCareGivers') }],
+      { cancelable: false },
+    );
+  };
+
+  const outcome = searchOutcome(search.searched, search.reply, me?.id, careGiverList);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.searchRow}>
+          <TextInput
+            style={styles.input}
+            placeholder="Enter email or phone number"
+            autoCapitalize="none"
+            value={searchTerm}
+            onChangeText={setSearchTerm}
+            accessibilityLabel="Enter email or phone number"
+            testID="careGivers.search.term"
+          />
+          <IconButtonNoText
+            iconName="text-box-search"
+            iconColor={Palette.primaryShade}
+            iconSize={50}
+            accessibilityLabel="Search"
+            testID="careGivers.search.submit"
+            onPress={() => void runSearch()}
+          />
+        </View>
+        <SearchResult
+          outcome={outcome}
+          role={role}
+          onRole={setRole}
+          onBack={() => navigation.goBack()}
+          onAdd={(user) => void link(user.id, user.fullName)}
+          linking={linking}
+        />
+      </ScrollView>
+      <BusyOverlay busy={linking} />
+    </View>
+  );
+}
+
+function SearchResult({
+  outcome,
+  role,
+  onRole,
+  onBack,
+  onAdd,
+  linking,
+}: {
+  outcome: SearchOutcome;
+  role: string;
+  onRole: (role: string) => void;
+  onBack: () => void;
+  onAdd: (user: Extract<SearchOutcome, { kind: 'found' }>['user']) => void;
+  linking: boolean;
+}) {
+  switch (outcome.kind) {
+    case 'nothing':
+      return null;
+    case 'notFound':
+      return (
+        <Text style={styles.notice} testID="careGivers.search.notFound">
+          {Texts.errCareGiverSearch}
+        </Text>
+      );
+    case 'self':
+      return (
+        <Text style={styles.notice} testID="careGivers.search.self">
+          You are the parent. Search for a diffrent phone or email address
+        </Text>
+      );
+    case 'alreadyLinked':
+      return (
+        <View testID="careGivers.search.alreadyLinked">
+          <Text style={styles.linked}>
+            {`${outcome.user.fullName ?? ''} is already a registered helper. Search for a diffrent phone or email address`}
+          </Text>
+          <FilledButton title="Go Back" onPress={onBack} testID="careGivers.search.back" />
+        </View>
+      );
+    case 'found':
+      return (
+        <View testID="careGivers.search.found">
+          <UserCard user={outcome.user} testID="careGivers.search.card" />
+          <Text style={styles.notice}>Pick a role</Text>
+          <RolePicker role={role} onChange={onRole} />
+          <FilledButton
+            title="Add"
+            onPress={() => onAdd(outcome.user)}
+            disabled={linking}
+            testID="careGivers.search.link"
+          />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 15 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Palette.empress,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginRight: 10,
+  },
+  notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10 },
+  linked: { fontSize: 14, marginVertical: 10 },
+});

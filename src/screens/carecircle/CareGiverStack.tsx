@@ -1,0 +1,33 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { CareGiverStackParamList } from '../../app/routes';
+import { Palette } from '../../ui';
+import { AddCareGiverScreen } from './AddCareGiverScreen';
+import { ListCareGiversScreen } from './ListCareGiversScreen';
+
+const Stack = createNativeStackNavigator<CareGiverStackParamList>();
+
+/** The care circle: the linked helpers, and finding and linking another user. */
+export function CareGiverStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="ListCareGivers"
+      screenOptions={{
+        headerStyle: { backgroundColor: Palette.careGiverHeader },
+        headerTintColor: 'white',
+        headerTitleStyle: { fontWeight: 'bold', color: 'white' },
+      }}
+    >
+      <Stack.Screen
+        name="ListCareGivers"
+        component={ListCareGiversScreen}
+        options={{ title: 'Caregiver/Therapist' }}
+      />
+      <Stack.Screen
+        name="AddCareGiver"
+        component={AddCareGiverScreen}
+        options={{ title: 'Add Caregiver/Therapist' }}
+      />
+    </Stack.Navigator>
+  );
+}

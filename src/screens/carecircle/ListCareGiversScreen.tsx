@@ -1,0 +1,102 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useLoggedInUserRecord } from '../../app/contexts';
+import type { CareGiverStackParamList } from '../../app/routes';
+import { alertDialog } from '../../platform/alert';
+import { endpoints, URLDeleteCareGivers } from '../../service/endpoints';
+import { useFetchForSignedInUser } from '../../service/fetching';
+import { deletePathFromService } from '../../service/requests';
+import type { UserRecord } from '../../service/types';
+import { EmptyMessage, IconButtonNoText, Palette, Texts } from '../../ui';
+import { helperListOf, sameId, type HelperUser } from './helperRecords';
+import { RoleLine } from './RoleLine';
+import { UserCard } from './UserCard';
+
+type Props = NativeStackScreenProps<CareGiverStackParamList, 'ListCareGivers'>;
+
+/** The users linked to the signed-in user, each with the role they were added in. */
+export function ListCareGiversScreen({ navigation }: Props) {
+  const me = useLoggedInUserRecord();
+  const reply = useFetchForSignedInUser<unknown>(endpoints.GetCareGivers);
+  const helpers = helperListOf(reply);
+
+  const confirmRemove = (helper: HelperUser) => {
+    alertDialog.alert(
+      'Delete',
+      `Are you sure you want to remove ${helper.fullName ?? ''}.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            if (me && helper.id !== undefined) {
+              void deletePathFromService(URLDeleteCareGivers(me.id, String(helper.id)));
+            }
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="careGivers.list">
+      <View style={styles.top}>
+        <IconButtonNoText
+          iconName="plus-circle"
+          iconSize={40}
+          iconColor={Palette.careGiverHeader}
+          accessibilityLabel="Add a caregiver or therapist"
+          testID="careGivers.add"
+          onPress={() =>
+            navigation.navigate('AddCareGiver', { careGiverList: helpers as UserRecord[] })
+          }
+        />
+      </View>
+      {helpers.length === 0 ? (
+        <EmptyMessage
+          message={Texts.NoCareGiver}
+          messageColor={Palette.hiddenTribe}
+          testID="careGivers.empty"
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {helpers.map((helper, index) =>
+            sameId(helper.id, me?.id) || helper.id === undefined ? null : (
+              <View key={String(helper.id)} style={styles.box} testID={`careGivers.row.${index}`}>
+                <UserCard user={helper} testID={`careGivers.row.${index}.card`} />
+                <RoleLine
+                  helperId={helper.id}
+                  fullName={helper.fullName}
+                  testID={`careGivers.row.${index}.role`}
+                />
+                <IconButtonNoText
+                  iconName="delete-outline"
+                  iconColor={Palette.errorBackground}
+                  iconSize={30}
+                  accessibilityLabel={`Remove ${helper.fullName ?? ''}`}
+                  testID={`careGivers.row.${index}.remove`}
+                  onPress={() => confirmRemove(helper)}
+                />
+              </View>
+            ),
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  box: {
+    borderWidth: 1,
+    borderColor: Palette.empress,
+    borderRadius: 10,
+    marginBottom: 10,
+    paddingBottom: 5,
+  },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { URLGetHelperRole } from '../../service/endpoints';
+import { useFetchForSignedInUser } from '../../service/fetching';
+
+/** "You have added <name> as a <role>.", removed once the service answers with an empty role. */
+export function RoleLine({
+  helperId,
+  fullName,
+  testID,
+}: {
+  helperId: string | number;
+  fullName: string | undefined;
+  testID?: string;
+}) {
+  // null until the first reply, so an empty reply can be told from no reply yet.
+  const role = useFetchForSignedInUser<unknown>(URLGetHelperRole(String(helperId)), null);
+  if (role === '') return null;
+  const shown = typeof role === 'string' || typeof role === 'number' ? String(role) : '';
+  return (
+    <Text style={styles.line} testID={testID}>
+      {`You have added ${fullName ?? ''} as a ${shown}.`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 13, marginHorizontal: 10, marginBottom: 5 },
+});

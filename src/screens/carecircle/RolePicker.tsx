@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../ui';
+
+export const roleLabels = ['Parent', 'Caregiver', 'Therapist'] as const;
+
+/** Three joined buttons; the one whose label is `role` is shown selected. */
+export function RolePicker({ role, onChange }: { role: string; onChange: (role: string) => void }) {
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup">
+      {roleLabels.map((label, index) => {
+        const selected = label === role;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => onChange(label)}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected, checked: selected }}
+            testID={`careGivers.role.${label}`}
+            style={[
+              styles.button,
+              index === 0 && styles.first,
+              index === roleLabels.length - 1 && styles.last,
+              { backgroundColor: selected ? Palette.shamrockGreen : Palette.careGiverHeader },
+            ]}
+          >
+            <Text style={{ color: selected ? 'white' : 'black' }}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginVertical: 10 },
+  button: {
+    flex: 1,
+    height: 50,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  first: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+  last: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+});
