@@ -22,7 +22,19 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-apple-authentication', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-apple-authentication',
+    'expo-font',
+    [
+      '@react-native-google-signin/google-signin',
+      // The reversed iOS client id of the Google project; Google redirects back to the app with it.
+      {
+        iosUrlScheme:
+          process.env.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.kinlog-ios-client-id',
+      },
+    ],
+  ],
 };
 
 export default config;
