@@ -4,11 +4,13 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { identityVerifier } from './auth/identity';
 import { FailureLimiter } from './auth/rateLimit';
 import { type ServiceConfigInput, resolveConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrate } from './db/migrations';
+import type { Database } from './db/schema';
 import { seedQuestions } from './db/seed';
 import { type Services, fail } from './http';
 import { defaultAssetsDir } from './paths';
@@ -25,6 +27,13 @@ import { SERVED_TYPES, UploadError, UploadStore } from './storage/uploads';
 const API_PREFIXES = ['/api/', '/connect/', '/files/', '/question-images/', '/health'];
 
 export type { ServiceConfigInput } from './config';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, for tests and the benchmark to look at or fill. */
+    kinlogDb: Kysely<Database>;
+  }
+}
 
 /** Builds the service, migrated and seeded, ready to listen or to take `inject` calls. */
 export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstance> {
@@ -63,6 +72,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       trustProxy: false,
     });
     app.decorateRequest('userId', '');
+    app.decorate('kinlogDb', handle.db);
     app.addHook('onClose', () => handle.close());
 
     const defaultJson = app.getDefaultJsonParser('error', 'error');
