@@ -1,9 +1,36 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { NotificationHost } from '../platform/notifications';
+import { dropLoggedInUser } from '../service/loggedInUser';
+import { SessionContext } from '../session/SessionContext';
+import { useSessionStore } from '../session/useSessionStore';
+import { navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
 
 export default function App() {
+  const [queryClient] = useState(() => new QueryClient());
+  const [session, operations] = useSessionStore();
+  const signedOut = !session.loading && !session.user;
+
+  useEffect(() => {
+    if (signedOut) dropLoggedInUser(queryClient);
+  }, [signedOut, queryClient]);
+
   return (
-    <View>
-      <Text>Kinlog</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <QueryClientProvider client={queryClient}>
+        <SessionContext.Provider value={operations}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator session={session} />
+          </NavigationContainer>
+          <AlertHost />
+          <NotificationHost />
+        </SessionContext.Provider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
   );
 }

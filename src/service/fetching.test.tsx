@@ -14,8 +14,6 @@ import {
 } from './fetching';
 import { TokenContext } from './TokenContext';
 
-jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore/fake'));
-
 type Reply = { ok: boolean; status: number; text: () => Promise<string> };
 const json = (value: unknown, status = 200): Reply => ({
   ok: status < 300,
@@ -139,10 +137,13 @@ describe('useFetchWithReload', () => {
     const old = deferred<Reply>();
     service.set('/a', () => old.promise);
     service.set('/b', () => json(['b']));
-    const { result, rerender } = await renderHook(({ path }) => useFetchWithReload(path), {
-      wrapper: wrapperFor(),
-      initialProps: { path: '/a' },
-    });
+    const { result, rerender } = await renderHook(
+      ({ path }: { path: string }) => useFetchWithReload(path),
+      {
+        wrapper: wrapperFor(),
+        initialProps: { path: '/a' },
+      },
+    );
     await rerender({ path: '/b' });
     await settle();
     old.resolve(json(['a']));
@@ -220,10 +221,13 @@ describe('useFetchForSignedInUser', () => {
 describe('useFetchOnShow', () => {
   test('asks once and does not follow a later path', async () => {
     service.set('/q', () => json([{ title: 'Sleep' }]));
-    const { result, rerender } = await renderHook(({ path }) => useFetchOnShow(path), {
-      wrapper: wrapperFor(),
-      initialProps: { path: '/q' },
-    });
+    const { result, rerender } = await renderHook(
+      ({ path }: { path: string }) => useFetchOnShow(path),
+      {
+        wrapper: wrapperFor(),
+        initialProps: { path: '/q' },
+      },
+    );
     await settle();
     await rerender({ path: '/other' });
     await advance(RELOAD_PAUSE_MS * 5);

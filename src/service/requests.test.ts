@@ -11,9 +11,6 @@ import {
   putToService,
 } from './requests';
 
-jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/secureStorage/fake'));
-jest.mock('../platform/deviceName', () => jest.requireActual('../platform/deviceName/fake'));
-
 const TOKEN = 'bearer abc';
 const fetchMock = jest.fn();
 

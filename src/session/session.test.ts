@@ -11,8 +11,6 @@ import { TokenRequestError } from './TokenRequestError';
 import { UrlFormData } from './UrlFormData';
 import { useSessionStore } from './useSessionStore';
 
-jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/secureStorage/fake'));
-jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore/fake'));
 jest.mock('expo-crypto', () => ({ randomUUID: () => '6c1f2a9e-0000-4000-8000-000000000001' }));
 
 const fetchMock = jest.fn();

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingAnimation } from '../platform/loadingAnimation';
+
+export function LoadingScreen() {
+  return (
+    <View style={styles.screen}>
+      <LoadingAnimation testID="loading.animation" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { TokenContext } from '../service/TokenContext';
+import type { SessionState } from '../session/state';
+import { AuthStack } from './AuthStack';
+import { LoadingScreen } from './LoadingScreen';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './routes';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** Exactly one route, chosen from the session state; a change replaces what was shown. */
+export function RootNavigator({ session }: { session: SessionState }) {
+  return (
+    <TokenContext.Provider value={session.user}>
+      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {session.loading ? (
+          <Root.Screen name="Loading" component={LoadingScreen} />
+        ) : session.user ? (
+          <Root.Screen name="MainStack" component={MainTabs} />
+        ) : (
+          <Root.Screen name="AuthStack" component={AuthStack} />
+        )}
+      </Root.Navigator>
+    </TokenContext.Provider>
+  );
+}
