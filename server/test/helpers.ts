@@ -214,7 +214,11 @@ export function httpDate(date = new Date()) {
   return date.toUTCString();
 }
 
-export function textMessageParts(childrenId: string, user: TestUser, textMessage: string): Part[] {
+export function textMessageParts(
+  childrenId: string,
+  user: TestUser,
+  textMessage: string,
+): [string, string][] {
   return [
     ['CreatedDateUTC', httpDate()],
     ['childrenId', childrenId],
@@ -230,7 +234,7 @@ export function answerParts(
   childrenId: string,
   sentUserId: string,
   fields: { Title: string; SurveyStars?: string; Description?: string; Tags?: string },
-): Part[] {
+): [string, string][] {
   return [
     ['ChildrenId', childrenId],
     ['UserId', sentUserId],
@@ -251,7 +255,7 @@ export function reminderParts(
   childrenId: string,
   user: TestUser,
   overrides: Record<string, string> = {},
-): Part[] {
+): [string, string][] {
   const base: Record<string, string> = {
     Body: 'How badly did your child sleep last night?',
     Title: 'Sleep',
