@@ -1,0 +1,66 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useAnimatedValue,
+  useWindowDimensions,
+} from 'react-native';
+
+import { BusyOverlay, Palette } from '../../ui';
+
+export interface AuthLayoutProps {
+  heading: string;
+  busy: boolean;
+  testID: string;
+  children: ReactNode;
+}
+
+/** The orange page of the sign-in and registration screens: a heading over a white sheet. */
+export function AuthLayout({ heading, busy, testID, children }: AuthLayoutProps) {
+  const { height } = useWindowDimensions();
+  const offset = useAnimatedValue(height);
+
+  useEffect(() => {
+    // The sheet slides up from the bottom edge once, when the screen opens.
+    const slide = Animated.timing(offset, { toValue: 0, duration: 600, useNativeDriver: true });
+    slide.start();
+    return () => slide.stop();
+  }, [offset]);
+
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+      </View>
+      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          {children}
+        </ScrollView>
+      </Animated.View>
+      <BusyOverlay busy={busy} testID={`${testID}.busy`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.primary },
+  header: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 40 },
+  heading: { color: 'white', fontWeight: 'bold', fontSize: 30 },
+  sheet: {
+    flex: 3,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 20, paddingVertical: 30 },
+});
