@@ -1,0 +1,182 @@
+import dayjs from 'dayjs';
+
+import { fakeAlert } from '../../platform/alert/fake';
+import { fakeDatePicker } from '../../platform/datePicker/fake';
+import { fakeService } from '../../../test/fakeService';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { ChildrenStack } from './ChildrenStack';
+import { child, parentUser, serveChildren, signIn, WithToken } from './testing/signedIn';
+
+// The native module behind expo-crypto is absent under jest.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+async function showChildrenTab() {
+  await renderWithProviders(<ChildrenStack startParams={{ data: parentUser }} />, {
+    navigation: true,
+    wrapper: WithToken,
+  });
+}
+
+const rowNames = () =>
+  screen.queryAllByTestId(/^children\.row\.\d+\.name$/).map((row) => row.props.children);
+
+beforeEach(() => signIn());
+
+describe('children list', () => {
+  test('is sorted by last name in collation order, not by character codes', async () => {
+    serveChildren([
+      child('c1', 'Zoe', 'Zeller'),
+      child('c2', 'Al', 'adams'),
+      child('c3', 'Bo', 'Brown'),
+    ]);
+    await showChildrenTab();
+    await waitFor(() => expect(rowNames()).toEqual(['Al adams', 'Bo Brown', 'Zoe Zeller']));
+  });
+
+  test('shows the add-a-child message until children arrive', async () => {
+    serveChildren([]);
+    await showChildrenTab();
+    expect(screen.getByText('Click the plus button to add a child')).toBeOnTheScreen();
+  });
+
+  test("the remove dialog's Cancel sends nothing; OK removes the child", async () => {
+    serveChildren([child('c1', 'Ann', 'Lee')]);
+    const removals = fakeService.on('DELETE', '/api/Children/c1', {});
+    await showChildrenTab();
+    await fireEvent.press(await screen.findByTestId('children.row.0.remove'));
+
+    const dialog = fakeAlert.current();
+    expect(dialog).toMatchObject({
+      title: 'Delete',
+      message: 'Are you sure you want to remove Ann Lee from tracking.',
+    });
+    expect(fakeAlert.dismiss()).toBe(false);
+    await act(async () => fakeAlert.press('Cancel'));
+    expect(removals.calls()).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('children.row.0.remove'));
+    await act(async () => fakeAlert.press('OK'));
+    await waitFor(() => expect(removals.calls()).toHaveLength(1));
+  });
+});
+
+describe('child editor', () => {
+  async function openNewChild() {
+    serveChildren([]);
+    await showChildrenTab();
+    await fireEvent.press(screen.getByTestId('children.add'));
+    await screen.findByTestId('modifyChild.save');
+  }
+
+  test('checks the first name, then the last name, and clears an error on typing', async () => {
+    const adds = fakeService.on('POST', '/api/Children/', {});
+    await openNewChild();
+
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+    expect(screen.getByText('Enter a valid first name')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter a valid last name')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'A');
+    expect(screen.queryByText('Enter a valid first name')).toBeNull();
+    expect(screen.getByTestId('modifyChild.firstName.valid')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), '');
+    expect(screen.queryByTestId('modifyChild.firstName.valid')).toBeNull();
+    expect(screen.queryByText('Enter a valid first name')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), ' ');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+    expect(screen.getByText('Enter a valid last name')).toBeOnTheScreen();
+    expect(adds.calls()).toHaveLength(0);
+  });
+
+  test("a new child is added with a fresh id and, without the picker, today's date", async () => {
+    const adds = fakeService.on('POST', '/api/Children/', (request) => request.json());
+    await openNewChild();
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'mia ');
+    await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+
+    await waitFor(() => expect(fakeAlert.current()?.title).toBe('Success'));
+    const [request] = adds.calls();
+    const body = request?.json() as Record<string, unknown>;
+    expect(request?.path).toBe('/api/Children/');
+    expect(Object.keys(body)).toEqual([
+      'ParentId',
+      'childrenId',
+      'firstName',
+      'lastName',
+      'dob',
+      'fromMobile',
+      'isActive',
+    ]);
+    expect(body).toMatchObject({
+      ParentId: parentUser.id,
+      firstName: 'mia ',
+      lastName: 'Moss',
+      dob: dayjs().format('MM/DD/YYYY'),
+      fromMobile: true,
+      isActive: true,
+    });
+    expect(body.childrenId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+    );
+
+    expect(fakeAlert.current()?.message).toBe('Added a child successfully!');
+    expect(fakeAlert.dismiss()).toBe(false);
+    await act(async () => fakeAlert.press('Back'));
+    expect(await screen.findByTestId('children.add')).toBeOnTheScreen();
+  });
+
+  test('a change sends the existing id in the body and as the path suffix', async () => {
+    serveChildren([child('c 7', 'Ann', 'Lee', '2019-11-30')]);
+    const changes = fakeService.on('PUT', /^\/api\/Children\//, (request) => request.json());
+    await showChildrenTab();
+    await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
+
+    expect(screen.getByTestId('modifyChild.firstName').props.value).toBe('Ann');
+    expect(screen.getByText('11/30/2019')).toBeOnTheScreen();
+    expect(screen.getByText('Update Child')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Anna');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+
+    await waitFor(() =>
+      expect(fakeAlert.current()?.message).toBe('Edited the child successfully!'),
+    );
+    const [request] = changes.calls();
+    expect(request?.path).toBe('/api/Children/c%207');
+    expect(request?.json()).toMatchObject({
+      childrenId: 'c 7',
+      firstName: 'Anna',
+      lastName: 'Lee',
+      dob: '11/30/2019',
+    });
+  });
+
+  test('a failed save shows the failure alert and keeps the editor as it was', async () => {
+    fakeService.on('POST', '/api/Children/', fakeService.status(500));
+    await openNewChild();
+    await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Mia');
+    await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+
+    await waitFor(() =>
+      expect(fakeAlert.current()?.title).toBe(
+        'There was an error adding a child. Please contact the developers',
+      ),
+    );
+    await act(async () => fakeAlert.press('OK'));
+    expect(screen.getByTestId('modifyChild.lastName').props.value).toBe('Moss');
+  });
+
+  test('the picker offers 2 February 1930 up to yesterday and its day becomes the birthday', async () => {
+    await openNewChild();
+    await fireEvent.press(screen.getByTestId('modifyChild.dob'));
+    const picker = fakeDatePicker.current();
+    expect(picker?.minimumDate).toEqual(new Date(1930, 1, 2));
+    expect(dayjs(picker?.maximumDate).isSame(dayjs().subtract(1, 'day'), 'day')).toBe(true);
+
+    await act(async () => fakeDatePicker.confirm(new Date(2018, 6, 9)));
+    expect(fakeDatePicker.current()).toBeUndefined();
+    expect(screen.getByText('07/09/2018')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,189 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { randomUUID } from 'expo-crypto';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLoggedInUserRecord } from '../../app/contexts';
+import type { ChildStackParamList } from '../../app/routes';
+import { alertDialog } from '../../platform/alert';
+import { DatePicker } from '../../platform/datePicker';
+import { endpoints } from '../../service/endpoints';
+import { postToService, putToService } from '../../service/requests';
+import { BusyOverlay, Glyph, Texts } from '../../ui';
+import { earliestBirthday, formatBirthday, latestBirthday, readBirthday } from './childDates';
+import { childRecordToSend } from './childRecordToSend';
+import { NameField } from './NameField';
+
+type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
+
+const saveGradient = ['#f5610a', '#e0850d'] as const;
+
+/** Adds a child, or changes the names and date of birth of the child given as `childList`. */
+export function ModifyChildScreen({ navigation, route }: Props) {
+  const user = useLoggedInUserRecord();
+  const [child] = useState(() => route.params?.childList);
+  const parentId = route.params?.loggedInUser ?? user?.id ?? '';
+  const changing = child !== undefined;
+
+  const [firstName, setFirstName] = useState(() => textOf(child?.firstName));
+  const [lastName, setLastName] = useState(() => textOf(child?.lastName));
+  const [birthday, setBirthday] = useState<Date | undefined>(() =>
+    changing ? readBirthday(child.dob) : new Date(),
+  );
+  const [firstNameError, setFirstNameError] = useState('');
+  const [lastNameError, setLastNameError] = useState('');
+  const [firstNameValid, setFirstNameValid] = useState(false);
+  const [lastNameValid, setLastNameValid] = useState(false);
+  const [birthdayValid, setBirthdayValid] = useState(true);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const caption = changing ? 'Update Child' : 'Add Child';
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editFirstName = (text: string) => {
+    setFirstName(text);
+    setFirstNameValid(text !== '');
+    if (text !== '') setFirstNameError('');
+  };
+  const editLastName = (text: string) => {
+    setLastName(text);
+    setLastNameValid(text !== '');
+    if (text !== '') setLastNameError('');
+  };
+
+  const save = async () => {
+    const childrenId = child ? child.childrenId : randomUUID();
+    if (firstName === '') {
+      setFirstNameError('Enter a valid first name');
+      return;
+    }
+    if (lastName === '') {
+      setLastNameError('Enter a valid last name');
+      return;
+    }
+    // A stored date of birth that could not be read is sent back as it came.
+    const dob = birthday ? formatBirthday(birthday) : textOf(child?.dob);
+    const record = childRecordToSend(parentId, childrenId, firstName, lastName, dob);
+    setSaving(true);
+    const reply = changing
+      ? await putToService(endpoints.UpdateChild, record, childrenId)
+      : await postToService(endpoints.AddChild, record);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (reply === undefined || reply === '') {
+      alertDialog.alert(Texts.genericAlertFailure);
+      return;
+    }
+    alertDialog.alert(
+      'Success',
+      changing ? 'Edited the child successfully!' : 'Added a child successfully!',
+      [{ text: 'Back', onPress: () => navigation.navigate('ListChildren') }],
+      { cancelable: false },
+    );
+  };
+
+  const latest = latestBirthday();
+  const pickerValue = birthday && birthday <= latest ? birthday : latest;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <NameField
+          label="First Name"
+          value={firstName}
+          valid={firstNameValid}
+          error={firstNameError}
+          onChange={editFirstName}
+          testID="modifyChild.firstName"
+        />
+        <NameField
+          label="Last Name"
+          value={lastName}
+          valid={lastNameValid}
+          error={lastNameError}
+          onChange={editLastName}
+          testID="modifyChild.lastName"
+        />
+        <Text style={styles.label}>Date Of Birth</Text>
+        <View style={styles.row}>
+          <Pressable
+            style={styles.dateButton}
+            onPress={() => setPickerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Date Of Birth"
+            accessibilityHint="Opens the date picker"
+            testID="modifyChild.dob"
+          >
+            <Text style={styles.dateText}>
+              {birthday ? formatBirthday(birthday) : 'Pick Your Child Birthday'}
+            </Text>
+          </Pressable>
+          {birthdayValid ? (
+            <View testID="modifyChild.dob.valid">
+              <Glyph name="check-circle" size={20} color="green" />
+            </View>
+          ) : null}
+        </View>
+        <Pressable
+          style={styles.save}
+          onPress={() => void save()}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel={caption}
+          accessibilityState={{ disabled: saving }}
+          testID="modifyChild.save"
+        >
+          <LinearGradient colors={saveGradient} style={styles.saveFill}>
+            <Text style={styles.saveText}>{caption}</Text>
+          </LinearGradient>
+        </Pressable>
+      </ScrollView>
+      <DatePicker
+        visible={pickerOpen}
+        mode="date"
+        value={pickerValue}
+        minimumDate={earliestBirthday}
+        maximumDate={latest}
+        onConfirm={(date) => {
+          setPickerOpen(false);
+          setBirthday(date);
+          setBirthdayValid(true);
+        }}
+        onCancel={() => setPickerOpen(false)}
+        testID="modifyChild.picker"
+      />
+      <BusyOverlay busy={saving} />
+    </View>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 20 },
+  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
+  dateButton: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    padding: 12,
+    marginRight: 8,
+  },
+  dateText: { fontSize: 16 },
+  save: { width: '100%' },
+  saveFill: { borderRadius: 10, padding: 15, alignItems: 'center' },
+  saveText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});
