@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  type TestService,
+  type TestUser,
+  addChild,
+  call,
+  link,
+  postForm,
+  reminderParts,
+  signUp,
+  snapshot,
+  startService,
+} from './helpers';
+
+let service: TestService;
+let parent: TestUser;
+let helper: TestUser;
+let childrenId: string;
+before(async () => {
+  service = await startService();
+  parent = await signUp(service.app, 'reminders');
+  helper = await signUp(service.app, 'remindershelper');
+  await link(service.app, parent, helper, 'Caregiver');
+  childrenId = await addChild(service.app, parent);
+});
+after(() => service.close());
+
+const add = (user: TestUser, overrides: Record<string, string> = {}) =>
+  postForm(
+    service.app,
+    user,
+    '/api/MobileSurveyNotification/AddNotifications',
+    reminderParts(childrenId, user, overrides),
+  );
+
+const list = async (user: TestUser, device = 'Pixel 8', subTitle = 'Sleep') =>
+  (
+    await call(
+      service.app,
+      user,
+      'POST',
+      '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice',
+      {
+        userId: user.id,
+        childrenId,
+        title: 'Sleep',
+        subTitle,
+        mobileToken: device,
+      },
+    )
+  ).json() as {
+    identifier: string;
+    repeats: string;
+    deliveryDateTime: string;
+    deliveryTimeInSeconds: number;
+  }[];
+
+describe('reminders', () => {
+  test('adds a reminder and lists it by user, child, title, subtitle and device', async () => {
+    const reply = await add(parent);
+    assert.equal(reply.statusCode, 201, reply.body);
+    const record = reply.json();
+    assert.equal(record.identifier, `Sleep_${childrenId}_Daily_1715800000000`);
+    assert.equal(record.deliveryTimeInSeconds, 1715800000000);
+    assert.equal(record.userId, parent.id);
+    await add(parent, {
+      Identifier: 'Naps_x_Hourly_1715800000001',
+      SubTitle: 'Naps',
+      Repeats: 'Hourly',
+    });
+    await add(parent, {
+      Identifier: 'Sleep_x_Weekly_1715800000002',
+      ExpoToken: 'iPad',
+      Repeats: 'Weekly',
+    });
+    await add(helper, { Identifier: 'Sleep_helper_Daily_1715800000003' });
+
+    const mine = await list(parent);
+    assert.deepEqual(
+      mine.map((item) => [item.identifier, item.repeats, item.deliveryDateTime]),
+      [[`Sleep_${childrenId}_Daily_1715800000000`, 'Daily', '7:05 pm']],
+    );
+    assert.deepEqual(
+      (await list(parent, 'iPad')).map((item) => item.repeats),
+      ['Weekly'],
+    );
+    assert.deepEqual(
+      (await list(parent, 'Pixel 8', 'Naps')).map((item) => item.repeats),
+      ['Hourly'],
+    );
+    assert.deepEqual(
+      (await list(helper)).map((item) => item.identifier),
+      ['Sleep_helper_Daily_1715800000003'],
+    );
+  });
+
+  test('refuses a repeat it does not know and a delivery time that is no number', async () => {
+    const before = await snapshot(service.app);
+    assert.equal((await add(parent, { Identifier: 'a', Repeats: 'Monthly' })).statusCode, 400);
+    assert.equal(
+      (await add(parent, { Identifier: 'b', DeliveryTimeInSeconds: 'soon' })).statusCode,
+      400,
+    );
+    assert.equal(await snapshot(service.app), before);
+  });
+
+  test('deletes one reminder by identifier, only for the user who set it', async () => {
+    const identifier = 'Mood_one/two three_Daily_1715800000009';
+    assert.equal((await add(parent, { Identifier: identifier, SubTitle: 'Mood' })).statusCode, 201);
+    const path = `/api/MobileSurveyNotification/DeleteANotification/Identifier/${encodeURIComponent(identifier)}`;
+    assert.equal((await call(service.app, helper, 'PUT', path)).statusCode, 403);
+    const reply = await call(service.app, parent, 'PUT', path);
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json().identifier, identifier);
+    assert.deepEqual(await list(parent, 'Pixel 8', 'Mood'), []);
+  });
+
+  test('deletes every reminder of the user on one device', async () => {
+    const device = 'Kid’s Phone / 2';
+    await add(parent, { Identifier: 'all-1', ExpoToken: device });
+    await add(parent, { Identifier: 'all-2', ExpoToken: device, SubTitle: 'Naps' });
+    await add(helper, { Identifier: 'all-3', ExpoToken: device });
+    const path = `/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/${encodeURIComponent(device)}/UserId/`;
+    assert.equal(
+      (await call(service.app, helper, 'PUT', `${path}${parent.id}`, [])).statusCode,
+      403,
+    );
+    const reply = await call(service.app, parent, 'PUT', `${path}${parent.id}`, []);
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(
+      (reply.json() as { identifier: string }[]).map((item) => item.identifier).sort(),
+      ['all-1', 'all-2'],
+    );
+    assert.deepEqual(await list(parent, device), []);
+    assert.equal((await list(helper, device)).length, 1);
+    assert.equal((await list(parent)).length, 1);
+  });
+});
