@@ -4,12 +4,11 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { segment, USER_ME_PATH } from './endpoints';
 import { callService } from './http';
 import { useScreenShown } from './screenShown';
+import { ME_KEY } from './storageKeys';
 import { TokenContext } from './TokenContext';
 
 /** Pause between one reload round and the next. */
 export const RELOAD_PAUSE_MS = 1000;
-
-export const ME_KEY = 'Me';
 
 /** One running loop of a fetching hook; stopping it makes every later reply stale. */
 class FetchLoop {

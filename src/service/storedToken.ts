@@ -1,7 +1,6 @@
 import { secureStorage } from '../platform/secureStorage';
+import { STORED_TOKEN_KEY } from './storageKeys';
 import { isTokenRecord } from './types';
-
-export const STORED_TOKEN_KEY = 'token';
 
 /** The Authorization text of the stored token record, or undefined when none is stored. */
 export async function readStoredToken(): Promise<string | undefined> {

@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { secureStorage } from '../platform/secureStorage';
 import { ACCOUNT_PATH, TOKEN_PATH } from '../service/endpoints';
 import { sendRequest } from '../service/http';
-import { STORED_TOKEN_KEY } from '../service/storedToken';
+import { STORED_TOKEN_KEY } from '../service/storageKeys';
 import { isTokenRecord, type TokenRecord } from '../service/types';
 import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';
 import { LOGIN_FORM_KEY, STORED_USER_KEY } from './storageKeys';
