@@ -1,14 +1,14 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
 
+import { SettingsStack } from '../../screens/settings/SettingsStack';
 import { LoggedInUserContext } from '../contexts';
 import type { MainTabParamList } from '../routes';
 
-/** The More tab until the settings stack takes its place. */
+/** The settings stack, sharing the tab's user record with every screen inside it. */
 export function MoreTab({ route }: BottomTabScreenProps<MainTabParamList, 'More'>) {
   return (
     <LoggedInUserContext.Provider value={route.params}>
-      <View testID="more.screen" style={{ flex: 1 }} />
+      <SettingsStack />
     </LoggedInUserContext.Provider>
   );
 }

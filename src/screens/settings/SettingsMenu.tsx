@@ -1,0 +1,154 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SettingsStackParamList } from '../../app/routes';
+import { alertDialog } from '../../platform/alert';
+import { SessionContext } from '../../session';
+import { IconButtonRow, Palette, type GlyphName } from '../../ui';
+import { signOut } from './signOut';
+import { readStoredUser, type StoredUser } from './storedUser';
+
+type Target = 'Profile' | 'CareGiver' | 'Support' | 'TermsOfUse' | 'PrivacyPolicy' | 'License';
+
+function Entry({
+  text,
+  icon,
+  color = 'black',
+  onPress,
+  testID,
+}: {
+  text: string;
+  icon: GlyphName;
+  color?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <IconButtonRow
+      textTitle={text}
+      iconName={icon}
+      iconSize={25}
+      iconColor={color}
+      iconStyle={styles.icon}
+      textStyle={styles.text}
+      style={styles.entry}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
+/** The More tab's first screen: the account entries, the About pages and sign-out. */
+export function SettingsMenu() {
+  const navigation = useNavigation<NavigationProp<SettingsStackParamList>>();
+  const { logout } = useContext(SessionContext);
+  const [storedUser, setStoredUser] = useState<StoredUser | undefined>(undefined);
+
+  // Read once: a record changed later shows only when the menu is opened anew.
+  useEffect(() => {
+    let shown = true;
+    void readStoredUser().then((user) => {
+      if (shown) setStoredUser(user);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const open = (target: Target) => () => navigation.navigate(target);
+  const userName = typeof storedUser?.userName === 'string' ? storedUser.userName : '';
+
+  const confirmSignOut = () =>
+    alertDialog.alert(
+      'Logout',
+      'Are you sure you want to logout?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Ok', onPress: () => void signOut(logout).catch(() => {}) },
+      ],
+      { cancelable: false },
+    );
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.box}>
+        <Entry
+          text="Login Profile"
+          icon="account-circle-outline"
+          onPress={open('Profile')}
+          testID="settings.profile"
+        />
+        <Entry
+          text="Care Givers"
+          icon="account-multiple-outline"
+          onPress={open('CareGiver')}
+          testID="settings.careGivers"
+        />
+        <Entry
+          text="Cancel Reminders"
+          icon="bell-off-outline"
+          onPress={() => navigation.navigate('CancelNotification', storedUser)}
+          testID="settings.cancelReminders"
+        />
+        <Entry
+          text={`Sign out \n (${userName})`}
+          icon="exit-to-app"
+          color={Palette.candyApple}
+          onPress={confirmSignOut}
+          testID="settings.signOut"
+        />
+      </View>
+      <View style={styles.box}>
+        <Text style={styles.heading} accessibilityRole="header">
+          About
+        </Text>
+        <Entry
+          text="Help"
+          icon="help-circle-outline"
+          onPress={open('Support')}
+          testID="settings.help"
+        />
+        <Entry
+          text="Terms of Use"
+          icon="script-outline"
+          onPress={open('TermsOfUse')}
+          testID="settings.termsOfUse"
+        />
+        <Entry
+          text="Privacy Policy"
+          icon="lock-outline"
+          onPress={open('PrivacyPolicy')}
+          testID="settings.privacyPolicy"
+        />
+        <Entry
+          text="End User License Agreement"
+          icon="card-text-outline"
+          onPress={open('License')}
+          testID="settings.license"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 15, gap: 20 },
+  box: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.tabIconDefault,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+  },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: Palette.orange,
+    paddingTop: 10,
+  },
+  entry: { paddingVertical: 12 },
+  icon: { marginRight: 15 },
+  text: { fontSize: 18 },
+});

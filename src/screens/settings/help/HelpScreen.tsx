@@ -1,0 +1,62 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { HelpStackParamList } from '../../../app/routes';
+import { IconButton, Palette, type GlyphName } from '../../../ui';
+
+const tiles: readonly (readonly [title: string, icon: GlyphName])[] = [
+  ['Track', 'chat-outline'],
+  ['Timeline', 'calendar'],
+  ['Charts', 'chart-line'],
+  ['Reminders', 'bell-outline'],
+];
+
+const rows = [tiles.slice(0, 2), tiles.slice(2)];
+
+/** Topic tiles; every one leads to the same help page. */
+export function HelpScreen() {
+  const navigation = useNavigation<NavigationProp<HelpStackParamList>>();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Help
+      </Text>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.row}>
+          {row.map(([title, icon]) => (
+            <IconButton
+              key={title}
+              textTitle={title}
+              textStyle={styles.title}
+              iconName={icon}
+              iconSize={40}
+              style={styles.tile}
+              onPress={() => navigation.navigate('TrackHelp')}
+              testID={`help.${title.toLowerCase()}`}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: 30,
+    textAlign: 'center',
+    color: Palette.primaryShade,
+    marginBottom: 20,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 20 },
+  tile: {
+    width: 180,
+    height: 180,
+    borderWidth: 1,
+    borderColor: 'lightgrey',
+    borderRadius: 10,
+  },
+  title: { fontSize: 15 },
+});

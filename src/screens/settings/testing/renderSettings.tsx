@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+
+import { renderWithProviders } from '../../../../test/render';
+import { LoggedInUserContext } from '../../../app/contexts';
+import type { UserRecord } from '../../../service/types';
+import { SessionContext, type SessionOperations } from '../../../session';
+import { SettingsStack } from '../SettingsStack';
+
+export const ann: UserRecord = {
+  id: 'u1',
+  userName: 'ann@example.com',
+  email: 'ann@example.com',
+  fullName: 'Ann Lee',
+  phoneNumber: '5550101',
+  roles: ['parent'],
+  userPhoto: null,
+};
+
+/** Session operations that succeed at once. */
+export function fakeSession() {
+  const rejected = () => Promise.reject(new Error('not used here'));
+  return {
+    login: jest.fn(rejected),
+    loginGoogle: jest.fn(rejected),
+    loginApple: jest.fn(rejected),
+    logout: jest.fn<Promise<void>, []>(() => Promise.resolve()),
+    register: jest.fn(rejected),
+  } satisfies SessionOperations;
+}
+
+/** The settings stack as the More tab shows it, for the tab user `user`. */
+export function renderSettings(session: SessionOperations = fakeSession(), user = ann) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SessionContext.Provider value={session}>
+      <LoggedInUserContext.Provider value={{ data: user }}>{children}</LoggedInUserContext.Provider>
+    </SessionContext.Provider>
+  );
+  return renderWithProviders(<SettingsStack />, { navigation: true, wrapper });
+}
