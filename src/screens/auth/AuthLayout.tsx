@@ -1,13 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import {
-  Animated,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useAnimatedValue,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BusyOverlay, Palette } from '../../ui';
 
@@ -21,7 +13,8 @@ export interface AuthLayoutProps {
 /** The orange page of the sign-in and registration screens: a heading over a white sheet. */
 export function AuthLayout({ heading, busy, testID, children }: AuthLayoutProps) {
   const { height } = useWindowDimensions();
-  const offset = useAnimatedValue(height);
+  // react-native-web has no useAnimatedValue.
+  const [offset] = useState(() => new Animated.Value(height));
 
   useEffect(() => {
     // The sheet slides up from the bottom edge once, when the screen opens.

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  useAnimatedValue,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -95,7 +94,7 @@ export function FormField(props: FormFieldProps) {
 
 /** The green check-circle, popping in when it appears. */
 function CheckMark({ testID }: { testID: string }) {
-  const scale = useAnimatedValue(0);
+  const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const pop = Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: true });
     pop.start();

@@ -102,9 +102,7 @@ export function LoginScreen() {
         <Switch
           value={remember}
           onValueChange={(on) => void switchRemember(on)}
-          accessibilityRole="switch"
           accessibilityLabel="Remember"
-          accessibilityState={{ checked: remember }}
           testID="login.remember"
         />
       </View>
