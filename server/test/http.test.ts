@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import { type TestService, type TestUser, addChild, call, signUp, startService } from './helpers';
+
+let service: TestService;
+let user: TestUser;
+let webDir: string;
+before(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'kinlog-web-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kinlog</title>');
+  mkdirSync(path.join(webDir, '_expo'));
+  writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  service = await startService({ webDir, corsOrigins: ['http://localhost:8081'] });
+  user = await signUp(service.app, 'http');
+});
+after(async () => {
+  await service.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('the HTTP surface', () => {
+  test('health answers ok without a token', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/health' });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), { status: 'ok' });
+  });
+
+  test('an empty body with a JSON content type is no body', async () => {
+    const childrenId = await addChild(service.app, user);
+    for (const [method, url] of [
+      ['GET', `/api/Children/userId/${user.id}`],
+      ['DELETE', `/api/Children/${childrenId}`],
+      ['PUT', '/api/MobileSurveyNotification/DeleteANotification/Identifier/missing'],
+    ] as const) {
+      const reply = await service.app.inject({
+        method,
+        url,
+        headers: {
+          authorization: user.token,
+          'content-type': 'application/json',
+          accept: 'application/json',
+        },
+        payload: '',
+      });
+      assert.notEqual(reply.statusCode, 400, `${method} ${url}: ${reply.body}`);
+      assert.ok(reply.statusCode < 500);
+    }
+  });
+
+  const bad: [string, string, string, number][] = [
+    ['malformed JSON', '/api/Children/', '{"childrenId": ', 400],
+    [
+      'a number for a name',
+      '/api/Children/',
+      JSON.stringify({ childrenId: 'c', firstName: 1, lastName: 'x', dob: 'x' }),
+      400,
+    ],
+    [
+      'a missing field',
+      '/api/Children/',
+      JSON.stringify({ childrenId: 'c', firstName: 'x', lastName: 'x' }),
+      400,
+    ],
+    [
+      'an oversize field',
+      '/api/Children/',
+      JSON.stringify({ childrenId: 'c', firstName: 'x'.repeat(101), lastName: 'x', dob: 'x' }),
+      400,
+    ],
+    ['a body over the limit', '/api/Children/', JSON.stringify({ pad: 'x'.repeat(20_000) }), 413],
+    [
+      'a prototype-poisoning key',
+      '/api/Children/',
+      '{"__proto__": {"admin": true}, "childrenId": "c"}',
+      400,
+    ],
+  ];
+  for (const [name, url, payload, status] of bad) {
+    test(`${name} gets ${status} with a short message and no stack`, async () => {
+      const reply = await service.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: user.token, 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(reply.statusCode, status, reply.body);
+      assert.ok(reply.body.length < 400);
+      assert.doesNotMatch(reply.body, /at \w+ \(|node_modules|\.ts:\d+/);
+    });
+  }
+
+  test('paths keep their letter case', async () => {
+    const wrongCase = await call(service.app, user, 'GET', '/api/account/users/me');
+    assert.equal(wrongCase.statusCode, 404);
+    const reply = await call(service.app, user, 'GET', '/api/Account/users/me');
+    assert.equal(reply.statusCode, 200);
+  });
+
+  test('CORS admits the configured origin only', async () => {
+    const preflight = (origin: string) =>
+      service.app.inject({
+        method: 'OPTIONS',
+        url: '/api/Account/users/me',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    assert.equal(
+      (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+      'http://localhost:8081',
+    );
+    assert.equal(
+      (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
+  });
+
+  test('serves the web app, with index.html for app routes but not for unknown API paths', async () => {
+    const asset = await service.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(asset.statusCode, 200);
+    assert.equal(asset.body, 'console.log(1)');
+    for (const url of ['/', '/children/list']) {
+      const page = await service.app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, /<title>Kinlog<\/title>/);
+    }
+    const api = await service.app.inject({ method: 'GET', url: '/api/NoSuchThing' });
+    assert.equal(api.statusCode, 404);
+    assert.match(String(api.headers['content-type']), /json/);
+  });
+});
+
+describe('the command line', () => {
+  test('listens on the port the system picks, prints it and stops cleanly on SIGTERM', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-main-'));
+    const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', main, '--port', '0', '--data-dir', dataDir],
+      {
+        env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        const timer = setTimeout(() => reject(new Error(output)), 30_000);
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /Kinlog service listening on (http:\/\/\S+)/.exec(output);
+          if (match?.[1]) {
+            clearTimeout(timer);
+            resolve(match[1]);
+          }
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+      });
+      assert.match(url, /^http:\/\/localhost:\d+$/);
+      assert.doesNotMatch(url, /:0$/);
+      const health = await fetch(`${url}/health`);
+      assert.equal(health.status, 200);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
