@@ -1,14 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
 
-import { LoggedInUserContext } from '../contexts';
+import { HomeStack } from '../../screens/journal/HomeStack';
 import type { MainTabParamList } from '../routes';
 
-/** The Home tab until the home stack takes its place. */
+/** The Home tab: the home stack, started with the signed-in user's record. */
 export function HomeTab({ route }: BottomTabScreenProps<MainTabParamList, 'Home'>) {
-  return (
-    <LoggedInUserContext.Provider value={route.params}>
-      <View testID="home.screen" style={{ flex: 1 }} />
-    </LoggedInUserContext.Provider>
-  );
+  return <HomeStack startParams={route.params} />;
 }

@@ -1,0 +1,74 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ChildRecord } from '../../app/routes';
+import { MenuTile } from '../../ui';
+import { homeTiles, type HomeTile } from './homeTiles';
+import { initialsOf } from './initials';
+
+/** One child on the home menu: the name with an initials avatar, then the six feature tiles. */
+export function ChildBlock({
+  child,
+  onTile,
+  testID,
+}: {
+  child: ChildRecord;
+  onTile: (tile: HomeTile) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.block} testID={testID}>
+      <View style={styles.heading}>
+        <Text style={styles.name} testID={`${testID}.name`}>
+          {`${child.firstName} ${child.lastName}`}
+        </Text>
+        <View style={styles.avatar} accessible={false}>
+          <Text style={styles.initials} testID={`${testID}.avatar`}>
+            {initialsOf(child.firstName, child.lastName)}
+          </Text>
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tiles}
+      >
+        {homeTiles.map((tile, index) => (
+          <View key={tile.title} style={styles.tile}>
+            <MenuTile
+              title={tile.title}
+              iconName={tile.iconName}
+              description={tile.description}
+              backgroundColor={tile.backgroundColor}
+              onPress={() => onTile(tile)}
+              testID={`${testID}.tile.${index}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: 12 },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 10,
+    paddingHorizontal: 10,
+  },
+  name: { fontSize: 25, fontWeight: 'bold', flexShrink: 1 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 10,
+  },
+  initials: { color: 'white', fontSize: 15, fontWeight: 'bold' },
+  tiles: { paddingHorizontal: 10 },
+  tile: { marginRight: 10 },
+});

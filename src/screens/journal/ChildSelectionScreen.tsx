@@ -1,0 +1,52 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useContext } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ChildrenContext, useLoggedInUserRecord } from '../../app/contexts';
+import type { ChildObject, ChildRecord, HomeStackParamList } from '../../app/routes';
+import { EmptyMessage, Palette, Texts } from '../../ui';
+import { hasFeature } from './featureScreens';
+import type { HomeTile } from './homeTiles';
+import { ChildBlock } from './ChildBlock';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'ChildSelection'>;
+
+/** The home menu: every child with the six features that can be opened for it. */
+export function ChildSelectionScreen({ navigation }: Props) {
+  const children = useContext(ChildrenContext);
+  const userId = useLoggedInUserRecord()?.id ?? '';
+
+  const openTile = (child: ChildRecord, tile: HomeTile) => {
+    if (!hasFeature(tile.route)) return;
+    const childObject: ChildObject = { ...child, loggedInUserId: userId };
+    tile.open(navigation, childObject);
+  };
+
+  if (children.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <EmptyMessage
+          message={Texts.InitialHomePageNoChild}
+          messageColor={Palette.internationalOrange}
+          testID="home.empty"
+        />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="home.menu">
+      {children.map((child, index) => (
+        <ChildBlock
+          key={`${String(child.childrenId)}-${index}`}
+          child={child}
+          onTile={(tile) => openTile(child, tile)}
+          testID={`home.child.${index}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,153 @@
+import { Text } from 'react-native';
+
+import { fakeNotifications } from '../../platform/notifications/fake';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { child, parentUser, serveChildren, signIn, WithToken } from '../children/testing/signedIn';
+import type { FeatureRoute } from './featureScreens';
+import { HomeStack } from './HomeStack';
+
+// Feature screens come with later work; each test registers the probes it needs.
+jest.mock('./featureScreens', () => {
+  const featureScreens: Record<string, unknown> = {};
+  return { featureScreens, hasFeature: (route: string) => featureScreens[route] !== undefined };
+});
+const mockFeatures: Partial<Record<FeatureRoute, unknown>> =
+  jest.requireMock('./featureScreens').featureScreens;
+
+function Probe({ route }: { route: { name: string; params: unknown } }) {
+  return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params)}</Text>;
+}
+
+const probeParams = async (route: string) =>
+  JSON.parse(String((await screen.findByTestId(`probe.${route}`)).props.children));
+
+async function showHome() {
+  return renderWithProviders(<HomeStack startParams={{ data: parentUser }} />, {
+    navigation: true,
+    wrapper: WithToken,
+  });
+}
+
+beforeEach(() => {
+  for (const route of Object.keys(mockFeatures)) delete mockFeatures[route as FeatureRoute];
+  signIn();
+});
+
+const threeChildren = [
+  child('c-z', 'Zoe', 'Zeller'),
+  child('c-b', 'Bo', 'Brown'),
+  child('c-a', 'Al', 'adams'),
+];
+
+test('a user without children sees only the message to add one', async () => {
+  serveChildren([]);
+  await showHome();
+  expect(
+    screen.getByText('Click on the child icon at the bottom to start recording'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('home.menu')).toBeNull();
+});
+
+test('every child gets a block of six tiles, in last-name collation order', async () => {
+  serveChildren(threeChildren);
+  await showHome();
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId(/^home\.child\.\d+\.name$/).map((n) => n.props.children),
+    ).toEqual(['Al adams', 'Bo Brown', 'Zoe Zeller']),
+  );
+  for (const block of [0, 1, 2]) {
+    expect(
+      screen.getAllByTestId(new RegExp(`^home\\.child\\.${block}\\.tile\\.\\d$`)),
+    ).toHaveLength(6);
+  }
+  const titles = screen
+    .getAllByRole('button')
+    .filter((button) => button.props.testID?.startsWith('home.child.0.tile.'))
+    .map((button) => button.props.accessibilityLabel);
+  expect(titles).toEqual(['Record', 'Modify', 'Check In', 'Notifications', 'Insights', 'Snapshot']);
+  expect(
+    screen.getAllByText("Do a daily chieck in.  Daily check-in's helps us get better insigths"),
+  ).toHaveLength(3);
+});
+
+test('Snapshot of the second child opens with that child and the user as childObject', async () => {
+  mockFeatures.Snapshot = Probe;
+  serveChildren(threeChildren);
+  const { container } = await showHome();
+  await fireEvent.press(await screen.findByTestId('home.child.1.tile.5.press'));
+
+  expect(await probeParams('Snapshot')).toEqual({
+    ...child('c-b', 'Bo', 'Brown'),
+    loggedInUserId: parentUser.id,
+  });
+  expect(
+    container.queryAll((node) => node.props.title === 'Snapshot Bo Brown').length,
+  ).toBeGreaterThan(0);
+});
+
+test('a tile whose feature is not there yet does nothing', async () => {
+  serveChildren([child('c1', 'Ann', 'Lee')]);
+  await showHome();
+  for (const tile of [0, 1, 2, 3, 4, 5]) {
+    await fireEvent.press(await screen.findByTestId(`home.child.0.tile.${tile}.press`));
+  }
+  expect(screen.getByTestId('home.menu')).toBeOnTheScreen();
+});
+
+describe('reminder presses in the foreground', () => {
+  const reminder = {
+    id: 'reminder-9',
+    title: 'Sleep',
+    subtitle: 'Sleep quality',
+    data: {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      childrenId: 'c1',
+      userId: 'parent-1',
+      questionDescription: 'How did Ann sleep?',
+      questionBody: 'Sleep',
+      questionType: 'slider',
+      scale: '10',
+      imageURL: '',
+    },
+  };
+
+  test('are listened to while the home stack exists, and not after', async () => {
+    serveChildren([]);
+    const { unmount } = await showHome();
+    expect(fakeNotifications.listenerCount()).toBe(1);
+    await act(() => fakeNotifications.press(reminder));
+    expect(screen.getByTestId('home.empty')).toBeOnTheScreen();
+    await unmount();
+    expect(fakeNotifications.listenerCount()).toBe(0);
+  });
+
+  test('open the answer screen of the reminder stack with the reminder as parameters', async () => {
+    mockFeatures.ReminderStackNavigator = Probe;
+    serveChildren([]);
+    await showHome();
+    await act(() =>
+      fakeNotifications.emitForeground({ type: 'dismissed', notification: reminder }),
+    );
+    expect(screen.queryByTestId('probe.ReminderStackNavigator')).toBeNull();
+
+    await act(() => fakeNotifications.press(reminder));
+    expect(await probeParams('ReminderStackNavigator')).toEqual({
+      screen: 'RecordAnswer',
+      params: {
+        subTitle: 'Sleep quality',
+        firstName: 'Ann',
+        lastName: 'Lee',
+        childrenId: 'c1',
+        loggedInUser: 'parent-1',
+        identifier: 'reminder-9',
+        questionDescription: 'How did Ann sleep?',
+        questionBody: 'Sleep',
+        questionType: 'slider',
+        scale: '10',
+        imageURL: '',
+      },
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { ChildrenContext, LoggedInUserContext } from '../../app/contexts';
+import type { HomeStackParamList, TabStartParams } from '../../app/routes';
+import { localNotifications } from '../../platform/notifications';
+import { Palette } from '../../ui';
+import { useChildrenList } from '../children/childrenList';
+import { ChildSelectionScreen } from './ChildSelectionScreen';
+import { featureScreens, hasFeature } from './featureScreens';
+import { recordAnswerParams } from './reminderPress';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+const namesOf = (params: { firstName?: string; lastName?: string } | undefined) =>
+  `${params?.firstName ?? ''} ${params?.lastName ?? ''}`;
+
+const whiteHeader = (backgroundColor: string) => ({
+  headerStyle: { backgroundColor },
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff' },
+  headerBackButtonDisplayMode: 'minimal' as const,
+});
+
+/** The Home tab: the home menu and every feature opened from it, sharing the user and children. */
+export function HomeStack({ startParams }: { startParams: TabStartParams | undefined }) {
+  const children = useChildrenList();
+  const {
+    Record,
+    TimelineStackNavigator,
+    CheckInStackNavigator,
+    ReminderStackNavigator,
+    ChartStackNavigator,
+    Snapshot,
+  } = featureScreens;
+  return (
+    <LoggedInUserContext.Provider value={startParams}>
+      <ChildrenContext.Provider value={children}>
+        <Stack.Navigator
+          initialRouteName="ChildSelection"
+          layout={({ children: content, navigation }) => (
+            <ReminderPressListener navigation={navigation}>{content}</ReminderPressListener>
+          )}
+        >
+          <Stack.Screen
+            name="ChildSelection"
+            component={ChildSelectionScreen}
+            options={{
+              title: 'Choose a child',
+              headerTitleAlign: 'center',
+              headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
+              headerBackVisible: false,
+            }}
+          />
+          {Record ? (
+            <Stack.Screen
+              name="Record"
+              component={Record}
+              options={({ route }) => ({
+                title: namesOf(route.params),
+                ...whiteHeader(Palette.candyApple),
+              })}
+            />
+          ) : null}
+          {TimelineStackNavigator ? (
+            <Stack.Screen
+              name="TimelineStackNavigator"
+              component={TimelineStackNavigator}
+              options={{ headerShown: false }}
+            />
+          ) : null}
+          {CheckInStackNavigator ? (
+            <Stack.Screen
+              name="CheckInStackNavigator"
+              component={CheckInStackNavigator}
+              options={{ headerShown: false }}
+            />
+          ) : null}
+          {ReminderStackNavigator ? (
+            <Stack.Screen
+              name="ReminderStackNavigator"
+              component={ReminderStackNavigator}
+              options={{ headerShown: false }}
+            />
+          ) : null}
+          {ChartStackNavigator ? (
+            <Stack.Screen
+              name="ChartStackNavigator"
+              component={ChartStackNavigator}
+              options={{ headerShown: false }}
+            />
+          ) : null}
+          {Snapshot ? (
+            <Stack.Screen
+              name="Snapshot"
+              component={Snapshot}
+              options={({ route }) => ({
+                title: `Snapshot ${namesOf(route.params)}`,
+                ...whiteHeader(Palette.internationalOrange),
+              })}
+            />
+          ) : null}
+        </Stack.Navigator>
+      </ChildrenContext.Provider>
+    </LoggedInUserContext.Provider>
+  );
+}
+
+/**
+ * Listens to notification events while the home stack exists: a press on a reminder opens its
+ * answer screen, once the reminder stack is registered.
+ */
+function ReminderPressListener({
+  navigation,
+  children,
+}: {
+  navigation: NavigationHelpers<ParamListBase>;
+  children: ReactNode;
+}) {
+  const latest = useRef(navigation);
+  useEffect(() => {
+    latest.current = navigation;
+  });
+  useEffect(
+    () =>
+      localNotifications.onForegroundEvent((event) => {
+        if (event.type !== 'press' || !hasFeature('ReminderStackNavigator')) return;
+        latest.current.navigate('ReminderStackNavigator', {
+          screen: 'RecordAnswer',
+          params: recordAnswerParams(event.notification),
+        });
+      }),
+    [],
+  );
+  return <>{children}</>;
+}

@@ -1,0 +1,18 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { HomeStackParamList } from '../../app/routes';
+
+export type FeatureRoute = Exclude<keyof HomeStackParamList, 'ChildSelection'>;
+
+/**
+ * The feature screens the home stack registers, by route. A route is registered only once its
+ * screen is given here; a tile whose route is not registered does nothing when pressed.
+ */
+export const featureScreens: {
+  [Route in FeatureRoute]?: ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>;
+} = {};
+
+export function hasFeature(route: FeatureRoute): boolean {
+  return featureScreens[route] !== undefined;
+}

@@ -1,0 +1,73 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { ChildObject, HomeStackParamList } from '../../app/routes';
+import { Palette, type GlyphName } from '../../ui';
+import type { FeatureRoute } from './featureScreens';
+
+export type HomeNavigation = NativeStackNavigationProp<HomeStackParamList, 'ChildSelection'>;
+
+export interface HomeTile {
+  title: string;
+  iconName: GlyphName;
+  description: string;
+  backgroundColor: string;
+  route: FeatureRoute;
+  /** Opens the feature for one child. */
+  open: (navigation: HomeNavigation, childObject: ChildObject) => void;
+}
+
+/** The six features offered under every child, in order. */
+export const homeTiles: readonly HomeTile[] = [
+  {
+    title: 'Record',
+    iconName: 'message-text-outline',
+    description: 'Enter your details. Take pictures and video and upload it',
+    backgroundColor: Palette.candyApple,
+    route: 'Record',
+    open: (navigation, childObject) => navigation.navigate('Record', childObject),
+  },
+  {
+    title: 'Modify',
+    iconName: 'square-edit-outline',
+    description: 'Update any of your previous entries and checkout entries made by your caregivers',
+    backgroundColor: Palette.shamrockGreen,
+    route: 'TimelineStackNavigator',
+    open: (navigation, childObject) =>
+      navigation.navigate('TimelineStackNavigator', { screen: 'Timeline', params: childObject }),
+  },
+  {
+    title: 'Check In',
+    iconName: 'clipboard-check-outline',
+    description: "Do a daily chieck in.  Daily check-in's helps us get better insigths",
+    backgroundColor: Palette.checkIn,
+    route: 'CheckInStackNavigator',
+    open: (navigation, childObject) =>
+      navigation.navigate('CheckInStackNavigator', { screen: 'Issues', params: childObject }),
+  },
+  {
+    title: 'Notifications',
+    iconName: 'bell-outline',
+    description: 'Set up reminders to record daily, hourly and weekly progress',
+    backgroundColor: Palette.colorDarkPurple,
+    route: 'ReminderStackNavigator',
+    open: (navigation, childObject) =>
+      navigation.navigate('ReminderStackNavigator', { screen: 'Reminder', params: childObject }),
+  },
+  {
+    title: 'Insights',
+    iconName: 'chart-line',
+    description: 'Record your reminders for at least a week to see your analysis.',
+    backgroundColor: Palette.mediumBlue,
+    route: 'ChartStackNavigator',
+    open: (navigation, childObject) =>
+      navigation.navigate('ChartStackNavigator', { screen: 'Chart', params: childObject }),
+  },
+  {
+    title: 'Snapshot',
+    iconName: 'calendar',
+    description: 'Get a snapshot of all your entries.',
+    backgroundColor: Palette.internationalOrange,
+    route: 'Snapshot',
+    open: (navigation, childObject) => navigation.navigate('Snapshot', childObject),
+  },
+];
