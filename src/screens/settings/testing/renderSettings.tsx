@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { renderWithProviders } from '../../../../test/render';
 import { LoggedInUserContext } from '../../../app/contexts';
+import { TokenContext } from '../../../service/TokenContext';
 import type { UserRecord } from '../../../service/types';
 import { SessionContext, type SessionOperations } from '../../../session';
 import { SettingsStack } from '../SettingsStack';
@@ -32,7 +33,11 @@ export function fakeSession() {
 export function renderSettings(session: SessionOperations = fakeSession(), user = ann) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SessionContext.Provider value={session}>
-      <LoggedInUserContext.Provider value={{ data: user }}>{children}</LoggedInUserContext.Provider>
+      <TokenContext.Provider value={{ token: 'bearer abc' }}>
+        <LoggedInUserContext.Provider value={{ data: user }}>
+          {children}
+        </LoggedInUserContext.Provider>
+      </TokenContext.Provider>
     </SessionContext.Provider>
   );
   return renderWithProviders(<SettingsStack />, { navigation: true, wrapper });

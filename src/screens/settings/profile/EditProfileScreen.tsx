@@ -1,0 +1,163 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfileStackParamList } from '../../../app/routes';
+import { alertDialog } from '../../../platform/alert';
+import { BusyOverlay, Palette } from '../../../ui';
+import { ProfileInput } from './ProfileInput';
+import {
+  belongsToAnotherUser,
+  firstEmptyField,
+  UpdateProfile,
+  type ProfileField,
+  type ProfileFields,
+} from './profileUpdate';
+import { RoleList } from './RoleList';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
+
+const noErrors: Record<ProfileField, string> = { fullName: '', email: '', phoneNumber: '' };
+const noChecks: Record<ProfileField, boolean> = {
+  fullName: false,
+  email: false,
+  phoneNumber: false,
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Changes the signed-in user's full name, e-mail and phone after checking no one else has them. */
+export function EditProfileScreen({ navigation, route }: Props) {
+  // Read once: later changes of the record do not reach an open editor.
+  const [account] = useState(() => route.params.loggedInUser);
+  const [fields, setFields] = useState<ProfileFields>(() => ({
+    fullName: text(account.fullName),
+    email: text(account.email),
+    phoneNumber: text(account.phoneNumber),
+  }));
+  const [errors, setErrors] = useState(noErrors);
+  const [checks, setChecks] = useState(noChecks);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const edit = (field: ProfileField) => (value: string) => {
+    setFields((current) => ({ ...current, [field]: value }));
+    setChecks((current) => ({ ...current, [field]: value !== '' }));
+    if (value !== '') setErrors((current) => ({ ...current, [field]: '' }));
+  };
+
+  const save = async () => {
+    const empty = firstEmptyField(fields);
+    if (empty) {
+      setErrors((current) => ({ ...current, [empty.field]: empty.error }));
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      if (await belongsToAnotherUser(fields, account.id)) {
+        if (shown.current) {
+          alertDialog.alert('Your phone or email already exists. Please check again', undefined, [
+            { text: 'OK' },
+          ]);
+        }
+        return;
+      }
+      const saved = await UpdateProfile(account, fields);
+      if (!shown.current) return;
+      if (saved) {
+        alertDialog.alert(
+          'Success',
+          'Edited sucessfully!',
+          [{ text: 'Back', onPress: () => navigation.navigate('LoggedInUserProfile') }],
+          { cancelable: false },
+        );
+      } else {
+        alertDialog.alert('There was an error. Please contact the developers', undefined, [
+          { text: 'OK' },
+        ]);
+      }
+    } finally {
+      saving.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ProfileInput
+          label="User Name"
+          icon="user-o"
+          value={text(account.userName)}
+          placeholder="User Name"
+          testID="editProfile.userName"
+        />
+        <ProfileInput
+          label="Full Name"
+          icon="address-card-o"
+          value={fields.fullName}
+          placeholder="Full Name"
+          onChangeText={edit('fullName')}
+          checked={checks.fullName}
+          error={errors.fullName}
+          testID="editProfile.fullName"
+        />
+        <ProfileInput
+          label="Email"
+          icon="envelope-o"
+          value={fields.email}
+          placeholder="Email"
+          onChangeText={edit('email')}
+          checked={checks.email}
+          error={errors.email}
+          testID="editProfile.email"
+        />
+        <ProfileInput
+          label=" Phone Number"
+          icon="phone-square"
+          value={fields.phoneNumber}
+          placeholder="Phone Number"
+          onChangeText={edit('phoneNumber')}
+          checked={checks.phoneNumber}
+          error={errors.phoneNumber}
+          testID="editProfile.phoneNumber"
+        />
+        <Text style={styles.label}> Roles</Text>
+        <RoleList roles={Array.isArray(account.roles) ? account.roles : []} />
+        <Pressable
+          style={styles.submit}
+          onPress={() => void save()}
+          accessibilityRole="button"
+          accessibilityLabel="Update User"
+          testID="editProfile.submit"
+        >
+          <Text style={styles.submitText}>Update User</Text>
+        </Pressable>
+      </ScrollView>
+      <BusyOverlay busy={busy} testID="editProfile.busy" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { padding: 20, paddingBottom: 40 },
+  label: { color: 'grey', fontSize: 14, marginTop: 15 },
+  submit: {
+    marginTop: 30,
+    backgroundColor: Palette.mediumBlue,
+    borderRadius: 10,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  submitText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});

@@ -1,0 +1,52 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import type { ProfileStackParamList } from '../../../app/routes';
+import { USER_ME_PATH } from '../../../service/endpoints';
+import { useFetchOnShow } from '../../../service/fetching';
+import type { UserRecord } from '../../../service/types';
+import { IconButtonNoText, Palette } from '../../../ui';
+import { UserCard } from '../../carecircle/UserCard';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'LoggedInUserProfile'>;
+
+/** The account record as the service answered it, or undefined until one has arrived. */
+function asAccount(reply: unknown): UserRecord | undefined {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  const { id } = reply as { id?: unknown };
+  return typeof id === 'string' && id !== '' ? (reply as UserRecord) : undefined;
+}
+
+/** The signed-in user's account record, fetched once when first shown. */
+export function ProfileScreen({ navigation }: Props) {
+  const account = asAccount(useFetchOnShow<unknown>(USER_ME_PATH, null));
+  return (
+    <View style={styles.page}>
+      <View style={styles.box}>
+        <UserCard user={account} testID="profile.card" />
+        <IconButtonNoText
+          iconName="square-edit-outline"
+          iconColor={Palette.errorBackground}
+          iconSize={30}
+          accessibilityLabel="Edit profile"
+          // The editor needs the record: until it has arrived the control does nothing.
+          onDisable={account === undefined}
+          onPress={() => {
+            if (account) navigation.navigate('EditProfile', { loggedInUser: account });
+          }}
+          testID="profile.edit"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', padding: 15 },
+  box: {
+    borderWidth: 1,
+    borderColor: Palette.empress,
+    borderRadius: 10,
+    padding: 10,
+  },
+});

@@ -1,0 +1,32 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { ProfileStackParamList } from '../../../app/routes';
+import { Palette } from '../../../ui';
+import { EditProfileScreen } from './EditProfileScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ProfileStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="LoggedInUserProfile"
+      screenOptions={{
+        headerStyle: { backgroundColor: Palette.darkBlueText },
+        headerTintColor: 'white',
+        headerTitleStyle: { fontWeight: 'bold', color: 'white' },
+      }}
+    >
+      <Stack.Screen
+        name="LoggedInUserProfile"
+        component={ProfileScreen}
+        options={{ title: 'Profile' }}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        options={{ title: 'Modify' }}
+      />
+    </Stack.Navigator>
+  );
+}
