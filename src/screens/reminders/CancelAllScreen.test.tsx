@@ -1,0 +1,58 @@
+import { fakeAlert } from '../../platform/alert/fake';
+import { fakeDeviceName } from '../../platform/deviceName/fake';
+import { fakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { fakeNotifications } from '../../platform/notifications/fake';
+import { fakeSecureStorage } from '../../platform/secureStorage/fake';
+import { fakeService } from '../../../test/fakeService';
+import { fireEvent, screen, waitFor } from '../../../test/render';
+import { ann, renderSettings } from '../settings/testing/renderSettings';
+
+const DELETE_ALL = /^\/api\/MobileSurveyNotification\/DeleteAllNotificationInDevice\//;
+
+async function openAndConfirm(button: 'Ok' | 'Cancel') {
+  await renderSettings();
+  await fireEvent.press(screen.getByTestId('settings.cancelReminders'));
+  await fireEvent.press(await screen.findByTestId('cancelReminders.submit'));
+  expect(fakeAlert.current()).toMatchObject({
+    title: 'Cancel',
+    message: 'Are you sure you want to cancel all notifications?',
+    cancelable: false,
+  });
+  await fireEvent.press(screen.getByTestId(`alert.button.${button}`));
+}
+
+beforeEach(() => {
+  fakeSecureStorage.seed({ token: JSON.stringify({ token: 'bearer abc' }) });
+  fakeService.on('PUT', DELETE_ALL, []);
+});
+
+test('Ok cancels every notification, deletes the user’s records for this phone, and goes back', async () => {
+  fakeDeviceName.set('Ann’s phone');
+  fakeKeyValueStore.seed({ Me: JSON.stringify(ann) });
+  await openAndConfirm('Ok');
+
+  expect(fakeNotifications.cancelAllCount()).toBe(1);
+  await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE_ALL)).toHaveLength(1));
+  const [request] = fakeService.requestsTo('PUT', DELETE_ALL);
+  expect(request?.path).toBe(
+    '/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/' +
+      `${encodeURIComponent('Ann’s phone')}/UserId/u1`,
+  );
+  expect(request?.json()).toEqual([]);
+  expect(screen.getByTestId('settings.signOut')).toBeOnTheScreen();
+});
+
+test('without a stored user record the phone is cleared and nothing is sent', async () => {
+  await openAndConfirm('Ok');
+  expect(fakeNotifications.cancelAllCount()).toBe(1);
+  await screen.findByTestId('settings.signOut');
+  expect(fakeService.requests()).toEqual([]);
+});
+
+test('Cancel changes nothing on the phone or on the service', async () => {
+  fakeKeyValueStore.seed({ Me: JSON.stringify(ann) });
+  await openAndConfirm('Cancel');
+  expect(fakeNotifications.cancelAllCount()).toBe(0);
+  expect(fakeService.requests()).toEqual([]);
+  expect(screen.getByTestId('cancelReminders.submit')).toBeOnTheScreen();
+});
