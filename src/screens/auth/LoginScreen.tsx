@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { identityProviders } from '../../platform/identitySignIn';
+import { dropHandedOverLogin, handedOverLogin } from '../../session';
 import { FilledButton, Palette, TextButton } from '../../ui';
 import { AuthLayout } from './AuthLayout';
 import { FormField } from './FormField';
@@ -29,7 +30,9 @@ export function LoginScreen() {
 
   useEffect(() => {
     let shown = true;
-    void readRememberedForm().then((form) => {
+    // A sign-out clears the storage first and hands the remembered form over in memory.
+    const handedOver = handedOverLogin();
+    void (handedOver ? Promise.resolve(handedOver) : readRememberedForm()).then((form) => {
       if (!shown || !form) return;
       setUserName(form.userName);
       setPassword(form.password);
@@ -59,6 +62,7 @@ export function LoginScreen() {
     }
     try {
       await forgetRememberedForm();
+      dropHandedOverLogin();
     } catch {
       // The record is still stored, so the switch stays on.
       return;
