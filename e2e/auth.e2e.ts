@@ -17,9 +17,9 @@ describe('start, registration and sign-in', () => {
     const page = await env.newPage();
     await withScreenshot(page, 'fresh start', async () => {
       await page.goto(env.service().url);
-      await page.getByTestId('loading').waitFor({ timeout: 15_000 });
+      await page.getByTestId('loading.animation').waitFor({ timeout: 15_000 });
       await page.getByText('Welcome!').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByTestId('loading').count(), 0);
+      assert.equal(await page.getByTestId('loading.animation').count(), 0);
     });
   });
 
@@ -88,7 +88,7 @@ describe('start, registration and sign-in', () => {
       });
       const reloaded = Date.now();
       await page.reload();
-      await page.getByTestId('loading').waitFor({ timeout: 10_000 });
+      await page.getByTestId('loading.animation').waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       const waited = Date.now() - reloaded;
       assert.ok(
