@@ -60,7 +60,7 @@ export function AddCareGiverScreen({ navigation, route }: Props) {
     alertDialog.alert(
       'Success',
       `Added ${fullName ?? ''} successfully!`,
-      [{ text: 'Back', onPress: () => navigation.navigate('ListCareGivers') }],
+      [{ text: 'Back', onPress: () => navigation.popTo('ListCareGivers') }],
       { cancelable: false },
     );
   };

@@ -187,7 +187,8 @@ describe('adding a helper', () => {
     expect(fakeAlert.current()?.message).toBe('Added Cy Newman successfully!');
     expect(fakeAlert.dismiss()).toBe(false);
     await act(async () => fakeAlert.press('Back'));
-    expect(await screen.findByTestId('careGivers.list')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('careGivers.search.term')).toBeNull());
+    expect(screen.getAllByTestId('careGivers.list')).toHaveLength(1);
   });
 
   test('a failed link shows its alert and leaves "Add" to be tapped again', async () => {

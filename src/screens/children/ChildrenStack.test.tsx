@@ -124,7 +124,8 @@ describe('child editor', () => {
     expect(fakeAlert.current()?.message).toBe('Added a child successfully!');
     expect(fakeAlert.dismiss()).toBe(false);
     await act(async () => fakeAlert.press('Back'));
-    expect(await screen.findByTestId('children.add')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('modifyChild.save')).toBeNull());
+    expect(screen.getAllByTestId('children.add')).toHaveLength(1);
   });
 
   test('a change sends the existing id in the body and as the path suffix', async () => {

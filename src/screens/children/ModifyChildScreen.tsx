@@ -85,7 +85,7 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     alertDialog.alert(
       'Success',
       changing ? 'Edited the child successfully!' : 'Added a child successfully!',
-      [{ text: 'Back', onPress: () => navigation.navigate('ListChildren') }],
+      [{ text: 'Back', onPress: () => navigation.popTo('ListChildren') }],
       { cancelable: false },
     );
   };

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  callService,
+  freshEmail,
+  registerUser,
+  signIn,
+  tokenFor,
+  useJourneyEnvironment,
+  withScreenshot,
+} from './harness';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a journey helper named like a hook
+const env = useJourneyEnvironment();
+
+const TILES = ['Record', 'Modify', 'Check In', 'Notifications', 'Insights', 'Snapshot'];
+
+async function openTab(page: Page, label: string) {
+  await page.getByRole('tab', { name: label }).click({ timeout: 15_000 });
+}
+
+/** The six tile titles of one child's block on the home menu. */
+async function tileTitles(page: Page, block: number) {
+  const tiles = page.locator(`[data-testid^="home.child.${block}.tile."][data-testid$=".press"]`);
+  await tiles.first().waitFor({ timeout: 15_000 });
+  return tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+}
+
+describe('children, the home menu and the care circle', () => {
+  test('a parent adds, changes and removes a child; the home menu follows', async () => {
+    const page = await env.newPage();
+    const email = freshEmail('parent');
+    await registerUser(env.service().url, email);
+    await withScreenshot(page, 'children add change remove', async () => {
+      await signIn(page, env.service().url, email);
+      await page.getByText('Click on the child icon at the bottom to start recording').waitFor({
+        timeout: 15_000,
+      });
+
+      await openTab(page, 'Child');
+      await page.getByTestId('children.add').click({ timeout: 15_000 });
+      await page.getByTestId('modifyChild.firstName').fill('Mia');
+      await page.getByTestId('modifyChild.lastName').fill('Moss');
+      await page.getByTestId('modifyChild.save').click();
+      await page.getByText('Added a child successfully!').waitFor({ timeout: 15_000 });
+      await page.getByTestId('alert.button.Back').click();
+      await page.getByTestId('children.row.0.name').getByText('Mia Moss').waitFor({
+        timeout: 15_000,
+      });
+
+      await openTab(page, 'Home');
+      await page.getByTestId('home.child.0.name').getByText('Mia Moss').waitFor({
+        timeout: 15_000,
+      });
+      assert.deepEqual(await tileTitles(page, 0), TILES);
+      assert.equal(await page.getByTestId('home.child.0.avatar').textContent(), 'MM');
+
+      await openTab(page, 'Child');
+      await page.getByTestId('children.row.0.edit').click();
+      await page.getByTestId('modifyChild.firstName').fill('Mila');
+      await page.getByTestId('modifyChild.save').click();
+      await page.getByText('Edited the child successfully!').waitFor({ timeout: 15_000 });
+      await page.getByTestId('alert.button.Back').click();
+      await page.getByTestId('children.row.0.name').getByText('Mila Moss').waitFor({
+        timeout: 15_000,
+      });
+
+      await page.getByTestId('children.row.0.remove').click();
+      assert.equal(
+        await page.getByTestId('alert.message').textContent(),
+        'Are you sure you want to remove Mila Moss from tracking.',
+      );
+      await page.getByTestId('alert.button.OK').click();
+      await page.getByText('Click the plus button to add a child').waitFor({ timeout: 15_000 });
+
+      await openTab(page, 'Home');
+      await page.getByText('Click on the child icon at the bottom to start recording').waitFor({
+        timeout: 15_000,
+      });
+    });
+  });
+
+  test("a caregiver linked in the care circle sees the parent's child", async () => {
+    const base = env.service().url;
+    const parentEmail = freshEmail('circle');
+    const helperEmail = freshEmail('helper');
+    await registerUser(base, parentEmail);
+    await registerUser(base, helperEmail);
+
+    const helperToken = await tokenFor(base, helperEmail);
+    const helper = await callService<{ id: string; email: string; phoneNumber: string }>(
+      base,
+      helperToken,
+      'GET',
+      '/api/Account/users/me',
+    );
+    await callService(base, helperToken, 'PUT', `/api/account/users/${helper.id}`, {
+      ...helper,
+      fullName: 'Hana Helper',
+    });
+    const parentToken = await tokenFor(base, parentEmail);
+    const parent = await callService<{ id: string }>(
+      base,
+      parentToken,
+      'GET',
+      '/api/Account/users/me',
+    );
+    await callService(base, parentToken, 'POST', '/api/Children/', {
+      ParentId: parent.id,
+      childrenId: crypto.randomUUID(),
+      firstName: 'Noa',
+      lastName: 'North',
+      dob: '04/01/2019',
+      fromMobile: true,
+      isActive: true,
+    });
+
+    const page = await env.newPage();
+    await withScreenshot(page, 'care circle link', async () => {
+      await signIn(page, base, parentEmail);
+      await openTab(page, 'More');
+      await page.getByTestId('settings.careGivers').click({ timeout: 15_000 });
+      await page.getByTestId('careGivers.add').click({ timeout: 15_000 });
+      await page.getByTestId('careGivers.search.term').fill(helperEmail);
+      await page.getByTestId('careGivers.search.submit').click();
+      await page.getByTestId('careGivers.search.card.fullName').getByText('Hana Helper').waitFor({
+        timeout: 15_000,
+      });
+      await page.getByTestId('careGivers.role.Caregiver').click();
+      await page.getByTestId('careGivers.search.link').click();
+      await page.getByText('Added Hana Helper successfully!').waitFor({ timeout: 15_000 });
+      await page.getByTestId('alert.button.Back').click();
+      await page.getByText('You have added Hana Helper as a Caregiver.').waitFor({
+        timeout: 15_000,
+      });
+    });
+
+    const helperPage = await env.newPage();
+    await withScreenshot(helperPage, 'caregiver home menu', async () => {
+      await signIn(helperPage, base, helperEmail);
+      await helperPage.getByTestId('home.child.0.name').getByText('Noa North').waitFor({
+        timeout: 15_000,
+      });
+      assert.deepEqual(await tileTitles(helperPage, 0), TILES);
+    });
+  });
+});
