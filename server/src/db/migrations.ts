@@ -151,6 +151,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_timeline_version': {
+    async up(db: Kysely<unknown>) {
+      // Bumped with every change to a child's entries, so a cached timeline can be checked cheaply.
+      await db.schema
+        .alterTable('children')
+        .addColumn('timeline_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

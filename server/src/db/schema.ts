@@ -36,6 +36,7 @@ export interface ChildrenTable {
   last_name: string;
   dob: string;
   created_at: string;
+  timeline_version: number;
 }
 
 export interface HelpersTable {

@@ -90,6 +90,7 @@ export function childrenRoutes(app: FastifyInstance, services: Services) {
         last_name: body.lastName,
         dob: body.dob,
         created_at: nowIso(),
+        timeline_version: 0,
       };
       try {
         await db.insertInto('children').values(row).execute();

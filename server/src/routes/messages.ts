@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { childAccess } from '../auth/access';
+import { childAccess, touchTimeline } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { readForm } from '../form';
 import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
@@ -135,7 +135,10 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
       created_date_utc: nowIso(),
     };
     try {
-      await db.insertInto('messages').values(row).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('messages').values(row).execute();
+        await touchTimeline(trx, childId);
+      });
     } catch (error) {
       await drop();
       throw error;

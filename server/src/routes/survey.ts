@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { childAccess } from '../auth/access';
+import { childAccess, touchTimeline } from '../auth/access';
 import type { AnswersTable, QuestionsTable } from '../db/schema';
 import { readForm } from '../form';
 import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
@@ -106,7 +106,10 @@ export function surveyRoutes(app: FastifyInstance, services: Services) {
         tags: fields.Tags ?? '',
         created_date_utc: nowIso(),
       };
-      await db.insertInto('answers').values(row).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('answers').values(row).execute();
+        await touchTimeline(trx, childId);
+      });
       return reply.code(201).send(answerRecord(row));
     },
   );

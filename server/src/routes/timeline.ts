@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { childAccess } from '../auth/access';
+import { childAccess, touchTimeline } from '../auth/access';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
 import { type Services, fail, idParam, publicOrigin, requireUser } from '../http';
 import { fileUrl } from './messages';
@@ -21,14 +21,33 @@ async function questionsBySubTitle(db: Kysely<Database>): Promise<Map<string, Qu
   return new Map(rows.map((row) => [row.sub_title, { title: row.title, scale: row.scale }]));
 }
 
-export function messageEntry(row: MessagesTable, origin: string) {
+const MESSAGE_COLUMNS = [
+  'id',
+  'children_id',
+  'author_id',
+  'created_date_utc',
+  'text_message',
+  'file_name',
+] as const;
+const ANSWER_COLUMNS = [
+  'id',
+  'children_id',
+  'author_id',
+  'created_date_utc',
+  'title',
+  'survey_stars',
+  'tags',
+  'description',
+] as const;
+type MessageRow = Pick<MessagesTable, (typeof MESSAGE_COLUMNS)[number]>;
+type AnswerRow = Pick<AnswersTable, (typeof ANSWER_COLUMNS)[number]>;
+
+export function messageEntry(row: MessageRow, origin: string) {
   return {
     id: row.id,
     entryType: 'message',
     childrenId: row.children_id,
     userId: row.author_id,
-    firstName: row.first_name,
-    lastName: row.last_name,
     createdDateUTC: row.created_date_utc,
     title: '',
     subTitle: '',
@@ -41,15 +60,13 @@ export function messageEntry(row: MessagesTable, origin: string) {
   };
 }
 
-export function answerEntry(row: AnswersTable, questions: Map<string, QuestionInfo>) {
+export function answerEntry(row: AnswerRow, questions: Map<string, QuestionInfo>) {
   const question = questions.get(row.title);
   return {
     id: row.id,
     entryType: 'answer',
     childrenId: row.children_id,
     userId: row.author_id,
-    firstName: row.first_name,
-    lastName: row.last_name,
     createdDateUTC: row.created_date_utc,
     title: question?.title ?? row.title,
     subTitle: row.title,
@@ -113,8 +130,14 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
   const auth = requireUser(services);
 
   async function entries(request: FastifyRequest, childId: string, from?: string, to?: string) {
-    let messages = db.selectFrom('messages').selectAll().where('children_id', '=', childId);
-    let answers = db.selectFrom('answers').selectAll().where('children_id', '=', childId);
+    let messages = db
+      .selectFrom('messages')
+      .select(MESSAGE_COLUMNS)
+      .where('children_id', '=', childId);
+    let answers = db
+      .selectFrom('answers')
+      .select(ANSWER_COLUMNS)
+      .where('children_id', '=', childId);
     if (from !== undefined && to !== undefined) {
       messages = messages.where('created_date_utc', '>=', from).where('created_date_utc', '<', to);
       answers = answers.where('created_date_utc', '>=', from).where('created_date_utc', '<', to);
@@ -142,6 +165,40 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
     return merged;
   }
 
+  // Serialised timelines by origin and child, valid while the child's timeline_version holds;
+  // a pending build is shared, so a burst of readers builds a timeline once.
+  const cache = new Map<string, { version: number; json: Promise<string>; size: number }>();
+  let cachedBytes = 0;
+  const CACHE_LIMIT = 64 * 1024 * 1024;
+
+  function cachedTimeline(request: FastifyRequest, childId: string, version: number) {
+    const key = `${publicOrigin(services, request)} ${childId}`;
+    const hit = cache.get(key);
+    if (hit?.version === version) return hit.json;
+    if (hit) {
+      cache.delete(key);
+      cachedBytes -= hit.size;
+    }
+    const slot = { version, json: entries(request, childId).then(JSON.stringify), size: 0 };
+    cache.set(key, slot);
+    slot.json.then(
+      (json) => {
+        if (cache.get(key) !== slot) return;
+        slot.size = json.length;
+        cachedBytes += json.length;
+        for (const [oldKey, old] of cache) {
+          if (cachedBytes <= CACHE_LIMIT || oldKey === key) break;
+          cache.delete(oldKey);
+          cachedBytes -= old.size;
+        }
+      },
+      () => {
+        if (cache.get(key) === slot) cache.delete(key);
+      },
+    );
+    return slot.json;
+  }
+
   app.get<{ Params: { childrenId: string } }>(
     '/api/Timeline/childrenId/:childrenId',
     {
@@ -149,10 +206,11 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
       schema: { params: { type: 'object', properties: { childrenId: idParam } } },
     },
     async (request, reply) => {
-      if (!(await childAccess(db, request.params.childrenId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
-      }
-      return entries(request, request.params.childrenId);
+      const access = await childAccess(db, request.params.childrenId, request.userId);
+      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      const { children_id, timeline_version } = access.child;
+      const json = await cachedTimeline(request, children_id, timeline_version);
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -214,11 +272,14 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
           return fail(reply, 400, 'A message cannot be empty.');
         }
         const updated = { ...found.message, text_message: textMessage };
-        await db
-          .updateTable('messages')
-          .set({ text_message: textMessage })
-          .where('id', '=', updated.id)
-          .execute();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('messages')
+            .set({ text_message: textMessage })
+            .where('id', '=', updated.id)
+            .execute();
+          await touchTimeline(trx, updated.children_id);
+        });
         return messageEntry(updated, publicOrigin(services, request));
       }
       const answer = found.answer;
@@ -230,11 +291,14 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
         description: body.description ?? '',
         tags: body.tags ?? '',
       };
-      await db
-        .updateTable('answers')
-        .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
-        .where('id', '=', answer.id)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('answers')
+          .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
+          .where('id', '=', answer.id)
+          .execute();
+        await touchTimeline(trx, answer.children_id);
+      });
       return answerEntry(updated, await questionsBySubTitle(db));
     },
   );
@@ -247,11 +311,19 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
       if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
       if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
       if (found.message) {
-        await db.deleteFrom('messages').where('id', '=', found.message.id).execute();
+        const { id, children_id } = found.message;
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('messages').where('id', '=', id).execute();
+          await touchTimeline(trx, children_id);
+        });
         if (found.message.file_name) await services.uploads.remove(found.message.file_name);
         return messageEntry(found.message, publicOrigin(services, request));
       }
-      await db.deleteFrom('answers').where('id', '=', found.answer.id).execute();
+      const { id, children_id } = found.answer;
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('answers').where('id', '=', id).execute();
+        await touchTimeline(trx, children_id);
+      });
       return answerEntry(found.answer, await questionsBySubTitle(db));
     },
   );
