@@ -1,10 +1,10 @@
-import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isTokenRefused, useLoggedInUser } from '../service/loggedInUser';
 import { SessionContext } from '../session/SessionContext';
+import { Glyph } from '../ui/Glyph';
 import type { MainTabParamList } from './routes';
 import { ChildTab, HomeTab, MoreTab } from './tabs';
 
@@ -16,13 +16,13 @@ export const TAB_INACTIVE_COLOUR = '#555';
 type IconProps = { color: string; size: number };
 
 const homeIcon = ({ color, size }: IconProps) => (
-  <SimpleLineIcons name="home" color={color} size={size} />
+  <Glyph iconSet="SimpleLineIcons" name="home" color={color} size={size} />
 );
 const childIcon = ({ color, size }: IconProps) => (
-  <SimpleLineIcons name="user-follow" color={color} size={size} />
+  <Glyph iconSet="SimpleLineIcons" name="user-follow" color={color} size={size} />
 );
 const moreIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="reorder-three-sharp" color={color} size={size} />
+  <Glyph iconSet="Ionicons" name="reorder-three-sharp" color={color} size={size} />
 );
 
 export function MainTabs() {
