@@ -153,6 +153,18 @@ describe('child editor', () => {
     });
   });
 
+  test('a date of birth that cannot be read asks for one, and is sent back as it came', async () => {
+    serveChildren([child('c1', 'Ann', 'Lee', 'spring 2019')]);
+    const changes = fakeService.on('PUT', '/api/Children/c1', (request) => request.json());
+    await showChildrenTab();
+    await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
+    expect(screen.getByText('Pick Your Child Birthday')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+    await waitFor(() => expect(changes.calls()).toHaveLength(1));
+    expect(changes.calls()[0]?.json()).toMatchObject({ dob: 'spring 2019' });
+  });
+
   test('a failed save shows the failure alert and keeps the editor as it was', async () => {
     fakeService.on('POST', '/api/Children/', fakeService.status(500));
     await openNewChild();
