@@ -39,6 +39,10 @@ test('Ok cancels every notification, deletes the user’s records for this phone
       `${encodeURIComponent('Ann’s phone')}/UserId/u1`,
   );
   expect(request?.json()).toEqual([]);
+  // Back to the menu underneath: this screen is closed, not covered.
+  expect(
+    screen.queryByTestId('cancelReminders.submit', { includeHiddenElements: true }),
+  ).toBeNull();
   expect(screen.getByTestId('settings.signOut')).toBeOnTheScreen();
 });
 

@@ -20,7 +20,7 @@ export function CancelAllScreen({ navigation, route }: Props) {
           text: 'Ok',
           onPress: () => {
             cancelAllReminders(route.params?.id);
-            navigation.navigate('Setting');
+            navigation.popTo('Setting');
           },
         },
       ],

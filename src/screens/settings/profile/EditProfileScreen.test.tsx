@@ -120,7 +120,9 @@ describe('the duplicate check', () => {
     );
 
     await fireEvent.press(screen.getByTestId('alert.button.Back'));
-    expect(await screen.findByTestId('profile.edit')).toBeOnTheScreen();
+    // Back returns to the profile screen underneath: the editor is closed, not covered.
+    await waitFor(() => expect(screen.queryByTestId('editProfile.submit', hidden)).toBeNull());
+    expect(screen.getByTestId('profile.edit')).toBeOnTheScreen();
   });
 
   test.each([

@@ -77,7 +77,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
         alertDialog.alert(
           'Success',
           'Edited sucessfully!',
-          [{ text: 'Back', onPress: () => navigation.navigate('LoggedInUserProfile') }],
+          [{ text: 'Back', onPress: () => navigation.popTo('LoggedInUserProfile') }],
           { cancelable: false },
         );
       } else {
