@@ -22,7 +22,7 @@ interface Result {
   bytes: number;
 }
 
-function once(agent: Agent, url: URL, headers: Record<string, string>) {
+function once(agent: Agent, url: string, headers: Record<string, string>) {
   return new Promise<number>((resolve, reject) => {
     const req = request(url, { agent, headers }, (res) => {
       let bytes = 0;
@@ -39,15 +39,14 @@ function once(agent: Agent, url: URL, headers: Record<string, string>) {
 /** Keeps `connections` requests in flight for `seconds` and records each one's latency. */
 async function load(name: string, url: string, headers: Record<string, string> = {}) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const target = new URL(url);
-  await once(agent, target, headers);
+  await once(agent, url, headers);
   const latencies: number[] = [];
   let bytes = 0;
   const ends = performance.now() + seconds * 1000;
   const worker = async () => {
     while (performance.now() < ends) {
       const start = performance.now();
-      bytes = await once(agent, target, headers);
+      bytes = await once(agent, url, headers);
       latencies.push(performance.now() - start);
     }
   };
