@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  callService,
+  freshEmail,
+  PASSWORD,
+  registerUser,
+  signIn,
+  tokenFor,
+  useJourneyEnvironment as journeyEnvironment,
+  withScreenshot,
+} from './harness';
+
+const env = journeyEnvironment();
+
+interface Account {
+  id: string;
+  email: string;
+  token: string;
+}
+
+/** A registered user, signed in through the service (not the browser). */
+async function newAccount(prefix: string): Promise<Account> {
+  const base = env.service().url;
+  const email = freshEmail(prefix);
+  await registerUser(base, email);
+  const token = await tokenFor(base, email);
+  const me = await callService<{ id: string }>(base, token, 'GET', '/api/Account/users/me');
+  return { id: me.id, email, token };
+}
+
+function addChild(account: Account, firstName: string, lastName: string) {
+  return callService(env.service().url, account.token, 'POST', '/api/Children/', {
+    childrenId: randomUUID(),
+    firstName,
+    lastName,
+    dob: '03/05/2020',
+    ParentId: account.id,
+  });
+}
+
+function setProfile(account: Account, fullName: string, phoneNumber: string) {
+  return callService(env.service().url, account.token, 'PUT', `/api/account/users/${account.id}`, {
+    id: account.id,
+    fullName,
+    userName: account.email,
+    phoneNumber,
+    email: account.email,
+    roles: ['pending'],
+    isEnabled: true,
+    jobTitle: null,
+    phoneNumberConfirmed: true,
+    userPhoto: null,
+  });
+}
+
+let phoneCounter = 0;
+const freshPhone = () => `555${Date.now() % 1_000_000}${(phoneCounter += 1)}`;
+
+/** The app's own keys in the page's storage (the key-value store and the secure storage). */
+const storedAppKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter(
+      (key) => key.startsWith('kinlog.kv:') || key.startsWith('kinlog.secure:'),
+    ),
+  );
+
+async function openProfileEditor(page: Page, email: string) {
+  await page.getByTestId('tabs.more').click({ timeout: 20_000 });
+  await page.getByTestId('settings.profile').click();
+  await page.getByTestId('profile.card.email').getByText(email).waitFor({ timeout: 15_000 });
+  await page.getByTestId('profile.edit').click();
+  await page.getByTestId('editProfile.submit').waitFor();
+}
+
+describe('account settings', () => {
+  test('sign out with Remember on, then sign in at once as another user', async () => {
+    const page = await env.newPage();
+    const [ann, bob] = await Promise.all([newAccount('ann'), newAccount('bob')]);
+    await addChild(ann, 'Alma', 'Anders');
+    await addChild(bob, 'Boris', 'Berg');
+    await withScreenshot(page, 'sign out and switch user', async () => {
+      await page.goto(env.service().url);
+      await page.getByTestId('login.userName').fill(ann.email, { timeout: 15_000 });
+      await page.getByTestId('login.password').fill(PASSWORD);
+      await page.getByRole('switch', { name: 'Remember' }).click();
+      await page.getByTestId('login.submit').click();
+
+      await page.getByTestId('tabs.more').click({ timeout: 20_000 });
+      const signOut = page.getByTestId('settings.signOut');
+      await signOut.getByText(`(${ann.email})`).waitFor({ timeout: 15_000 });
+      await signOut.click();
+      assert.equal(await page.getByTestId('alert.title').textContent(), 'Logout');
+      await page.getByTestId('alert.button.Ok').click();
+
+      await page.getByText('Welcome!').waitFor({ timeout: 15_000 });
+      const userName = page.getByTestId('login.userName');
+      await page.waitForFunction(
+        (expected) =>
+          (document.querySelector('[data-testid="login.userName"]') as HTMLInputElement | null)
+            ?.value === expected,
+        ann.email,
+        { timeout: 10_000 },
+      );
+      assert.equal(await userName.inputValue(), ann.email);
+      assert.equal(await page.getByTestId('login.password').inputValue(), PASSWORD);
+      assert.equal(await page.getByRole('switch', { name: 'Remember' }).isChecked(), true);
+      assert.deepEqual(await storedAppKeys(page), [], 'nothing of the app is left stored');
+
+      // Holding the user record back a moment makes the busy indicator observable.
+      await page.route('**/api/Account/users/me', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.continue().catch(() => {});
+      });
+      await userName.fill(bob.email);
+      await page.getByTestId('login.password').fill(PASSWORD);
+      await page.getByTestId('login.submit').click();
+      await page.getByTestId('main.busy').waitFor({ timeout: 15_000 });
+      await page.unroute('**/api/Account/users/me');
+
+      await page.getByTestId('home.child.0.name').getByText('Boris Berg').waitFor({
+        timeout: 20_000,
+      });
+      assert.equal(await page.getByText('Alma Anders').count(), 0);
+      await page.getByTestId('tabs.child').click();
+      await page.getByTestId('children.row.0.name').getByText('Boris Berg').waitFor({
+        timeout: 15_000,
+      });
+      await page.getByTestId('tabs.more').click();
+      await page
+        .getByTestId('settings.signOut')
+        .getByText(`(${bob.email})`)
+        .waitFor({ timeout: 15_000 });
+      await page.getByTestId('settings.profile').click();
+      await page
+        .getByTestId('profile.card.email')
+        .getByText(bob.email)
+        .waitFor({ timeout: 15_000 });
+    });
+  });
+
+  test('a changed name and phone show in the care circle of a parent who linked the user', async () => {
+    const [parent, helper] = await Promise.all([newAccount('parent'), newAccount('helper')]);
+    await callService(env.service().url, parent.token, 'POST', '/api/Children/helpers', {
+      roleName: 'Caregiver',
+      parentId: parent.id,
+      userId: helper.id,
+    });
+    const phone = freshPhone();
+
+    const helperPage = await env.newPage();
+    await withScreenshot(helperPage, 'edit profile', async () => {
+      await signIn(helperPage, env.service().url, helper.email);
+      await openProfileEditor(helperPage, helper.email);
+      await helperPage.getByTestId('editProfile.fullName').fill('Hanna Holm');
+      await helperPage.getByTestId('editProfile.phoneNumber').fill(phone);
+      await helperPage.getByTestId('editProfile.submit').click();
+      await helperPage.getByTestId('alert.title').getByText('Success').waitFor({ timeout: 15_000 });
+      assert.equal(
+        await helperPage.getByTestId('alert.message').textContent(),
+        'Edited sucessfully!',
+      );
+      await helperPage.getByTestId('alert.button.Back').click();
+      await helperPage.getByTestId('profile.edit').waitFor();
+    });
+
+    const parentPage = await env.newPage();
+    await withScreenshot(parentPage, 'care circle shows the change', async () => {
+      await signIn(parentPage, env.service().url, parent.email);
+      await parentPage.getByTestId('tabs.more').click({ timeout: 20_000 });
+      await parentPage.getByTestId('settings.careGivers').click();
+      const card = parentPage.getByTestId('careGivers.row.0.card');
+      await card.getByText('Hanna Holm').waitFor({ timeout: 15_000 });
+      await card.getByText(phone).waitFor();
+    });
+  });
+
+  test('a phone number that another user has is refused', async () => {
+    const [owner, user] = await Promise.all([newAccount('owner'), newAccount('taker')]);
+    const phone = freshPhone();
+    await setProfile(owner, 'Olga Owner', phone);
+
+    const page = await env.newPage();
+    await withScreenshot(page, 'phone taken', async () => {
+      await signIn(page, env.service().url, user.email);
+      await openProfileEditor(page, user.email);
+      await page.getByTestId('editProfile.fullName').fill('Tom Taker');
+      await page.getByTestId('editProfile.phoneNumber').fill(phone);
+      await page.getByTestId('editProfile.submit').click();
+      await page
+        .getByTestId('alert.title')
+        .getByText('Your phone or email already exists. Please check again')
+        .waitFor({ timeout: 15_000 });
+      await page.getByTestId('alert.button.OK').click();
+    });
+    const me = await callService<{ fullName: string; phoneNumber: string }>(
+      env.service().url,
+      user.token,
+      'GET',
+      '/api/Account/users/me',
+    );
+    assert.deepEqual([me.fullName, me.phoneNumber], ['', ''], 'nothing was saved');
+  });
+});
