@@ -101,7 +101,8 @@ export const localNotifications = {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   },
-  onBackgroundEvent() {},
+  // A page gets no events while it is closed: every press arrives as a foreground event.
+  onBackgroundEvent: (() => {}) as LocalNotifications['onBackgroundEvent'],
 } satisfies LocalNotifications;
 
 export function NotificationHost() {
