@@ -179,6 +179,17 @@ describe('token endpoint', () => {
     });
   }
 
+  test('a JSON body with a number for a name is an invalid request, not a failure', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/connect/token',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 42, password: ['x'], grant_type: 'password' }),
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.equal(reply.json().error, 'invalid_request');
+  });
+
   test('limits failed attempts per account, whatever the address', async () => {
     const user = await signUp(service.app, 'limited');
     for (let attempt = 1; attempt <= 3; attempt += 1) {

@@ -148,7 +148,7 @@ async function checkForm(url: string, valid: () => [string, string][], user: Tes
 }
 
 describe('generated bodies never make a 5xx, and refused writes change nothing', () => {
-  test('token', () =>
+  test('token form', () =>
     fc.assert(
       fc.asyncProperty(
         fc.dictionary(
@@ -168,6 +168,13 @@ describe('generated bodies never make a 5xx, and refused writes change nothing',
         },
       ),
       { numRuns: RUNS },
+    ));
+  test('token as JSON', () =>
+    checkJson(
+      'POST',
+      () => '/connect/token',
+      () => ({ username: 'GOOGLE', password: 'x', grant_type: 'password' }),
+      undefined,
     ));
   test('registration', () =>
     checkJson(

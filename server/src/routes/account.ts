@@ -38,15 +38,19 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   let dummyHash: Promise<string> | undefined;
 
   app.post('/connect/token', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
-    if (typeof form !== 'object' || !form.grant_type) {
-      return oauthError(reply, 'invalid_request', 'grant_type is required.');
-    }
-    if (form.grant_type !== 'password') {
+    const body: unknown = request.body;
+    const field = (name: string) => {
+      const value =
+        body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+      return typeof value === 'string' ? value : '';
+    };
+    const grantType = field('grant_type');
+    if (!grantType) return oauthError(reply, 'invalid_request', 'grant_type is required.');
+    if (grantType !== 'password') {
       return oauthError(reply, 'unsupported_grant_type', 'Only the password grant is supported.');
     }
-    const username = form.username ?? '';
-    const password = form.password ?? '';
+    const username = field('username');
+    const password = field('password');
     if (!username || !password) {
       return oauthError(reply, 'invalid_request', 'username and password are required.');
     }
