@@ -6,11 +6,11 @@ import {
   PASSWORD,
   registerUser,
   signIn,
-  useJourneyEnvironment,
+  journeyEnvironment,
   withScreenshot,
 } from './harness';
 
-const env = useJourneyEnvironment();
+const env = journeyEnvironment();
 
 describe('start, registration and sign-in', () => {
   test('a fresh start shows the loading animation, then the sign-in screen', async () => {

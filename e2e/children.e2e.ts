@@ -8,12 +8,11 @@ import {
   registerUser,
   signIn,
   tokenFor,
-  useJourneyEnvironment,
+  journeyEnvironment,
   withScreenshot,
 } from './harness';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a journey helper named like a hook
-const env = useJourneyEnvironment();
+const env = journeyEnvironment();
 
 const TILES = ['Record', 'Modify', 'Check In', 'Notifications', 'Insights', 'Snapshot'];
 

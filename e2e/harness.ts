@@ -92,7 +92,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** One service and one browser for a journey file; every journey gets a fresh browser context. */
-export function useJourneyEnvironment(): { service: () => Service; newPage: () => Promise<Page> } {
+export function journeyEnvironment(): { service: () => Service; newPage: () => Promise<Page> } {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];

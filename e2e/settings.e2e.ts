@@ -10,7 +10,7 @@ import {
   registerUser,
   signIn,
   tokenFor,
-  useJourneyEnvironment as journeyEnvironment,
+  journeyEnvironment,
   withScreenshot,
 } from './harness';
 
