@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'server/dist/*',
       'node_modules/*',
       'e2e/artifacts/*',
+      '.tmp/*',
+      'docs/*',
       '**/*.json',
     ],
   },
