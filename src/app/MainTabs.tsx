@@ -59,6 +59,7 @@ export function MainTabs() {
         tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
         tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
         tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
       }}
     >
       <Tabs.Screen
@@ -91,5 +92,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   empty: { flex: 1, backgroundColor: '#fff' },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, lineHeight: 16 },
+  // Room for the 12-point labels under the icons; the default bar clips their descenders on web.
+  bar: { minHeight: 56 },
 });
