@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0a6ebd', textTransform: 'uppercase' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0a6ebd' },
   destructive: { color: '#d21f3c' },
   cancel: { color: '#555' },
 });
