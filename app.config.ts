@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings come from EXPO_PUBLIC_* variables (see README, "Settings"); the app reads
-// them through src/config.ts, where Metro inlines them.
+// Build-time settings come from EXPO_PUBLIC_* variables (see README, "Settings"): the service's
+// address in src/service/config.ts, the others in src/config.ts, where Metro inlines them.
 const config: ExpoConfig = {
   name: 'Kinlog',
   slug: 'kinlog',
