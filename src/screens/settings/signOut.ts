@@ -1,25 +1,7 @@
 import { keyValueStore } from '../../platform/keyValueStore';
 import { secureStorage } from '../../platform/secureStorage';
-import {
-  handOverRememberedLogin,
-  LOGIN_FORM_KEY,
-  SECURE_SESSION_KEYS,
-  type HandedOverLogin,
-} from '../../session';
-
-async function readRememberedLogin(): Promise<HandedOverLogin | null> {
-  try {
-    const text = await secureStorage.getItem(LOGIN_FORM_KEY);
-    const record: unknown = text === null ? null : JSON.parse(text);
-    if (typeof record !== 'object' || record === null) return null;
-    const { userName, password } = record as Record<string, unknown>;
-    return typeof userName === 'string' && typeof password === 'string'
-      ? { userName, password }
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { handOverRememberedLogin, SECURE_SESSION_KEYS } from '../../session';
+import { readRememberedForm } from '../auth/rememberedForm';
 
 /** Removes every key of the key-value store in one operation, and the session's secure records. */
 async function clearStoredData(): Promise<void> {
@@ -39,7 +21,7 @@ async function clearStoredData(): Promise<void> {
  * screen; clearing first means it can never remove what a sign-in made right after writes.
  */
 export async function signOut(logout: () => Promise<void>): Promise<void> {
-  handOverRememberedLogin(await readRememberedLogin());
+  handOverRememberedLogin(await readRememberedForm());
   await clearStoredData();
   await logout();
 }
