@@ -7,6 +7,9 @@ export interface StorageArea {
   removeItem(key: string): void;
 }
 
+// Kept: callers ask pageStorage() on every access, and a fresh stand-in would forget each value.
+let refusedStorage: StorageArea | undefined;
+
 /** The page's localStorage, or an in-memory stand-in where the browser refuses it (private modes). */
 export function pageStorage(): StorageArea {
   try {
@@ -15,7 +18,8 @@ export function pageStorage(): StorageArea {
   } catch {
     // Reading localStorage throws when the browser blocks site data.
   }
-  return memoryStorage();
+  refusedStorage ??= memoryStorage();
+  return refusedStorage;
 }
 
 export function memoryStorage(): StorageArea {
