@@ -1,36 +1,11 @@
+import { createFakeTextStore } from '../fakeTextStore';
 import type { KeyValueStore } from './types';
 
-const values = new Map<string, string>();
-let failure: Error | null = null;
+const fake = createFakeTextStore();
 
-async function guarded<T>(run: () => T): Promise<T> {
-  if (failure) throw failure;
-  return run();
-}
-
-export const keyValueStore = {
-  getItem: (key) => guarded(() => values.get(key) ?? null),
-  setItem: (key, value) => guarded(() => void values.set(key, value)),
-  removeItem: (key) => guarded(() => void values.delete(key)),
-  getAllKeys: () => guarded(() => [...values.keys()]),
-  multiRemove: (keys) => guarded(() => keys.forEach((key) => values.delete(key))),
-} satisfies KeyValueStore;
+export const keyValueStore = fake.store satisfies KeyValueStore;
 
 /** Test controls of the in-memory key-value store. */
-export const fakeKeyValueStore = {
-  /** Every stored value, by key. */
-  contents: (): Record<string, string> => Object.fromEntries(values),
-  /** Puts values in place before the code under test runs. */
-  seed(entries: Record<string, string>) {
-    Object.entries(entries).forEach(([key, value]) => values.set(key, value));
-  },
-  /** From now on every call rejects with this error (null: works again). */
-  failWith(error: Error | null) {
-    failure = error;
-  },
-};
+export const fakeKeyValueStore = fake.controls;
 
-export function resetFake() {
-  values.clear();
-  failure = null;
-}
+export const resetFake = fake.reset;
