@@ -12,3 +12,4 @@ export { Palette, type PaletteName } from './palette';
 export { Texts, type TextKey } from './texts';
 export { DatePatterns, readTime, utcToLocalDate, utcToLocalTime, type DatePattern } from './dates';
 export { placeholderPicture } from './images';
+export { colouredHeader } from './stackHeader';

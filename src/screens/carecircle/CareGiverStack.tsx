@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { CareGiverStackParamList } from '../../app/routes';
-import { Palette } from '../../ui';
+import { colouredHeader, Palette } from '../../ui';
 import { AddCareGiverScreen } from './AddCareGiverScreen';
 import { ListCareGiversScreen } from './ListCareGiversScreen';
 
@@ -12,11 +12,7 @@ export function CareGiverStack() {
   return (
     <Stack.Navigator
       initialRouteName="ListCareGivers"
-      screenOptions={{
-        headerStyle: { backgroundColor: Palette.careGiverHeader },
-        headerTintColor: 'white',
-        headerTitleStyle: { fontWeight: 'bold', color: 'white' },
-      }}
+      screenOptions={colouredHeader(Palette.careGiverHeader, { boldTitle: true })}
     >
       <Stack.Screen
         name="ListCareGivers"

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChildrenContext, LoggedInUserContext } from '../../app/contexts';
 import type { ChildStackParamList, TabStartParams } from '../../app/routes';
-import { Palette } from '../../ui';
+import { colouredHeader, Palette } from '../../ui';
 import { useChildrenList } from './childrenList';
 import { ListChildrenScreen } from './ListChildrenScreen';
 import { ModifyChildScreen } from './ModifyChildScreen';
@@ -17,11 +17,7 @@ export function ChildrenStack({ startParams }: { startParams: TabStartParams | u
       <ChildrenContext.Provider value={children}>
         <Stack.Navigator
           initialRouteName="ListChildren"
-          screenOptions={{
-            headerStyle: { backgroundColor: Palette.childHeader },
-            headerTintColor: 'white',
-            headerTitleStyle: { color: 'white' },
-          }}
+          screenOptions={colouredHeader(Palette.childHeader)}
         >
           <Stack.Screen
             name="ListChildren"

@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ChildrenContext, LoggedInUserContext } from '../../app/contexts';
 import type { HomeStackParamList, TabStartParams } from '../../app/routes';
 import { localNotifications } from '../../platform/notifications';
-import { Palette } from '../../ui';
+import { colouredHeader, Palette } from '../../ui';
 import { useChildrenList } from '../children/childrenList';
 import { ChildSelectionScreen } from './ChildSelectionScreen';
 import { featureScreens, hasFeature } from './featureScreens';
@@ -17,9 +17,7 @@ const namesOf = (params: { firstName?: string; lastName?: string } | undefined) 
   `${params?.firstName ?? ''} ${params?.lastName ?? ''}`;
 
 const whiteHeader = (backgroundColor: string) => ({
-  headerStyle: { backgroundColor },
-  headerTintColor: '#fff',
-  headerTitleStyle: { color: '#fff' },
+  ...colouredHeader(backgroundColor),
   headerBackButtonDisplayMode: 'minimal' as const,
 });
 

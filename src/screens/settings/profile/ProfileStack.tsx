@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParamList } from '../../../app/routes';
-import { Palette } from '../../../ui';
+import { colouredHeader, Palette } from '../../../ui';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -11,11 +11,7 @@ export function ProfileStack() {
   return (
     <Stack.Navigator
       initialRouteName="LoggedInUserProfile"
-      screenOptions={{
-        headerStyle: { backgroundColor: Palette.darkBlueText },
-        headerTintColor: 'white',
-        headerTitleStyle: { fontWeight: 'bold', color: 'white' },
-      }}
+      screenOptions={colouredHeader(Palette.darkBlueText, { boldTitle: true })}
     >
       <Stack.Screen
         name="LoggedInUserProfile"

@@ -1,0 +1,13 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+/** Header options of a stack coloured with one palette colour, with white title and back control. */
+export function colouredHeader(
+  backgroundColor: string,
+  { boldTitle = false }: { boldTitle?: boolean } = {},
+): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor },
+    headerTintColor: 'white',
+    headerTitleStyle: boldTitle ? { fontWeight: 'bold', color: 'white' } : { color: 'white' },
+  };
+}
