@@ -83,6 +83,20 @@ function newAccountRecord(id: string, password: string, email: string) {
   };
 }
 
+/** The provider's identity token goes as the password of the provider's fixed user name. */
+async function loginWithProvider(
+  provider: 'GOOGLE' | 'APPLE',
+  idToken: string,
+  dispatch: Dispatch,
+): Promise<void> {
+  const record = await requestToken({
+    grant_type: 'password',
+    password: idToken,
+    username: provider,
+  });
+  await storeSession(record, dispatch);
+}
+
 /** The five session operations, bound to the store's dispatch. */
 export function createSessionOperations(dispatch: Dispatch): SessionOperations {
   return {
@@ -100,23 +114,8 @@ export function createSessionOperations(dispatch: Dispatch): SessionOperations {
       await storeSession(record, dispatch);
     },
 
-    async loginGoogle(idToken) {
-      const record = await requestToken({
-        grant_type: 'password',
-        password: idToken,
-        username: 'GOOGLE',
-      });
-      await storeSession(record, dispatch);
-    },
-
-    async loginApple(idToken) {
-      const record = await requestToken({
-        grant_type: 'password',
-        password: idToken,
-        username: 'APPLE',
-      });
-      await storeSession(record, dispatch);
-    },
+    loginGoogle: (idToken) => loginWithProvider('GOOGLE', idToken, dispatch),
+    loginApple: (idToken) => loginWithProvider('APPLE', idToken, dispatch),
 
     async logout() {
       await secureStorage.removeItem(STORED_USER_KEY);
@@ -124,8 +123,7 @@ export function createSessionOperations(dispatch: Dispatch): SessionOperations {
     },
 
     async register(password, email) {
-      const id = await Promise.resolve(randomUUID());
-      const account = newAccountRecord(id, password, email);
+      const account = newAccountRecord(randomUUID(), password, email);
       await wait(REGISTER_WAIT_MS);
       const reply = await sendRequest(
         'POST',
