@@ -1,4 +1,4 @@
-// The screens of the three main tabs; each export is swapped for the feature's stack when it lands.
+// The screens of the three main tabs, each its feature's stack.
 export { HomeTab } from './HomeTab';
 export { ChildTab } from './ChildTab';
 export { MoreTab } from './MoreTab';
