@@ -36,8 +36,6 @@ export const endpoints = {
   },
 };
 
-export type EndpointKey = keyof typeof endpoints;
-
 export function URLDeleteCareGivers(parentId: string, userId: string): string {
   return `/api/Children/helpers/parentId/${segment(parentId)}/userId/${segment(userId)}`;
 }

@@ -3,11 +3,6 @@ export interface TokenRecord {
   token: string;
 }
 
-/** The reply of the token endpoint; only `access_token` is read. */
-export interface TokenReply {
-  access_token: string;
-}
-
 /** The service's account record of a user. */
 export interface UserRecord {
   id: string;
