@@ -3,12 +3,13 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  callService,
+  addChild,
   freshEmail,
-  registerUser,
-  signIn,
-  tokenFor,
   journeyEnvironment,
+  newAccount,
+  registerUser,
+  setProfile,
+  signIn,
   withScreenshot,
 } from './harness';
 
@@ -83,46 +84,20 @@ describe('children, the home menu and the care circle', () => {
 
   test("a caregiver linked in the care circle sees the parent's child", async () => {
     const base = env.service().url;
-    const parentEmail = freshEmail('circle');
-    const helperEmail = freshEmail('helper');
-    await registerUser(base, parentEmail);
-    await registerUser(base, helperEmail);
-
-    const helperToken = await tokenFor(base, helperEmail);
-    const helper = await callService<{ id: string; email: string; phoneNumber: string }>(
-      base,
-      helperToken,
-      'GET',
-      '/api/Account/users/me',
-    );
-    await callService(base, helperToken, 'PUT', `/api/account/users/${helper.id}`, {
-      ...helper,
-      fullName: 'Hana Helper',
-    });
-    const parentToken = await tokenFor(base, parentEmail);
-    const parent = await callService<{ id: string }>(
-      base,
-      parentToken,
-      'GET',
-      '/api/Account/users/me',
-    );
-    await callService(base, parentToken, 'POST', '/api/Children/', {
-      ParentId: parent.id,
-      childrenId: crypto.randomUUID(),
-      firstName: 'Noa',
-      lastName: 'North',
-      dob: '04/01/2019',
-      fromMobile: true,
-      isActive: true,
-    });
+    const [parent, helper] = await Promise.all([
+      newAccount(base, 'circle'),
+      newAccount(base, 'helper'),
+    ]);
+    await setProfile(base, helper, 'Hana Helper', '');
+    await addChild(base, parent, 'Noa', 'North');
 
     const page = await env.newPage();
     await withScreenshot(page, 'care circle link', async () => {
-      await signIn(page, base, parentEmail);
+      await signIn(page, base, parent.email);
       await openTab(page, 'More');
       await page.getByTestId('settings.careGivers').click({ timeout: 15_000 });
       await page.getByTestId('careGivers.add').click({ timeout: 15_000 });
-      await page.getByTestId('careGivers.search.term').fill(helperEmail);
+      await page.getByTestId('careGivers.search.term').fill(helper.email);
       await page.getByTestId('careGivers.search.submit').click();
       await page.getByTestId('careGivers.search.card.fullName').getByText('Hana Helper').waitFor({
         timeout: 15_000,
@@ -138,7 +113,7 @@ describe('children, the home menu and the care circle', () => {
 
     const helperPage = await env.newPage();
     await withScreenshot(helperPage, 'caregiver home menu', async () => {
-      await signIn(helperPage, base, helperEmail);
+      await signIn(helperPage, base, helper.email);
       await helperPage.getByTestId('home.child.0.name').getByText('Noa North').waitFor({
         timeout: 15_000,
       });

@@ -214,6 +214,50 @@ export async function callService<T>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+export interface Account {
+  id: string;
+  email: string;
+  token: string;
+}
+
+/** A registered user, signed in through the service (not the browser). */
+export async function newAccount(base: string, prefix: string): Promise<Account> {
+  const email = freshEmail(prefix);
+  await registerUser(base, email);
+  const token = await tokenFor(base, email);
+  const me = await callService<{ id: string }>(base, token, 'GET', '/api/Account/users/me');
+  return { id: me.id, email, token };
+}
+
+/** Adds a child of the account's user, with the record the child editor sends. */
+export function addChild(base: string, account: Account, firstName: string, lastName: string) {
+  return callService(base, account.token, 'POST', '/api/Children/', {
+    ParentId: account.id,
+    childrenId: crypto.randomUUID(),
+    firstName,
+    lastName,
+    dob: '03/05/2020',
+    fromMobile: true,
+    isActive: true,
+  });
+}
+
+/** Saves the account's profile with the given name and phone number. */
+export function setProfile(base: string, account: Account, fullName: string, phoneNumber: string) {
+  return callService(base, account.token, 'PUT', `/api/account/users/${account.id}`, {
+    id: account.id,
+    fullName,
+    userName: account.email,
+    phoneNumber,
+    email: account.email,
+    roles: ['pending'],
+    isEnabled: true,
+    jobTitle: null,
+    phoneNumberConfirmed: true,
+    userPhoto: null,
+  });
+}
+
 /** Signs in through the sign-in screen of a freshly opened app. */
 export async function signIn(page: Page, base: string, email: string, password = PASSWORD) {
   await page.goto(base);

@@ -1,61 +1,19 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addChild,
   callService,
-  freshEmail,
-  PASSWORD,
-  registerUser,
-  signIn,
-  tokenFor,
   journeyEnvironment,
+  newAccount,
+  PASSWORD,
+  setProfile,
+  signIn,
   withScreenshot,
 } from './harness';
 
 const env = journeyEnvironment();
-
-interface Account {
-  id: string;
-  email: string;
-  token: string;
-}
-
-/** A registered user, signed in through the service (not the browser). */
-async function newAccount(prefix: string): Promise<Account> {
-  const base = env.service().url;
-  const email = freshEmail(prefix);
-  await registerUser(base, email);
-  const token = await tokenFor(base, email);
-  const me = await callService<{ id: string }>(base, token, 'GET', '/api/Account/users/me');
-  return { id: me.id, email, token };
-}
-
-function addChild(account: Account, firstName: string, lastName: string) {
-  return callService(env.service().url, account.token, 'POST', '/api/Children/', {
-    childrenId: randomUUID(),
-    firstName,
-    lastName,
-    dob: '03/05/2020',
-    ParentId: account.id,
-  });
-}
-
-function setProfile(account: Account, fullName: string, phoneNumber: string) {
-  return callService(env.service().url, account.token, 'PUT', `/api/account/users/${account.id}`, {
-    id: account.id,
-    fullName,
-    userName: account.email,
-    phoneNumber,
-    email: account.email,
-    roles: ['pending'],
-    isEnabled: true,
-    jobTitle: null,
-    phoneNumberConfirmed: true,
-    userPhoto: null,
-  });
-}
 
 let phoneCounter = 0;
 const freshPhone = () => `555${Date.now() % 1_000_000}${(phoneCounter += 1)}`;
@@ -78,12 +36,13 @@ async function openProfileEditor(page: Page, email: string) {
 
 describe('account settings', () => {
   test('sign out with Remember on, then sign in at once as another user', async () => {
+    const base = env.service().url;
     const page = await env.newPage();
-    const [ann, bob] = await Promise.all([newAccount('ann'), newAccount('bob')]);
-    await addChild(ann, 'Alma', 'Anders');
-    await addChild(bob, 'Boris', 'Berg');
+    const [ann, bob] = await Promise.all([newAccount(base, 'ann'), newAccount(base, 'bob')]);
+    await addChild(base, ann, 'Alma', 'Anders');
+    await addChild(base, bob, 'Boris', 'Berg');
     await withScreenshot(page, 'sign out and switch user', async () => {
-      await page.goto(env.service().url);
+      await page.goto(base);
       await page.getByTestId('login.userName').fill(ann.email, { timeout: 15_000 });
       await page.getByTestId('login.password').fill(PASSWORD);
       await page.getByRole('switch', { name: 'Remember' }).click();
@@ -143,8 +102,12 @@ describe('account settings', () => {
   });
 
   test('a changed name and phone show in the care circle of a parent who linked the user', async () => {
-    const [parent, helper] = await Promise.all([newAccount('parent'), newAccount('helper')]);
-    await callService(env.service().url, parent.token, 'POST', '/api/Children/helpers', {
+    const base = env.service().url;
+    const [parent, helper] = await Promise.all([
+      newAccount(base, 'parent'),
+      newAccount(base, 'helper'),
+    ]);
+    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
       roleName: 'Caregiver',
       parentId: parent.id,
       userId: helper.id,
@@ -153,7 +116,7 @@ describe('account settings', () => {
 
     const helperPage = await env.newPage();
     await withScreenshot(helperPage, 'edit profile', async () => {
-      await signIn(helperPage, env.service().url, helper.email);
+      await signIn(helperPage, base, helper.email);
       await openProfileEditor(helperPage, helper.email);
       await helperPage.getByTestId('editProfile.fullName').fill('Hanna Holm');
       await helperPage.getByTestId('editProfile.phoneNumber').fill(phone);
@@ -169,7 +132,7 @@ describe('account settings', () => {
 
     const parentPage = await env.newPage();
     await withScreenshot(parentPage, 'care circle shows the change', async () => {
-      await signIn(parentPage, env.service().url, parent.email);
+      await signIn(parentPage, base, parent.email);
       await parentPage.getByTestId('tabs.more').click({ timeout: 20_000 });
       await parentPage.getByTestId('settings.careGivers').click();
       const card = parentPage.getByTestId('careGivers.row.0.card');
@@ -179,13 +142,14 @@ describe('account settings', () => {
   });
 
   test('a phone number that another user has is refused', async () => {
-    const [owner, user] = await Promise.all([newAccount('owner'), newAccount('taker')]);
+    const base = env.service().url;
+    const [owner, user] = await Promise.all([newAccount(base, 'owner'), newAccount(base, 'taker')]);
     const phone = freshPhone();
-    await setProfile(owner, 'Olga Owner', phone);
+    await setProfile(base, owner, 'Olga Owner', phone);
 
     const page = await env.newPage();
     await withScreenshot(page, 'phone taken', async () => {
-      await signIn(page, env.service().url, user.email);
+      await signIn(page, base, user.email);
       await openProfileEditor(page, user.email);
       await page.getByTestId('editProfile.fullName').fill('Tom Taker');
       await page.getByTestId('editProfile.phoneNumber').fill(phone);
@@ -197,7 +161,7 @@ describe('account settings', () => {
       await page.getByTestId('alert.button.OK').click();
     });
     const me = await callService<{ fullName: string; phoneNumber: string }>(
-      env.service().url,
+      base,
       user.token,
       'GET',
       '/api/Account/users/me',
