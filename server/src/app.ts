@@ -22,7 +22,7 @@ import { messageRoutes } from './routes/messages';
 import { reminderRoutes } from './routes/reminders';
 import { surveyRoutes } from './routes/survey';
 import { timelineRoutes } from './routes/timeline';
-import { SERVED_TYPES, UploadError, UploadStore } from './storage/uploads';
+import { SERVED_TYPES, STORED_NAME, UploadError, UploadStore } from './storage/uploads';
 
 const API_PREFIXES = ['/api/', '/connect/', '/files/', '/question-images/', '/health'];
 
@@ -122,7 +122,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       list: false,
       dotfiles: 'deny',
       acceptRanges: true,
-      allowedPath: (pathName) => /^\/?[0-9a-f]{32}\.[0-9a-z]{3,4}$/.test(pathName),
+      allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
       setHeaders: (res, filePath) => {
         const type = SERVED_TYPES[path.extname(filePath).slice(1)];
         res.header('Content-Type', type ?? 'application/octet-stream');
