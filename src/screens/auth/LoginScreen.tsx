@@ -5,11 +5,11 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { identityProviders } from '../../platform/identitySignIn';
 import { dropHandedOverLogin, handedOverLogin } from '../../session';
 import { FilledButton, Palette, TextButton } from '../../ui';
+import { useMounted } from '../useMounted';
 import { AuthLayout } from './AuthLayout';
 import { FormField } from './FormField';
 import { AppleSignInButton, GoogleSignInButton } from './ProviderButtons';
 import { forgetRememberedForm, readRememberedForm } from './rememberedForm';
-import { useMounted } from './useMounted';
 import { useSignIn } from './useSignIn';
 
 const trimmedLength = (text: string) => text.trim().length;

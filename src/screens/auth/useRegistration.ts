@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-
-import { backToSignIn, type RegistrationNavigation } from './backToSignIn';
 import { useCallback, useContext, useRef, useState } from 'react';
 
 import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
+import { useMounted } from '../useMounted';
+import { backToSignIn, type RegistrationNavigation } from './backToSignIn';
 import { registrationMessages, registrationRules } from './forms';
-import { useMounted } from './useMounted';
 import { validate } from './validation';
 
 export const registeredText = 'You have successfully registered, please login with your account!';

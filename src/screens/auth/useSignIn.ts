@@ -3,9 +3,9 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { alertDialog } from '../../platform/alert';
 import { identityProviders } from '../../platform/identitySignIn';
 import { SessionContext } from '../../session';
+import { useMounted } from '../useMounted';
 import { failureStatus } from './failureStatus';
 import { appleRules, googleRules, identityMessages, signInMessages, signInRules } from './forms';
-import { useMounted } from './useMounted';
 import { validate, type FormRecord, type MessageTable, type RuleTable } from './validation';
 
 export const wrongCredentials = 'Username or Password wrong!';

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLoggedInUserRecord } from '../../app/contexts';
@@ -8,6 +8,7 @@ import { alertDialog } from '../../platform/alert';
 import { endpoints } from '../../service/endpoints';
 import { postToService } from '../../service/requests';
 import { BusyOverlay, FilledButton, IconButtonNoText, Palette, Texts } from '../../ui';
+import { useMounted } from '../useMounted';
 import { helperListOf } from './helperRecords';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
@@ -28,13 +29,7 @@ export function AddCareGiverScreen({ navigation, route }: Props) {
   const [role, setRole] = useState<string>(roleLabels[0]);
   const [linking, setLinking] = useState(false);
   const latestSearch = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const runSearch = async () => {
     const round = ++latestSearch.current;

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { randomUUID } from 'expo-crypto';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLoggedInUserRecord } from '../../app/contexts';
@@ -11,6 +11,7 @@ import { DatePicker } from '../../platform/datePicker';
 import { endpoints } from '../../service/endpoints';
 import { postToService, putToService } from '../../service/requests';
 import { BusyOverlay, Glyph, Texts } from '../../ui';
+import { useMounted } from '../useMounted';
 import { earliestBirthday, formatBirthday, latestBirthday, readBirthday } from './childDates';
 import { childRecordToSend } from './childRecordToSend';
 import { NameField } from './NameField';
@@ -40,13 +41,7 @@ export function ModifyChildScreen({ navigation, route }: Props) {
   const [saving, setSaving] = useState(false);
   const caption = changing ? 'Update Child' : 'Add Child';
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const editFirstName = (text: string) => {
     setFirstName(text);

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileStackParamList } from '../../../app/routes';
 import { alertDialog } from '../../../platform/alert';
 import { BusyOverlay, Palette } from '../../../ui';
+import { useMounted } from '../../useMounted';
 import { ProfileInput } from './ProfileInput';
 import {
   belongsToAnotherUser,
@@ -39,13 +40,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
   const [checks, setChecks] = useState(noChecks);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const edit = (field: ProfileField) => (value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
