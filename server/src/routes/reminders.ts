@@ -189,15 +189,10 @@ export function reminderRoutes(app: FastifyInstance, services: Services) {
         return fail(reply, 403, 'You can delete only your own reminders.');
       }
       const rows = await db
-        .selectFrom('reminders')
-        .selectAll()
-        .where('author_id', '=', userId)
-        .where('expo_token', '=', mobileToken)
-        .execute();
-      await db
         .deleteFrom('reminders')
         .where('author_id', '=', userId)
         .where('expo_token', '=', mobileToken)
+        .returningAll()
         .execute();
       return rows.map(reminderRecord);
     },
