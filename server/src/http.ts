@@ -54,10 +54,11 @@ export function requireUser(services: Services) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = await userForAuthorization(services.db, request.headers.authorization);
     if (!userId) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send({ error: 'Unauthorized', message: 'A valid bearer token is required.' });
+      return fail(
+        reply.header('WWW-Authenticate', 'Bearer'),
+        401,
+        'A valid bearer token is required.',
+      );
     }
     request.userId = userId;
   };
