@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
-import { useMounted } from '../useMounted';
 import { backToSignIn, type RegistrationNavigation } from './backToSignIn';
 import { registrationMessages, registrationRules } from './forms';
+import { useSubmission } from './useSubmission';
 import { validate } from './validation';
 
 export const registeredText = 'You have successfully registered, please login with your account!';
@@ -14,20 +14,11 @@ export const registeredText = 'You have successfully registered, please login wi
 export function useRegistration() {
   const session = useContext(SessionContext);
   const navigation = useNavigation<RegistrationNavigation>();
-  const mounted = useMounted();
-  const underWay = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, finish, mounted } = useSubmission();
 
   const signUp = useCallback(
     async (email: string, password: string, confirmation: string) => {
-      if (underWay.current) return;
-      underWay.current = true;
-      setBusy(true);
-      const finish = () => {
-        underWay.current = false;
-        if (mounted.current) setBusy(false);
-      };
-
+      if (!begin()) return;
       const checked = validate(
         { email, password, password_confirmation: confirmation },
         registrationRules,
@@ -56,7 +47,7 @@ export function useRegistration() {
         alertDialog.alert('', reply.body);
       }
     },
-    [mounted, navigation, session],
+    [begin, finish, mounted, navigation, session],
   );
 
   return { busy, signUp };

@@ -1,11 +1,11 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { alertDialog } from '../../platform/alert';
 import { identityProviders } from '../../platform/identitySignIn';
 import { SessionContext } from '../../session';
-import { useMounted } from '../useMounted';
 import { failureStatus } from './failureStatus';
 import { appleRules, googleRules, identityMessages, signInMessages, signInRules } from './forms';
+import { useSubmission } from './useSubmission';
 import { validate, type FormRecord, type MessageTable, type RuleTable } from './validation';
 
 export const wrongCredentials = 'Username or Password wrong!';
@@ -32,20 +32,11 @@ async function providerToken(provider: keyof typeof identityProviders) {
 /** The screen's three ways of signing in, one at a time, with the busy flag they share. */
 export function useSignIn() {
   const session = useContext(SessionContext);
-  const mounted = useMounted();
-  const underWay = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, finish, mounted } = useSubmission();
 
   const attempt = useCallback(
     async ({ record, rules, messages, signIn, refusedText }: Attempt) => {
-      if (underWay.current) return;
-      underWay.current = true;
-      setBusy(true);
-      const finish = () => {
-        underWay.current = false;
-        if (mounted.current) setBusy(false);
-      };
-
+      if (!begin()) return;
       const checked = validate(record, rules, messages);
       if (!checked.passes) {
         finish();
@@ -61,7 +52,7 @@ export function useSignIn() {
         if (mounted.current && failureStatus(error) === 400) alertDialog.alert(refusedText);
       }
     },
-    [mounted],
+    [begin, finish, mounted],
   );
 
   const signInWithPassword = useCallback(
