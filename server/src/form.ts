@@ -7,20 +7,22 @@ export interface FormRule {
   required?: boolean;
 }
 
-export interface ReadForm {
-  fields: Record<string, string>;
-  file?: StoredFile;
-}
+type FormRules = Record<string, FormRule>;
+
+/** What a form gave: required fields are always there, the others only when sent. */
+export type FormFields<R extends FormRules> = {
+  [K in keyof R]: R[K] extends { required: true } ? string : string | undefined;
+};
 
 /**
  * Reads a multipart form of text fields and at most one file part, streaming the file to the
  * store. Unknown or repeated fields, oversize values and missing required ones are refused.
  */
-export async function readForm(
+export async function readForm<R extends FormRules>(
   request: FastifyRequest,
-  rules: Record<string, FormRule>,
+  rules: R,
   options: { fileField?: string; store?: UploadStore } = {},
-): Promise<ReadForm> {
+): Promise<{ fields: FormFields<R>; file?: StoredFile }> {
   if (!request.isMultipart()) throw new UploadError(415, 'A multipart form body is expected.');
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: StoredFile | undefined;
@@ -45,7 +47,7 @@ export async function readForm(
         continue;
       }
       const name = part.fieldname;
-      const rule = rules[name];
+      const rule: FormRule | undefined = rules[name];
       if (!rule) throw new UploadError(400, `Unknown field "${name.slice(0, 40)}".`);
       if (name in fields) throw new UploadError(400, `The field ${name} is given twice.`);
       if (typeof part.value !== 'string')
@@ -60,7 +62,7 @@ export async function readForm(
         throw new UploadError(400, `The field ${name} is missing.`);
       }
     }
-    return { fields, file };
+    return { fields: fields as FormFields<R>, file };
   } catch (error) {
     if (file) await options.store?.remove(file.name);
     throw error;

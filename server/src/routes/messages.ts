@@ -41,7 +41,7 @@ const MESSAGE_FIELDS = {
   filePhoneUrl: { max: 2000 },
   fileMimeType: { max: 200 },
   fileExtension: { max: 20 },
-};
+} as const;
 
 const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 
@@ -103,15 +103,12 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
     const drop = async () => {
       if (file) await services.uploads.remove(file.name);
     };
-    const childId = fields.childrenId ?? '';
+    const childId = fields.childrenId;
     if (!(await childAccess(db, childId, request.userId))) {
       await drop();
       return fail(reply, 403, 'This child is not in your care circle.');
     }
-    if (
-      !HTTP_DATE.test(fields.CreatedDateUTC ?? '') ||
-      Number.isNaN(Date.parse(fields.CreatedDateUTC ?? ''))
-    ) {
+    if (!HTTP_DATE.test(fields.CreatedDateUTC) || Number.isNaN(Date.parse(fields.CreatedDateUTC))) {
       await drop();
       return fail(reply, 400, 'CreatedDateUTC must be an HTTP date.');
     }
@@ -123,7 +120,7 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
       id: randomUUID(),
       children_id: childId,
       author_id: request.userId,
-      sent_user_id: fields.userId ?? '',
+      sent_user_id: fields.userId,
       first_name: fields.firstName ?? '',
       last_name: fields.lastName ?? '',
       mobile_token: fields.mobileToken ?? '',

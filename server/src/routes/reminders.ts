@@ -45,7 +45,7 @@ const REMINDER_FIELDS = {
   FirstName: { max: 100 },
   LastName: { max: 100 },
   ExpoToken: { max: 200, required: true },
-};
+} as const;
 
 interface ListQuery {
   userId?: string;
@@ -64,16 +64,16 @@ export function reminderRoutes(app: FastifyInstance, services: Services) {
     { preHandler: auth },
     async (request, reply) => {
       const { fields } = await readForm(request, REMINDER_FIELDS);
-      const childId = fields.ChildrenId ?? '';
+      const childId = fields.ChildrenId;
       if (!(await childAccess(db, childId, request.userId))) {
         return fail(reply, 403, 'This child is not in your care circle.');
       }
-      const identifier = fields.Identifier ?? '';
+      const identifier = fields.Identifier;
       if (identifier.trim() === '') return fail(reply, 400, 'Identifier must not be empty.');
-      if (!['Daily', 'Hourly', 'Weekly'].includes(fields.Repeats ?? '')) {
+      if (!['Daily', 'Hourly', 'Weekly'].includes(fields.Repeats)) {
         return fail(reply, 400, 'Repeats must be Daily, Hourly or Weekly.');
       }
-      const delivery = fields.DeliveryTimeInSeconds ?? '';
+      const delivery = fields.DeliveryTimeInSeconds;
       if (!/^\d{1,16}$/.test(delivery)) {
         return fail(reply, 400, 'DeliveryTimeInSeconds must be a whole number of milliseconds.');
       }
@@ -84,17 +84,17 @@ export function reminderRoutes(app: FastifyInstance, services: Services) {
         children_id: childId,
         sent_user_id: fields.UserId ?? '',
         body: fields.Body ?? '',
-        title: fields.Title ?? '',
-        sub_title: fields.SubTitle ?? '',
+        title: fields.Title,
+        sub_title: fields.SubTitle,
         data: fields.Data ?? '',
-        repeats: fields.Repeats ?? '',
+        repeats: fields.Repeats,
         delivery_time_in_seconds: delivery,
-        delivery_date_time: fields.DeliveryDateTime ?? '',
+        delivery_date_time: fields.DeliveryDateTime,
         badge: fields.Badge ?? '',
         auto_dismiss: fields.AutoDismiss ?? '',
         first_name: fields.FirstName ?? '',
         last_name: fields.LastName ?? '',
-        expo_token: fields.ExpoToken ?? '',
+        expo_token: fields.ExpoToken,
         created_date_utc: nowIso(),
       };
       try {

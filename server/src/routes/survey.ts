@@ -62,7 +62,7 @@ const ANSWER_FIELDS = {
   SurveyStars: { max: 10 },
   ExpoToken: { max: 200 },
   Tags: { max: 2000 },
-};
+} as const;
 
 export function surveyRoutes(app: FastifyInstance, services: Services) {
   const { db } = services;
@@ -83,7 +83,7 @@ export function surveyRoutes(app: FastifyInstance, services: Services) {
     { preHandler: auth },
     async (request, reply) => {
       const { fields } = await readForm(request, ANSWER_FIELDS);
-      const childId = fields.ChildrenId ?? '';
+      const childId = fields.ChildrenId;
       if (!(await childAccess(db, childId, request.userId))) {
         return fail(reply, 403, 'This child is not in your care circle.');
       }
@@ -93,12 +93,12 @@ export function surveyRoutes(app: FastifyInstance, services: Services) {
         id: randomUUID(),
         children_id: childId,
         author_id: request.userId,
-        sent_user_id: fields.UserId ?? '',
+        sent_user_id: fields.UserId,
         first_name: fields.FirstName ?? '',
         last_name: fields.LastName ?? '',
         delivery_date_time: fields.DeliveryDateTime ?? '',
         body: fields.Body ?? '',
-        title: fields.Title ?? '',
+        title: fields.Title,
         identifier: fields.Identifier ?? '',
         description: fields.Description ?? '',
         survey_stars: stars,
