@@ -26,6 +26,11 @@ export function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: errorName(status), message });
 }
 
+/** The refusal for a child the caller is neither parent nor linked helper of. */
+export function notInCareCircle(reply: FastifyReply) {
+  return fail(reply, 403, 'This child is not in your care circle.');
+}
+
 function errorName(status: number): string {
   switch (status) {
     case 400:

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { childAccess } from '../auth/access';
-import { type Services, fail, idParam, requireUser } from '../http';
+import { type Services, idParam, notInCareCircle, requireUser } from '../http';
 
 export function chartRoutes(app: FastifyInstance, services: Services) {
   const { db } = services;
@@ -15,7 +15,7 @@ export function chartRoutes(app: FastifyInstance, services: Services) {
     async (request, reply) => {
       const { childrenId, title } = request.params;
       if (!(await childAccess(db, childrenId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       const rows = await db
         .selectFrom('answers')

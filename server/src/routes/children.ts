@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { childAccess } from '../auth/access';
 import type { ChildrenTable } from '../db/schema';
-import { type Services, fail, idParam, nowIso, requireUser, text } from '../http';
+import { type Services, fail, idParam, notInCareCircle, nowIso, requireUser, text } from '../http';
 import { isUniqueViolation } from './users';
 
 export function childRecord(row: ChildrenTable) {
@@ -107,7 +107,7 @@ export function childrenRoutes(app: FastifyInstance, services: Services) {
     { preHandler: auth, schema: { params: childParams } },
     async (request, reply) => {
       const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      if (!access) return notInCareCircle(reply);
       return childRecord(access.child);
     },
   );

@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { childAccess, touchTimeline } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { readForm } from '../form';
-import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
+import {
+  type Services,
+  fail,
+  idParam,
+  notInCareCircle,
+  nowIso,
+  publicOrigin,
+  requireUser,
+} from '../http';
 
 export function fileUrl(origin: string, name: string | null): string | null {
   return name ? `${origin}/files/${name}` : null;
@@ -58,7 +66,7 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
     async (request, reply) => {
       // The journal is shared by the care circle: the path's user id does not narrow it.
       const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      if (!access) return notInCareCircle(reply);
       const rows = await db
         .selectFrom('messages')
         .selectAll()
@@ -79,7 +87,7 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
     },
     async (request, reply) => {
       const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      if (!access) return notInCareCircle(reply);
       const rows = await db
         .selectFrom('messages')
         .select('text_message')
@@ -106,7 +114,7 @@ export function messageRoutes(app: FastifyInstance, services: Services) {
     const childId = fields.childrenId;
     if (!(await childAccess(db, childId, request.userId))) {
       await drop();
-      return fail(reply, 403, 'This child is not in your care circle.');
+      return notInCareCircle(reply);
     }
     if (!HTTP_DATE.test(fields.CreatedDateUTC) || Number.isNaN(Date.parse(fields.CreatedDateUTC))) {
       await drop();

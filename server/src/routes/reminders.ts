@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { childAccess } from '../auth/access';
 import type { RemindersTable } from '../db/schema';
 import { readForm } from '../form';
-import { type Services, fail, idParam, nowIso, requireUser, text } from '../http';
+import { type Services, fail, idParam, notInCareCircle, nowIso, requireUser, text } from '../http';
 import { isUniqueViolation } from './users';
 
 export function reminderRecord(row: RemindersTable) {
@@ -66,7 +66,7 @@ export function reminderRoutes(app: FastifyInstance, services: Services) {
       const { fields } = await readForm(request, REMINDER_FIELDS);
       const childId = fields.ChildrenId;
       if (!(await childAccess(db, childId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       const identifier = fields.Identifier;
       if (identifier.trim() === '') return fail(reply, 400, 'Identifier must not be empty.');
@@ -130,7 +130,7 @@ export function reminderRoutes(app: FastifyInstance, services: Services) {
     async (request, reply) => {
       const query = request.body;
       if (!(await childAccess(db, query.childrenId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       // The caller's own reminders: the body's user id never widens the list.
       const rows = await db

@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { childAccess, touchTimeline } from '../auth/access';
 import type { AnswersTable, QuestionsTable } from '../db/schema';
 import { readForm } from '../form';
-import { type Services, fail, idParam, nowIso, publicOrigin, requireUser } from '../http';
+import {
+  type Services,
+  fail,
+  idParam,
+  notInCareCircle,
+  nowIso,
+  publicOrigin,
+  requireUser,
+} from '../http';
 
 export function questionRecord(row: QuestionsTable, origin: string) {
   return {
@@ -85,7 +93,7 @@ export function surveyRoutes(app: FastifyInstance, services: Services) {
       const { fields } = await readForm(request, ANSWER_FIELDS);
       const childId = fields.ChildrenId;
       if (!(await childAccess(db, childId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       const stars = parseStars(fields.SurveyStars);
       if (stars === 'bad') return fail(reply, 400, 'SurveyStars must be a whole number or empty.');
@@ -133,7 +141,7 @@ export function surveyRoutes(app: FastifyInstance, services: Services) {
         return fail(reply, 404, 'No answer has this id.');
       }
       if (!(await childAccess(db, answer.children_id, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       const question = await db
         .selectFrom('questions')

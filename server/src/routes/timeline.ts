@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { childAccess, touchTimeline } from '../auth/access';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
-import { type Services, fail, idParam, publicOrigin, requireUser } from '../http';
+import { type Services, fail, idParam, notInCareCircle, publicOrigin, requireUser } from '../http';
 import { fileUrl } from './messages';
 import { parseStars } from './survey';
 
@@ -207,7 +207,7 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
     },
     async (request, reply) => {
       const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return fail(reply, 403, 'This child is not in your care circle.');
+      if (!access) return notInCareCircle(reply);
       const { children_id, timeline_version } = access.child;
       const json = await cachedTimeline(request, children_id, timeline_version);
       return reply.type('application/json; charset=utf-8').send(json);
@@ -231,7 +231,7 @@ export function timelineRoutes(app: FastifyInstance, services: Services) {
       const to = dayStart(toDate, 1);
       if (!from || !to) return fail(reply, 400, 'Dates must be real days written YYYY-MM-DD.');
       if (!(await childAccess(db, childrenId, request.userId))) {
-        return fail(reply, 403, 'This child is not in your care circle.');
+        return notInCareCircle(reply);
       }
       return entries(request, childrenId, from, to);
     },
