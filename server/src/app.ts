@@ -38,15 +38,15 @@ declare module 'fastify' {
 /** Builds the service, migrated and seeded, ready to listen or to take `inject` calls. */
 export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstance> {
   const config = resolveConfig(input);
-  const handle = openDatabase(config);
+  const db = openDatabase(config);
   try {
-    await migrate(handle.db as never);
+    await migrate(db as never);
     const assetsDir = config.assetsDir ?? defaultAssetsDir;
-    await seedQuestions(handle.db, path.join(assetsDir, 'questions.json'));
+    await seedQuestions(db, path.join(assetsDir, 'questions.json'));
     const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
     await uploads.init();
     const services: Services = {
-      db: handle.db,
+      db,
       config,
       limiter: new FailureLimiter(config.rateLimit),
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
@@ -72,8 +72,8 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       trustProxy: false,
     });
     app.decorateRequest('userId', '');
-    app.decorate('kinlogDb', handle.db);
-    app.addHook('onClose', () => handle.close());
+    app.decorate('kinlogDb', db);
+    app.addHook('onClose', () => db.destroy());
 
     const defaultJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser(['application/json']);
@@ -164,7 +164,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await app.ready();
     return app;
   } catch (error) {
-    await handle.close();
+    await db.destroy();
     throw error;
   }
 }

@@ -5,23 +5,16 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  kind: 'sqlite' | 'postgres';
-  close(): Promise<void>;
-}
-
 export function openDatabase(options: {
   dataDir: string;
   databaseUrl?: string;
   poolSize: number;
-}): DatabaseHandle {
+}): Kysely<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize });
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = new SqliteDatabase(path.join(options.dataDir, 'kinlog.sqlite'));
@@ -30,6 +23,5 @@ export function openDatabase(options: {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }

@@ -1,5 +1,3 @@
-import type { Generated } from 'kysely';
-
 export interface UsersTable {
   id: string;
   user_name: string;
@@ -125,5 +123,3 @@ export interface Database {
   reminders: RemindersTable;
   questions: QuestionsTable;
 }
-
-export type { Generated };
