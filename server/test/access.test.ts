@@ -4,16 +4,14 @@ import {
   type Part,
   type TestService,
   type TestUser,
-  addChild,
   answerParts,
   call,
   childBody,
-  link,
   postForm,
   reminderParts,
   signUp,
   snapshot,
-  startService,
+  startCareCircle,
   textMessageParts,
 } from './helpers';
 
@@ -29,12 +27,11 @@ let answerId: string;
 let identifier: string;
 
 before(async () => {
-  service = await startService();
-  parent = await signUp(service.app, 'owner');
-  helper = await signUp(service.app, 'ownerhelper');
+  ({ service, parent, helper, childrenId } = await startCareCircle('owner', {
+    role: 'Parent',
+    child: { firstName: 'Zebulon' },
+  }));
   stranger = await signUp(service.app, 'stranger');
-  await link(service.app, parent, helper, 'Parent');
-  childrenId = await addChild(service.app, parent, { firstName: 'Zebulon' });
   const message = await postForm(
     service.app,
     parent,

@@ -4,17 +4,14 @@ import * as fc from 'fast-check';
 import {
   type TestService,
   type TestUser,
-  addChild,
   answerParts,
   childBody,
-  link,
   multipart,
   newAccount,
   postForm,
   reminderParts,
-  signUp,
   snapshot,
-  startService,
+  startCareCircle,
   textMessageParts,
 } from './helpers';
 
@@ -25,11 +22,9 @@ let childrenId: string;
 let answerId: string;
 
 before(async () => {
-  service = await startService({ rateLimit: { maxFailures: 1_000_000, windowMs: 60_000 } });
-  parent = await signUp(service.app, 'fuzz');
-  helper = await signUp(service.app, 'fuzzhelper');
-  await link(service.app, parent, helper, 'Caregiver');
-  childrenId = await addChild(service.app, parent);
+  ({ service, parent, helper, childrenId } = await startCareCircle('fuzz', {
+    config: { rateLimit: { maxFailures: 1_000_000, windowMs: 60_000 } },
+  }));
   const answer = await postForm(
     service.app,
     parent,

@@ -210,6 +210,26 @@ export async function link(
   if (reply.statusCode >= 300) throw new Error(`link: ${reply.statusCode} ${reply.body}`);
 }
 
+export interface CareCircle {
+  service: TestService;
+  parent: TestUser;
+  helper: TestUser;
+  childrenId: string;
+}
+
+/** A fresh service with a parent, a helper the parent linked in `role`, and one child. */
+export async function startCareCircle(
+  prefix: string,
+  options: { config?: Partial<ServiceConfigInput>; role?: string; child?: object } = {},
+): Promise<CareCircle> {
+  const service = await startService(options.config);
+  const parent = await signUp(service.app, prefix);
+  const helper = await signUp(service.app, `${prefix}helper`);
+  await link(service.app, parent, helper, options.role ?? 'Caregiver');
+  const childrenId = await addChild(service.app, parent, options.child);
+  return { service, parent, helper, childrenId };
+}
+
 export function httpDate(date = new Date()) {
   return date.toUTCString();
 }

@@ -7,14 +7,11 @@ import {
   PNG,
   type TestService,
   type TestUser,
-  addChild,
   call,
   httpDate,
-  link,
   postForm,
-  signUp,
   snapshot,
-  startService,
+  startCareCircle,
   textMessageParts,
 } from './helpers';
 
@@ -23,11 +20,9 @@ let parent: TestUser;
 let helper: TestUser;
 let childrenId: string;
 before(async () => {
-  service = await startService({ publicUrl: 'https://kinlog.example' });
-  parent = await signUp(service.app, 'journal');
-  helper = await signUp(service.app, 'journalhelper');
-  await link(service.app, parent, helper, 'Caregiver');
-  childrenId = await addChild(service.app, parent);
+  ({ service, parent, helper, childrenId } = await startCareCircle('journal', {
+    config: { publicUrl: 'https://kinlog.example' },
+  }));
 });
 after(() => service.close());
 

@@ -3,14 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import {
   type TestService,
   type TestUser,
-  addChild,
   call,
-  link,
   postForm,
   reminderParts,
-  signUp,
   snapshot,
-  startService,
+  startCareCircle,
 } from './helpers';
 
 let service: TestService;
@@ -18,11 +15,7 @@ let parent: TestUser;
 let helper: TestUser;
 let childrenId: string;
 before(async () => {
-  service = await startService();
-  parent = await signUp(service.app, 'reminders');
-  helper = await signUp(service.app, 'remindershelper');
-  await link(service.app, parent, helper, 'Caregiver');
-  childrenId = await addChild(service.app, parent);
+  ({ service, parent, helper, childrenId } = await startCareCircle('reminders'));
 });
 after(() => service.close());
 

@@ -6,11 +6,9 @@ import {
   addChild,
   answerParts,
   call,
-  link,
   postForm,
-  signUp,
   snapshot,
-  startService,
+  startCareCircle,
   textMessageParts,
 } from './helpers';
 
@@ -34,11 +32,7 @@ let parent: TestUser;
 let helper: TestUser;
 let childrenId: string;
 before(async () => {
-  service = await startService();
-  parent = await signUp(service.app, 'timeline');
-  helper = await signUp(service.app, 'timelinehelper');
-  await link(service.app, parent, helper, 'Caregiver');
-  childrenId = await addChild(service.app, parent);
+  ({ service, parent, helper, childrenId } = await startCareCircle('timeline'));
 });
 after(() => service.close());
 
