@@ -1,6 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // A file's first render pays for transforming React Native on a cold cache; with every core
+  // busy that alone passed jest's 5 s default in a clean CI run.
+  testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '\\.contract\\.test\\.ts$'],
   transformIgnorePatterns: [
