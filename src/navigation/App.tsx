@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../platform/alert';
 import { NotificationHost } from '../platform/notifications';
+import { MenuHost } from '../platform/popupMenu';
 import { createQueryClient, forgetSession } from '../service/queryClient';
 import { SessionContext } from '../session/SessionContext';
 import { useSessionStore } from '../session/useSessionStore';
@@ -25,9 +26,11 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <SessionContext.Provider value={operations}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
-            <RootNavigator session={session} />
-          </NavigationContainer>
+          <MenuHost>
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              <RootNavigator session={session} />
+            </NavigationContainer>
+          </MenuHost>
           <AlertHost />
           <NotificationHost />
         </SessionContext.Provider>

@@ -96,8 +96,11 @@ export function DeleteATimeline(entry: TimelineEntry): void {
   void putToService(endpoints.DeleteATimeline, entry);
 }
 
+/** An entry as the editor sends it back: no slider value is the empty text. */
+export type ChangedEntry = Omit<TimelineEntry, 'surveyStars'> & { surveyStars: number | '' };
+
 /** Whether the service took the changed entry: only a reply with a body counts. */
-export async function UpdateATimeline(entry: TimelineEntry): Promise<boolean> {
+export async function UpdateATimeline(entry: ChangedEntry): Promise<boolean> {
   const reply = await putToService(endpoints.UpdateATimeline, entry);
   return reply !== undefined && reply !== null && reply !== '';
 }

@@ -31,6 +31,7 @@ export const glyphSets = {
       'human-male-child': 0xf138c,
       'information-outline': 0xf02fd,
       'lock-outline': 0xf0341,
+      'menu-open': 0xf0bab,
       'message-text-outline': 0xf036a,
       'plus-circle': 0xf0417,
       'script-outline': 0xf0477,

@@ -31,6 +31,7 @@ export const Palette = {
   lightViolet: '#B37EEA',
   // The screens' neutral and accent colours beyond the named set above.
   white: '#ffffff',
+  linen: '#faf0e6',
   black: '#000000',
   grey: '#808080',
   lightGrey: '#d3d3d3',

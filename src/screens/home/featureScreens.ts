@@ -15,6 +15,7 @@ export const featureScreens: {
   [Route in FeatureRoute]?: ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>;
 } = {
   Record: lazyScreen(() => import('../journal/RecordScreen'), 'RecordScreen'),
+  TimelineStackNavigator: lazyScreen(() => import('../timeline/TimelineStack'), 'TimelineStack'),
   CheckInStackNavigator: lazyScreen(() => import('../checkin/CheckInStack'), 'CheckInStack'),
   ReminderStackNavigator: lazyScreen(() => import('../reminders/ReminderStack'), 'ReminderStack'),
   ChartStackNavigator: lazyScreen(() => import('../insights/ChartStack'), 'ChartStack'),

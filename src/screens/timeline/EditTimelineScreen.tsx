@@ -1,0 +1,90 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import type { TimelineStackParamList } from '../../navigation/routes';
+import { alertDialog } from '../../platform/alert';
+import { UpdateATimeline, useAnsweredQuestion } from '../../service/timeline';
+import { Button, layout, Palette, Texts } from '../../ui';
+import type { AnswerValues } from '../checkin/answers';
+import { QuestionCard } from '../checkin/QuestionCard';
+import { changedEntry, isAnswerEntry } from './changedEntry';
+
+type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
+
+/**
+ * One own entry changed: an answer in its question card (once the answered question has come), a
+ * message's text in a box. "Update and go back" closes at once; the outcome shows as an alert
+ * when the service replies. testIDs: `editTimeline`, `editTimeline.question`, `editTimeline.text`,
+ * `editTimeline.update`.
+ */
+export function EditTimelineScreen({ navigation, route }: Props) {
+  const { dataFromEditTimeline: entry, childObject } = route.params;
+  const question = useAnsweredQuestion(entry.id);
+  const [editedText, setEditedText] = useState(entry.textMessage);
+  const reported = useRef<AnswerValues | undefined>(undefined);
+
+  const update = () => {
+    const body = changedEntry(entry, reported.current, editedText);
+    void UpdateATimeline(body).then((saved) =>
+      alertDialog.alert(saved ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
+        { text: 'OK' },
+      ]),
+    );
+    navigation.goBack();
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, layout.readableWidth]}
+      testID="editTimeline"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        {` Modify timeline for ${childObject.firstName} ${childObject.lastName}`}
+      </Text>
+      {question && isAnswerEntry(entry) ? (
+        <QuestionCard
+          item={question}
+          index={0}
+          onAnswer={(_, values) => {
+            reported.current = values;
+          }}
+          testID="editTimeline.question"
+        />
+      ) : entry.textMessage ? (
+        <TextInput
+          multiline
+          value={editedText}
+          onChangeText={setEditedText}
+          style={styles.text}
+          accessibilityLabel="Message"
+          testID="editTimeline.text"
+        />
+      ) : null}
+      <Button
+        title="Update and go back"
+        onPress={update}
+        colors={['shamrockGreen', 'shamrockGreen']}
+        fillStyle={styles.buttonFill}
+        textStyle={styles.buttonText}
+        testID="editTimeline.update"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 12, gap: 16 },
+  heading: { fontWeight: 'bold', fontSize: 16, color: Palette.darkBlueText },
+  text: {
+    height: 100,
+    fontSize: 15,
+    backgroundColor: Palette.fieldLine,
+    padding: 8,
+    textAlignVertical: 'top',
+  },
+  buttonFill: { height: 50, borderRadius: 10 },
+  buttonText: { fontSize: 18 },
+});

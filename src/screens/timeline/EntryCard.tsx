@@ -1,0 +1,107 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChildObject } from '../../navigation/routes';
+import type { TimelineEntry } from '../../service/timeline';
+import { Palette, ScoreBadge, utcToLocalTime } from '../../ui';
+import { MessageContentView } from '../journal/MessageContentView';
+import { EntryMenu } from './EntryMenu';
+import { entryKind } from './timelineEntries';
+
+export interface EntryCardProps {
+  entry: TimelineEntry;
+  /** Recorded by the signed-in user: on white, and with its menu when the list offers menus. */
+  own: boolean;
+  menus: boolean;
+  childObject: ChildObject;
+  testID: string;
+}
+
+/** One entry: its time, its menu, and its content by kind. Drawn again only when the entry changes. */
+export const EntryCard = memo(function EntryCard({
+  entry,
+  own,
+  menus,
+  childObject,
+  testID,
+}: EntryCardProps) {
+  const time = utcToLocalTime(entry.createdDateUTC);
+  return (
+    <View style={[styles.card, own ? styles.own : styles.others]} testID={testID}>
+      <View style={styles.top}>
+        <Text style={styles.time}>{time}</Text>
+        {menus && own ? (
+          <EntryMenu entry={entry} childObject={childObject} time={time} testID={`${testID}.menu`} />
+        ) : null}
+      </View>
+      <EntryContent entry={entry} testID={`${testID}.content`} />
+    </View>
+  );
+});
+
+function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string }) {
+  switch (entryKind(entry)) {
+    case 'slider':
+      return (
+        <View testID={testID}>
+          <View style={styles.sliderRow}>
+            <Text style={styles.title}>{entry.title}</Text>
+            <ScoreBadge
+              value={entry.surveyStars}
+              scale={entry.scale}
+              subTitle={entry.subTitle}
+              testID={`${testID}.badge`}
+            />
+          </View>
+          {entry.description ? <Text>{entry.description}</Text> : null}
+        </View>
+      );
+    case 'tags':
+      return (
+        <View testID={testID}>
+          <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
+          <Text>{entry.tags}</Text>
+          {entry.description ? <Text>{entry.description}</Text> : null}
+        </View>
+      );
+    case 'notes':
+      return (
+        <View testID={testID}>
+          <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
+          <Text>{entry.description}</Text>
+        </View>
+      );
+    case 'message':
+      return <MessageContentView item={entry} testID={testID} />;
+    case 'none':
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.grey,
+    borderRadius: 5,
+    marginVertical: 7,
+    marginHorizontal: 10,
+    padding: 10,
+  },
+  own: { backgroundColor: Palette.white },
+  others: { backgroundColor: Palette.linen },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 28,
+  },
+  time: { color: Palette.grey },
+  sliderRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 4,
+  },
+  title: { fontSize: 15, flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,53 @@
+import { useNavigation } from '@react-navigation/native';
+
+import type { ChildObject } from '../../navigation/routes';
+import { alertDialog } from '../../platform/alert';
+import { MenuButton } from '../../platform/popupMenu';
+import type { MenuChoice } from '../../platform/popupMenu/types';
+import { DeleteATimeline, type TimelineEntry } from '../../service/timeline';
+import { Glyph, Palette } from '../../ui';
+import { hasFile } from './timelineEntries';
+
+/** "Delete" asks first; the entry leaves the list when a later round no longer holds it. */
+function confirmDelete(entry: TimelineEntry) {
+  alertDialog.alert(
+    'Delete',
+    'Are you sure you want to delete this from your timeline?',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => DeleteATimeline(entry) },
+    ],
+    { cancelable: false },
+  );
+}
+
+/** An own entry's menu: "Edit" (not for a picture or video), "Delete", "Cancel". */
+export function EntryMenu({
+  entry,
+  childObject,
+  time,
+  testID,
+}: {
+  entry: TimelineEntry;
+  childObject: ChildObject;
+  /** The entry's time as shown, which tells entries apart for a screen reader. */
+  time: string;
+  testID: string;
+}) {
+  const navigation = useNavigation();
+  const edit: MenuChoice = {
+    text: 'Edit',
+    onPress: () =>
+      navigation.navigate('EditTimeline', { dataFromEditTimeline: entry, childObject }),
+  };
+  const choices: MenuChoice[] = [
+    ...(hasFile(entry) ? [] : [edit]),
+    { text: 'Delete', style: 'destructive', onPress: () => confirmDelete(entry) },
+    { text: 'Cancel', style: 'cancel' },
+  ];
+  return (
+    <MenuButton choices={choices} accessibilityLabel={`Entry of ${time}: options`} testID={testID}>
+      <Glyph name="menu-open" size={25} color={Palette.primaryShade} />
+    </MenuButton>
+  );
+}

@@ -1,0 +1,98 @@
+import { useCallback, useMemo } from 'react';
+import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+
+import type { ChildObject } from '../../navigation/routes';
+import type { TimelineEntry } from '../../service/timeline';
+import { layout, Palette } from '../../ui';
+import { EntryCard } from './EntryCard';
+import { timelineSections, type TimelineSection } from './timelineEntries';
+
+export interface TimelineListProps {
+  entries: readonly TimelineEntry[];
+  childObject: ChildObject;
+  /** The fill of the day headers; none when undefined. */
+  headerColour: string | undefined;
+  /** Whether own entries carry their menu. */
+  menus: boolean;
+  /** Shown when there are no entries; '' shows nothing. */
+  emptyText: string;
+  /** The list; days are `<testID>.section.<index>`, entries `<testID>.entry.<id>`. */
+  testID: string;
+}
+
+/**
+ * A child's entries under their local days. Only the rows near the view are drawn, so a long
+ * timeline opens as fast as a short one.
+ */
+export function TimelineList({
+  entries,
+  childObject,
+  headerColour,
+  menus,
+  emptyText,
+  testID,
+}: TimelineListProps) {
+  const sections = useMemo(() => timelineSections(entries), [entries]);
+  const userId = childObject.loggedInUserId;
+
+  const renderItem: SectionListRenderItem<TimelineEntry, TimelineSection> = useCallback(
+    ({ item }) => (
+      <EntryCard
+        entry={item}
+        own={item.userId === userId}
+        menus={menus}
+        childObject={childObject}
+        testID={`${testID}.entry.${item.id}`}
+      />
+    ),
+    [userId, menus, childObject, testID],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: TimelineSection }) => (
+      <View
+        style={[styles.header, { backgroundColor: headerColour }]}
+        testID={`${testID}.section.${sections.indexOf(section)}`}
+      >
+        <Text style={styles.headerText} accessibilityRole="header">
+          {section.title}
+        </Text>
+      </View>
+    ),
+    [headerColour, sections, testID],
+  );
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      style={styles.list}
+      contentContainerStyle={layout.readableWidth}
+      testID={testID}
+    />
+  );
+}
+
+const keyOf = (entry: TimelineEntry) => entry.id;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: {
+    borderRadius: 15,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.tabIconDefault,
+    marginHorizontal: 40,
+    marginVertical: 15,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  headerText: { fontSize: 18, color: Palette.white, textAlign: 'center' },
+  empty: { fontSize: 20, textAlign: 'center', marginTop: 30 },
+});
