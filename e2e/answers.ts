@@ -1,4 +1,5 @@
-// Check-in answers for the journeys and benches, recorded through the service's answer endpoint.
+// Entries for the journeys and benches: check-in answers and journal messages, recorded through
+// the service as the app sends them.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -36,6 +37,34 @@ export async function recordAnswer(
   });
   const body = (await reply.json()) as { id?: string };
   assert.ok(reply.ok && body.id, `answer not recorded: ${reply.status}`);
+  return body.id;
+}
+
+/** Records one journal text message as the app's AddMessage sends it; gives back the message's id. */
+export async function recordMessage(
+  base: string,
+  account: Account,
+  childrenId: string,
+  textMessage: string,
+) {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['CreatedDateUTC', new Date().toUTCString()],
+    ['childrenId', childrenId],
+    ['userId', account.id],
+    ['firstName', 'Ada'],
+    ['lastName', 'Lee'],
+    ['mobileToken', 'e2e'],
+    ['textMessage', textMessage],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  const reply = await fetch(`${base}/api/MobileMessage`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: account.token },
+    body: form,
+  });
+  const body = (await reply.json()) as { id?: string };
+  assert.ok(reply.ok && body.id, `message not recorded: ${reply.status}`);
   return body.id;
 }
 

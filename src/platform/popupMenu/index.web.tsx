@@ -72,7 +72,14 @@ export function MenuButton({ choices, accessibilityLabel, children, testID }: Me
       >
         {children}
       </Pressable>
-      <Modal transparent visible={open} onRequestClose={close} animationType="none">
+      <Modal
+        transparent
+        visible={open}
+        onRequestClose={close}
+        animationType="none"
+        // The browser's modal layer is a dialog of its own, named as the menu is.
+        aria-label={accessibilityLabel}
+      >
         <Pressable style={StyleSheet.absoluteFill} onPress={close} focusable={false} aria-hidden />
         <View
           role="menu"

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import type { Page } from 'playwright-core';
+
+import { recordAnswer, recordMessage } from './answers';
+import {
+  addChild,
+  auditScreen,
+  callService,
+  journeyEnvironment,
+  newAccount,
+  signIn,
+  withScreenshot,
+} from './harness';
+
+dayjs.extend(advancedFormat);
+
+const env = journeyEnvironment();
+
+const LINEN = 'rgb(250, 240, 230)';
+const WHITE = 'rgb(255, 255, 255)';
+
+const entry = (page: Page, id: string) => page.getByTestId(`timeline.list.entry.${id}`);
+
+async function openTimeline(page: Page, names: string) {
+  await page.getByTestId('home.child.0.tile.1.press').click();
+  await page.getByText(`Timeline ${names}`).first().waitFor();
+}
+
+const background = (page: Page, id: string) =>
+  entry(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
+
+describe('the timeline', () => {
+  test('a parent sees today’s entries, edits a message and deletes an answer', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'timeline');
+    const { childrenId } = (await addChild(base, parent, 'Tia', 'Tane')) as { childrenId: string };
+    const answerId = await recordAnswer(base, parent, childrenId, 'Sleep', 8);
+    const messageId = await recordMessage(base, parent, childrenId, 'Slept through the night');
+    const page = await env.newPage();
+    await withScreenshot(page, 'timeline edit and delete', async () => {
+      await signIn(page, base, parent.email);
+      await openTimeline(page, 'Tia Tane');
+
+      // Both entries under one header: today, as the browser's calendar reads it.
+      const today = page.getByTestId('timeline.list.section.0');
+      assert.equal(await today.textContent(), dayjs().format('dddd, MMMM Do YYYY'));
+      assert.equal(await page.getByTestId('timeline.list.section.1').count(), 0);
+      await entry(page, messageId).getByText('Slept through the night').waitFor();
+      assert.equal(
+        await page.getByTestId(`timeline.list.entry.${answerId}.content.badge`).textContent(),
+        '8/10',
+      );
+      assert.equal(await background(page, messageId), WHITE);
+      await auditScreen(page, 'timeline');
+
+      // Edit the message: the editor closes at once and the alert shows over the timeline.
+      await page.getByTestId(`timeline.list.entry.${messageId}.menu`).click();
+      const choices = page.getByRole('menuitem');
+      assert.deepEqual(await choices.allTextContents(), ['Edit', 'Delete', 'Cancel']);
+      await auditScreen(page, 'timeline entry menu');
+      await choices.filter({ hasText: 'Edit' }).click();
+      await page.getByText('Modify timeline for Tia Tane').waitFor();
+      await auditScreen(page, 'timeline entry editor');
+      await page.getByTestId('editTimeline.text').fill('Hello');
+      await page.getByTestId('editTimeline.update').click();
+      await page.getByText('Successfully Saved').waitFor();
+      assert.ok(await page.getByText('Timeline Tia Tane').first().isVisible());
+      await page.getByRole('button', { name: 'OK' }).click();
+      await entry(page, messageId).getByText('Hello').waitFor();
+
+      // Delete the answer: asked first, then gone within two seconds.
+      await page.getByTestId(`timeline.list.entry.${answerId}.menu`).click();
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      await page.getByText('Are you sure you want to delete this from your timeline?').waitFor();
+      const pressed = Date.now();
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await entry(page, answerId).waitFor({ state: 'detached', timeout: 2000 });
+      console.log(`deleted entry left the list after ${Date.now() - pressed} ms`);
+      await entry(page, messageId).waitFor();
+    });
+  });
+
+  test('a caregiver’s message shows on linen without a menu; the author’s has one', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'parent');
+    const { childrenId } = (await addChild(base, parent, 'Lou', 'Lam')) as { childrenId: string };
+    const helper = await newAccount(base, 'carer');
+    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+      roleName: 'Caregiver',
+      parentId: parent.id,
+      userId: helper.id,
+    });
+    const helperMessage = await recordMessage(base, helper, childrenId, 'Park after lunch');
+    const parentMessage = await recordMessage(base, parent, childrenId, 'Dentist at four');
+    const page = await env.newPage();
+    await withScreenshot(page, 'timeline of a care circle', async () => {
+      await signIn(page, base, parent.email);
+      await openTimeline(page, 'Lou Lam');
+      await entry(page, helperMessage).getByText('Park after lunch').waitFor();
+      assert.equal(await background(page, helperMessage), LINEN);
+      assert.equal(await page.getByTestId(`timeline.list.entry.${helperMessage}.menu`).count(), 0);
+      assert.equal(await background(page, parentMessage), WHITE);
+      assert.equal(await page.getByTestId(`timeline.list.entry.${parentMessage}.menu`).count(), 1);
+    });
+  });
+});
