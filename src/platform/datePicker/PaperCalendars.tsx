@@ -4,6 +4,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { Palette } from '../../ui/palette';
+import { calendarTitles } from './calendarTitles';
 import { pickedRange, startOfDay } from './pickedDays';
 import type { DatePickerProps, DateRangePickerProps, DayLimits } from './types';
 
@@ -50,6 +51,7 @@ export function PaperDatePicker({
       <DatePickerModal
         visible
         mode="single"
+        label={calendarTitles.single}
         date={picked}
         onChange={({ date }) => setPicked(date)}
         onConfirm={({ date }) => date && onConfirm(startOfDay(date))}
@@ -82,6 +84,7 @@ export function PaperDateRangePicker({
       <DatePickerModal
         visible
         mode="range"
+        label={calendarTitles.range}
         startDate={undefined}
         endDate={undefined}
         onConfirm={({ startDate, endDate }) => onConfirm(pickedRange(startDate, endDate))}

@@ -2,13 +2,13 @@ import { lazy, Suspense } from 'react';
 
 import type { DatePickerProps, DateRangePickerProps } from './types';
 
-// The calendar's code is fetched when a calendar is first opened: on the web it is a chunk of its
-// own, out of the first load (the child editor, which opens one, is part of that load).
+// The calendar's code is fetched when a calendar is first opened, out of the web app's first load
+// (the child editor, which opens one, is part of that load).
 const SingleCalendar = lazy(async () => ({
-  default: (await import('./PaperCalendars')).PaperDatePicker,
+  default: (await import('../paperPickers')).PaperDatePicker,
 }));
 const RangeCalendar = lazy(async () => ({
-  default: (await import('./PaperCalendars')).PaperDateRangePicker,
+  default: (await import('../paperPickers')).PaperDateRangePicker,
 }));
 
 export function LazyDatePicker(props: DatePickerProps) {
