@@ -18,7 +18,7 @@ const NOW = new Date('2024-05-15T12:00:00Z');
 function message(id: string, text: string, userId = ann.id): TimelineEntry {
   return {
     id,
-    entryType: 'Message',
+    entryType: 'message',
     childrenId: 'c1',
     userId,
     createdDateUTC: '2024-05-08T09:00:00',
