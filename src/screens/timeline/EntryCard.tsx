@@ -31,7 +31,12 @@ export const EntryCard = memo(function EntryCard({
       <View style={styles.top}>
         <Text style={styles.time}>{time}</Text>
         {menus && own ? (
-          <EntryMenu entry={entry} childObject={childObject} time={time} testID={`${testID}.menu`} />
+          <EntryMenu
+            entry={entry}
+            childObject={childObject}
+            time={time}
+            testID={`${testID}.menu`}
+          />
         ) : null}
       </View>
       <EntryContent entry={entry} testID={`${testID}.content`} />
