@@ -26,8 +26,9 @@ describe('keeping a list’s unchanged records', () => {
     });
   });
 
-  it('keeps a record whose field was added as a new object', () => {
-    const kept = keepUnchangedById([a], [{ ...a, extra: 1 }]);
+  it('takes a record that gained a field as the new object', () => {
+    const last: { id: string; text: string; extra?: number }[] = [a];
+    const kept = keepUnchangedById(last, [{ ...a, extra: 1 }]);
     expect(kept[0]).not.toBe(a);
   });
 });
