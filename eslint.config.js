@@ -29,6 +29,24 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The contract's index brings the schema library along; the app takes only its types.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kinlog/contract',
+              allowTypeImports: true,
+              message: 'Values come from @kinlog/contract/src/fields, which carries no TypeBox.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: serviceInternals }],

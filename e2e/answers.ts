@@ -6,16 +6,29 @@ import Database from 'better-sqlite3';
 
 import type { Account } from './harness';
 
+/** Posts a multipart form of text fields, in order; gives back the stored record's id. */
+async function postForm(base: string, account: Account, servicePath: string, fields: [string, string][]) {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const reply = await fetch(`${base}${servicePath}`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: account.token },
+    body: form,
+  });
+  const body = (await reply.json()) as { id?: string };
+  assert.ok(reply.ok && body.id, `${servicePath}: nothing recorded (${reply.status})`);
+  return body.id;
+}
+
 /** Records one slider answer as the app's RecordAnswers sends it: a multipart form, in field order. */
-export async function recordAnswer(
+export function recordAnswer(
   base: string,
   account: Account,
   childrenId: string,
   title: string,
   stars: number,
 ) {
-  const form = new FormData();
-  const fields: [string, string][] = [
+  return postForm(base, account, '/api/MobileSurveyAnswer/AddNotificationAnswer', [
     ['ChildrenId', childrenId],
     ['UserId', account.id],
     ['FirstName', 'Ada'],
@@ -28,27 +41,17 @@ export async function recordAnswer(
     ['SurveyStars', String(stars)],
     ['ExpoToken', 'e2e'],
     ['Tags', ''],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  const reply = await fetch(`${base}/api/MobileSurveyAnswer/AddNotificationAnswer`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: account.token },
-    body: form,
-  });
-  const body = (await reply.json()) as { id?: string };
-  assert.ok(reply.ok && body.id, `answer not recorded: ${reply.status}`);
-  return body.id;
+  ]);
 }
 
-/** Records one journal text message as the app's AddMessage sends it; gives back the message's id. */
-export async function recordMessage(
+/** Records one journal text message as the app's AddMessage sends it. */
+export function recordMessage(
   base: string,
   account: Account,
   childrenId: string,
   textMessage: string,
 ) {
-  const form = new FormData();
-  const fields: [string, string][] = [
+  return postForm(base, account, '/api/MobileMessage', [
     ['CreatedDateUTC', new Date().toUTCString()],
     ['childrenId', childrenId],
     ['userId', account.id],
@@ -56,16 +59,7 @@ export async function recordMessage(
     ['lastName', 'Lee'],
     ['mobileToken', 'e2e'],
     ['textMessage', textMessage],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  const reply = await fetch(`${base}/api/MobileMessage`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: account.token },
-    body: form,
-  });
-  const body = (await reply.json()) as { id?: string };
-  assert.ok(reply.ok && body.id, `message not recorded: ${reply.status}`);
-  return body.id;
+  ]);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -61,6 +61,19 @@ describe('the timeline', () => {
       const choices = page.getByRole('menuitem');
       assert.deepEqual(await choices.allTextContents(), ['Edit', 'Delete', 'Cancel']);
       await auditScreen(page, 'timeline entry menu');
+      // By keyboard: focus starts on the first choice, arrows move it, Escape closes the menu and
+      // gives focus back to its button.
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      assert.equal(await focused(), 'Edit');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focused(), 'Delete');
+      await page.keyboard.press('Escape');
+      await choices.first().waitFor({ state: 'detached' });
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        `timeline.list.entry.${messageId}.menu`,
+      );
+      await page.keyboard.press('Enter');
       await choices.filter({ hasText: 'Edit' }).click();
       await page.getByText('Modify timeline for Tia Tane').waitFor();
       await auditScreen(page, 'timeline entry editor');

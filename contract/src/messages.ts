@@ -39,8 +39,7 @@ export const MessageForm = Type.Object({
 });
 export type MessageForm = Type.Static<typeof MessageForm>;
 
-/** The form's file part. */
-export const MESSAGE_FILE_FIELD = 'videoOrImageFile';
+export { MESSAGE_FILE_FIELD } from './fields';
 
 /** One hashtag used in a child's messages, without its "#". */
 export const HashtagRecord = Type.Object({ hashTags: Type.String() });

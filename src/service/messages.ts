@@ -1,7 +1,8 @@
 // A child's message journal: the messages, the hashtags used in them, and sending a text, a
 // picture or a video.
 import type { HashtagRecord, MessageRecord } from '@kinlog/contract';
-import { MESSAGE_FILE_FIELD } from '@kinlog/contract';
+// The value comes from the file without schemas: the contract's index would bring TypeBox along.
+import { MESSAGE_FILE_FIELD } from '@kinlog/contract/src/fields';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 

@@ -85,11 +85,41 @@ export interface LoopOptions<T> {
   queryFn: () => Promise<T>;
   /** False while something the round needs (the token, the user's id) is missing. */
   ready: boolean;
+  /**
+   * What of the last value a new one keeps. By default whatever is equal at the same place stays
+   * the same object; a list that grows at its front wants `keepUnchangedById`.
+   */
+  share?: (last: T | undefined, next: T) => T;
+}
+
+type FlatRecord = { readonly id: string } & Readonly<Record<string, unknown>>;
+
+function sameFields(a: FlatRecord, b: FlatRecord): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The next list, with every record equal to one of the last list (by `id`, field by field) kept
+ * as that same object, and the last list itself when nothing changed: an entry added at the top
+ * then draws one new row, not a new row for every entry below it.
+ */
+export function keepUnchangedById<T extends FlatRecord>(last: T[] | undefined, next: T[]): T[] {
+  if (!last || last === next) return next;
+  const byId = new Map(last.map((record) => [record.id, record]));
+  let unchanged = last.length === next.length;
+  const kept = next.map((record, index) => {
+    const before = byId.get(record.id);
+    const same = before !== undefined && sameFields(before, record);
+    if (!same || last[index] !== before) unchanged = false;
+    return same ? before : record;
+  });
+  return unchanged ? last : kept;
 }
 
 /** Asked while its own screen is focused and the app in the foreground; `rounds` says how often. */
 function useShownQuery<T>(
-  { queryKey, queryFn, ready }: LoopOptions<T>,
+  { queryKey, queryFn, ready, share }: LoopOptions<T>,
   rounds: 'everySecond' | 'afterFailures',
 ): T | undefined {
   const focused = useIsScreenFocused();
@@ -100,6 +130,9 @@ function useShownQuery<T>(
     enabled,
     staleTime: 0,
     retry: false,
+    ...(share && {
+      structuralSharing: (last: unknown, next: unknown) => share(last as T | undefined, next as T),
+    }),
     refetchInterval: (query: Query<T, Error, T, QueryKey>) =>
       enabled && (rounds === 'everySecond' || query.state.status === 'error')
         ? nextRound(query)

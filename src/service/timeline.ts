@@ -6,7 +6,14 @@ import { useMemo } from 'react';
 import { endpoints, segment, URLGetMobileSurveyQuestionAnswer } from './endpoints';
 import { callService } from './http';
 import { listOf, recordOf } from './parse';
-import { getRecords, useQueryOnShow, useReloadingQuery, useToken, type Parser } from './queries';
+import {
+  getRecords,
+  keepUnchangedById,
+  useQueryOnShow,
+  useReloadingQuery,
+  useToken,
+  type Parser,
+} from './queries';
 import { putToService } from './requests';
 import { readStoredToken } from './storedToken';
 
@@ -65,6 +72,7 @@ export function useTimeline(childrenId: string): TimelineEntry[] {
     queryKey: ['timeline', childrenId],
     queryFn: () => GetTimeline(childrenId, token ?? ''),
     ready: token !== undefined,
+    share: keepUnchangedById,
   });
   return entries ?? NO_ENTRIES;
 }

@@ -1,4 +1,4 @@
-import { mediaKindOf } from '../../service/messages';
+import { mediaKindOf } from '../../service/fileTypes';
 import { PictureView } from './PictureView';
 import { VideoView } from './VideoView';
 

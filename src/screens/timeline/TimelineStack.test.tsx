@@ -1,0 +1,158 @@
+import { fakeService } from '../../../test/fakeService';
+import { ann, child, TOKEN } from '../../../test/fixtures';
+import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
+import type { ChildObject } from '../../navigation/routes';
+import { fakeAlert } from '../../platform/alert/fake';
+import type { TimelineEntry } from '../../service/timeline';
+import { Palette, Texts } from '../../ui';
+import {
+  answeredQuestion,
+  bobsEntry,
+  moodEntry,
+  pictureEntry,
+  sleepEntry,
+  textEntry,
+} from './testing/entries';
+import { TimelineStack } from './TimelineStack';
+
+const TIMELINE = '/api/Timeline/childrenId/c42';
+const UPDATE = '/api/Timeline';
+const DELETE = '/api/Timeline/Delete';
+const answeredPath = (id: string) => `/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/${id}`;
+
+const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.id };
+// A field the app does not read travels back unchanged.
+const sentText = { ...textEntry, mobileToken: 'phone-1' };
+
+async function showTimeline(entries: unknown[] = [sentText, pictureEntry, sleepEntry, bobsEntry]) {
+  fakeService.on('GET', TIMELINE, entries);
+  await renderScreen(TimelineStack, {
+    name: 'TimelineStackNavigator',
+    params: { screen: 'Timeline', params: mia },
+    token: TOKEN,
+  });
+  await screen.findByTestId(`timeline.list.entry.${(entries[0] as TimelineEntry).id}`);
+}
+
+const card = (entry: TimelineEntry) => screen.getByTestId(`timeline.list.entry.${entry.id}`);
+const menu = (entry: TimelineEntry) => `timeline.list.entry.${entry.id}.menu`;
+const choicesOf = async (entry: TimelineEntry) => {
+  await fireEvent.press(screen.getByTestId(menu(entry)));
+  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+};
+const backgroundOf = (entry: TimelineEntry) =>
+  [card(entry).props.style].flat(3).reduce((found, style) => style?.backgroundColor ?? found, '');
+
+describe('the timeline list', () => {
+  it('shows own entries on white with a menu, and others’ on linen without one', async () => {
+    await showTimeline();
+    expect(backgroundOf(sentText)).toBe(Palette.white);
+    expect(screen.queryByTestId(menu(sentText))).not.toBeNull();
+    expect(backgroundOf(bobsEntry)).toBe(Palette.linen);
+    expect(screen.queryByTestId(menu(bobsEntry))).toBeNull();
+    expect(
+      screen.getByTestId(`timeline.list.entry.${sleepEntry.id}.content.badge`),
+    ).toHaveTextContent('3/10');
+  });
+
+  it('offers no Edit for a picture', async () => {
+    await showTimeline();
+    expect(await choicesOf(pictureEntry)).toEqual(['Delete', 'Cancel']);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Cancel' }));
+    expect(await choicesOf(sentText)).toEqual(['Edit', 'Delete', 'Cancel']);
+  });
+
+  it('deletes only after the alert, sending the entry as it came', async () => {
+    fakeService.on('PUT', DELETE, (request) => request.json());
+    await showTimeline();
+    await choicesOf(sentText);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    const alert = fakeAlert.current();
+    expect(alert).toMatchObject({
+      title: 'Delete',
+      message: 'Are you sure you want to delete this from your timeline?',
+      cancelable: false,
+    });
+    expect(alert?.buttons.map(({ text }) => text)).toEqual(['Cancel', 'Delete']);
+    await act(async () => fakeAlert.press('Cancel'));
+    expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(0);
+
+    await choicesOf(sentText);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => fakeAlert.press('Delete'));
+    await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(1));
+    expect(fakeService.requestsTo('PUT', DELETE)[0]!.json()).toEqual(sentText);
+  });
+
+  it('follows the service: an entry deleted there leaves the list, a failed round keeps it', async () => {
+    await showTimeline([sentText, bobsEntry]);
+    fakeService.on('GET', TIMELINE, [bobsEntry]);
+    const failed = fakeService.once('GET', TIMELINE, fakeService.status(500));
+    await waitFor(() => expect(failed.calls()).toHaveLength(1), { timeout: 3000 });
+    await act(async () => undefined);
+    expect(screen.queryByTestId(`timeline.list.entry.${sentText.id}`)).not.toBeNull();
+    await waitFor(
+      () => expect(screen.queryByTestId(`timeline.list.entry.${sentText.id}`)).toBeNull(),
+      { timeout: 5000 },
+    );
+  });
+});
+
+describe('the entry editor', () => {
+  async function edit(entry: TimelineEntry) {
+    await choicesOf(entry);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    await screen.findByText(' Modify timeline for Mia Moss');
+  }
+  const update = () => fireEvent.press(screen.getByTestId('editTimeline.update'));
+  const sent = () => fakeService.requestsTo('PUT', UPDATE).map((request) => request.json());
+
+  it('sends the changed text, closes at once and tells the outcome over the timeline', async () => {
+    const reply = fakeService.slow();
+    fakeService.on('PUT', UPDATE, reply.reply);
+    await showTimeline();
+    await edit(sentText);
+    await fireEvent.changeText(screen.getByTestId('editTimeline.text'), 'Hello');
+    await update();
+    expect(screen.queryByTestId('editTimeline')).toBeNull();
+    expect(fakeAlert.raised()).toHaveLength(0);
+    await act(async () => reply.resolve({ ...textEntry, textMessage: 'Hello' }));
+    await waitFor(() => expect(fakeAlert.current()?.title).toBe(Texts.genericAlertSuccess));
+    expect(sent()).toEqual([
+      { ...sentText, textMessage: 'Hello', surveyStars: '', description: '', tags: '' },
+    ]);
+  });
+
+  it('sends a slider moved in the question card with the entry’s own notes and tags', async () => {
+    fakeService.on('GET', answeredPath(sleepEntry.id), [answeredQuestion(sleepEntry, 'Slider')]);
+    fakeService.on('PUT', UPDATE, fakeService.status(500));
+    await showTimeline();
+    await edit(sleepEntry);
+    await fireEvent(await screen.findByTestId('editTimeline.question.slider'), 'valueChange', 5);
+    await update();
+    await waitFor(() => expect(fakeAlert.current()?.title).toBe(Texts.genericAlertFailure));
+    expect(sent()).toEqual([{ ...sleepEntry, surveyStars: 5 }]);
+  });
+
+  it('sends tags entered in the card joined by commas', async () => {
+    fakeService.on('GET', answeredPath(moodEntry.id), [answeredQuestion(moodEntry, 'Tag')]);
+    fakeService.on('PUT', UPDATE, (request) => request.json());
+    await showTimeline([moodEntry]);
+    await edit(moodEntry);
+    const tags = await screen.findByTestId('editTimeline.question.tags');
+    await fireEvent.changeText(tags, 'calm, tired');
+    await fireEvent(tags, 'submitEditing');
+    await update();
+    await waitFor(() => expect(sent()).toEqual([{ ...moodEntry, tags: 'calm,tired' }]));
+  });
+
+  it('sends the entry’s own answer when pressed before its question has come', async () => {
+    fakeService.on('GET', answeredPath(sleepEntry.id), fakeService.slow().reply);
+    fakeService.on('PUT', UPDATE, (request) => request.json());
+    await showTimeline();
+    await edit(sleepEntry);
+    expect(screen.queryByTestId('editTimeline.question')).toBeNull();
+    await update();
+    await waitFor(() => expect(sent()).toEqual([sleepEntry]));
+  });
+});
