@@ -1,4 +1,3 @@
-import type { TimelineEntry } from '@kinlog/contract';
 import dayjs from 'dayjs';
 
 import { fakeService } from '../../../test/fakeService';
@@ -9,29 +8,15 @@ import { fakeDateRangePicker } from '../../platform/datePicker/fake';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { Palette } from '../../ui';
 import { SnapshotScreen } from './SnapshotScreen';
+import { entry } from './testing/entries';
 
-const childObject: ChildObject = { ...child('c1', 'Tia', 'Tane'), loggedInUserId: ann.id };
-const PERIOD = /^\/api\/Timeline\/childrenId\/c1\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
+const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserId: ann.id };
+const PERIOD = /^\/api\/Timeline\/childrenId\/c42\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
 // Wednesday 15 May 2024, midday in UTC: the same day on every test machine's calendar.
 const NOW = new Date('2024-05-15T12:00:00Z');
 
-function message(id: string, text: string, userId = ann.id): TimelineEntry {
-  return {
-    id,
-    entryType: 'message',
-    childrenId: 'c1',
-    userId,
-    createdDateUTC: '2024-05-08T09:00:00',
-    title: '',
-    subTitle: '',
-    scale: 0,
-    surveyStars: 0,
-    tags: '',
-    description: '',
-    textMessage: text,
-    fileUrlInAzure: null,
-  };
-}
+const message = (id: string, textMessage: string, userId = ann.id) =>
+  entry(id, { entryType: 'message', textMessage, userId, createdDateUTC: '2024-05-08T09:00:00Z' });
 
 /** The periods asked for, as [from, to]. */
 const requested = () =>
