@@ -10,7 +10,8 @@ module.exports = {
   testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '\\.contract\\.test\\.ts$'],
+  // The calendar library's own copy of `color` ships only ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@kinlog/.*|typebox|mime))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@kinlog/.*|typebox|mime|color(-string|-convert|-name)?/))',
   ],
 };

@@ -7,7 +7,12 @@ import Database from 'better-sqlite3';
 import type { Account } from './harness';
 
 /** Posts a multipart form of text fields, in order; gives back the stored record's id. */
-async function postForm(base: string, account: Account, servicePath: string, fields: [string, string][]) {
+async function postForm(
+  base: string,
+  account: Account,
+  servicePath: string,
+  fields: [string, string][],
+) {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const reply = await fetch(`${base}${servicePath}`, {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 
 import {
@@ -47,6 +48,21 @@ describe('children, the home menu and the care circle', () => {
       await auditScreen(page, 'new child editor');
       await page.getByTestId('modifyChild.firstName').fill('Mia');
       await page.getByTestId('modifyChild.lastName').fill('Moss');
+
+      // The birthday from the calendar: the 15th of last month.
+      await page.getByTestId('modifyChild.dob').click();
+      const calendar = page.getByRole('dialog', { name: 'Select date' });
+      await calendar.waitFor();
+      const save = calendar.getByRole('button', { name: 'Save' });
+      assert.equal(await save.isDisabled(), true, 'nothing picked yet');
+      await auditScreen(page, 'birthday calendar');
+      const birthday = dayjs().subtract(1, 'month').date(15);
+      await calendar.getByRole('button', { name: 'Previous' }).click();
+      await calendar.getByRole('button', { name: birthday.format('dddd, MMMM D, YYYY') }).click();
+      await save.click();
+      await calendar.waitFor({ state: 'detached' });
+      await page.getByTestId('modifyChild.dob').getByText(birthday.format('MM/DD/YYYY')).waitFor();
+
       await page.getByTestId('modifyChild.save').click();
       await page.getByText('Added a child successfully!').waitFor();
       await auditScreen(page, 'success alert');
@@ -60,6 +76,7 @@ describe('children, the home menu and the care circle', () => {
 
       await openTab(page, 'Child');
       await page.getByTestId('children.row.0.edit').click();
+      await page.getByTestId('modifyChild.dob').getByText(birthday.format('MM/DD/YYYY')).waitFor();
       await page.getByTestId('modifyChild.firstName').fill('Mila');
       await page.getByTestId('modifyChild.save').click();
       await page.getByText('Edited the child successfully!').waitFor();

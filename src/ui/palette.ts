@@ -48,6 +48,8 @@ export const Palette = {
   mutedText: '#777777',
   inputBorder: '#bbbbbb',
   actionBlue: '#0a6ebd',
+  // The filled button of a choice among buttons (the snapshot's periods).
+  selectedChoice: '#6B7280',
   chartRowLine: '#4A8179',
   scrim: 'rgba(0,0,0,0.4)',
   lightScrim: 'rgba(0,0,0,0.3)',

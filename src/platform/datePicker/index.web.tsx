@@ -1,109 +1,84 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
 
-import type { DatePicker as DatePickerType, DatePickerProps } from './types';
-import { fromInput, toDateInput, toTimeInput, withinLimits } from './webDateText';
-import { Palette } from '../../ui/palette';
+import { calendarTitles } from './calendarTitles';
+import { LazyDatePicker, LazyDateRangePicker } from './lazyCalendars';
+import type {
+  DatePicker as DatePickerType,
+  DatePickerProps,
+  DateRangePicker as DateRangePickerType,
+  DateRangePickerProps,
+} from './types';
 
-/**
- * The browser's own date (or time) input in an in-page dialog.
- * testIDs, with `t` the testID given (default `datePicker`): `t` (the dialog), `t.input` (the
- * <input>, filled as YYYY-MM-DD or HH:mm), `t.confirm` (disabled while the text is no day within
- * the limits), `t.cancel`.
- */
+const DAY = 'react-native-paper-dates-day-';
+const dayName = new Intl.DateTimeFormat('en', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+function commonAncestor(a: Element, b: Element): Element | null {
+  for (let node: Element | null = a; node; node = node.parentElement) {
+    if (node.contains(b)) return node;
+  }
+  return null;
+}
+
+function nameTheCalendar(title: string, fieldNames: readonly string[]) {
+  const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
+  const dialog = dialogs.find((candidate) => candidate.textContent?.includes(title));
+  if (!dialog) return;
+  if (dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
+  const fields = Array.from(dialog.querySelectorAll('input'));
+  fields.forEach((field, index) => {
+    const name = fieldNames[index];
+    if (name && field.getAttribute('aria-label') !== name) field.setAttribute('aria-label', name);
+  });
+  // A day's text is its number alone: its name says which day it is.
+  dialog.querySelectorAll<HTMLElement>(`[data-testid^="${DAY}"]`).forEach((day) => {
+    if (day.hasAttribute('aria-label')) return;
+    const [year, month, date] = (day.dataset.testid ?? '').slice(DAY.length).split('-').map(Number);
+    if (year === undefined || month === undefined || date === undefined) return;
+    day.setAttribute('aria-label', dayName.format(new Date(year, month, date)));
+  });
+  // The days and the typed dates are two layers, one faded out over the other: only the one
+  // shown may be reached.
+  const anyDay = dialog.querySelector(`[data-testid^="${DAY}"]`);
+  const field = fields[0];
+  const root = anyDay && field ? commonAncestor(anyDay, field) : null;
+  Array.from(root?.children ?? []).forEach((layer) => {
+    const hidden = getComputedStyle(layer).pointerEvents === 'none';
+    if ((layer as HTMLElement).inert !== hidden) (layer as HTMLElement).inert = hidden;
+  });
+  dialog.querySelectorAll('[role="img"]:not([aria-hidden])').forEach((icon) => {
+    icon.setAttribute('aria-hidden', 'true');
+  });
+}
+
+// The calendar's dialog, its typed-date fields and its days carry no names of their own: while
+// it is open the page gives them theirs (the modal mounts after this effect, and the months
+// scrolled into view are drawn later still).
+function useCalendarNames(visible: boolean, title: string, fieldNames: readonly string[]) {
+  useEffect(() => {
+    if (!visible) return;
+    nameTheCalendar(title, fieldNames);
+    const timer = setInterval(() => nameTheCalendar(title, fieldNames), 200);
+    return () => clearInterval(timer);
+  }, [visible, title, fieldNames]);
+}
+
+const singleFields = ['Date'] as const;
+const rangeFields = ['Start', 'End'] as const;
+
 export function DatePicker(props: DatePickerProps) {
-  if (!props.visible) return null;
-  return <PickerDialog {...props} />;
+  useCalendarNames(props.visible, calendarTitles.single, singleFields);
+  return <LazyDatePicker {...props} />;
+}
+
+export function DateRangePicker(props: DateRangePickerProps) {
+  useCalendarNames(props.visible, calendarTitles.range, rangeFields);
+  return <LazyDateRangePicker {...props} />;
 }
 
 DatePicker satisfies DatePickerType;
-
-function PickerDialog({
-  value,
-  minimumDate,
-  maximumDate,
-  mode = 'date',
-  onConfirm,
-  onCancel,
-  testID = 'datePicker',
-}: DatePickerProps) {
-  const format = mode === 'date' ? toDateInput : toTimeInput;
-  const [text, setText] = useState(() => format(value));
-  const picked = fromInput(text, mode, value);
-  const valid = picked !== undefined && withinLimits(picked, mode, minimumDate, maximumDate);
-  const label = mode === 'date' ? 'Pick a date' : 'Pick a time';
-
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View testID={testID} style={styles.dialog} role="dialog" aria-modal aria-label={label}>
-          <Text style={styles.title}>{label}</Text>
-          <input
-            data-testid={`${testID}.input`}
-            aria-label={label}
-            type={mode}
-            value={text}
-            min={mode === 'date' && minimumDate ? toDateInput(minimumDate) : undefined}
-            max={mode === 'date' && maximumDate ? toDateInput(maximumDate) : undefined}
-            onChange={(event) => setText(event.target.value)}
-            style={inputStyle}
-          />
-          <View style={styles.actions}>
-            <Pressable
-              testID={`${testID}.cancel`}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={onCancel}
-              style={styles.action}
-            >
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              testID={`${testID}.confirm`}
-              accessibilityRole="button"
-              accessibilityLabel="Confirm"
-              accessibilityState={{ disabled: !valid }}
-              disabled={!valid}
-              onPress={() => picked && onConfirm(picked)}
-              style={styles.action}
-            >
-              <Text style={[styles.confirm, !valid && styles.disabled]}>Confirm</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-const inputStyle = {
-  fontSize: 18,
-  padding: 8,
-  borderWidth: 1,
-  borderStyle: 'solid',
-  borderColor: Palette.inputBorder,
-  borderRadius: 6,
-  marginVertical: 12,
-} as const;
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.scrim,
-  },
-  dialog: {
-    backgroundColor: Palette.white,
-    borderRadius: 8,
-    padding: 20,
-    width: 320,
-    maxWidth: '90%',
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: Palette.dialogTitle },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingVertical: 10, paddingHorizontal: 12 },
-  cancel: { fontSize: 15, color: Palette.darkGrey },
-  confirm: { fontSize: 15, fontWeight: '600', color: Palette.actionBlue },
-  disabled: { color: Palette.inputBorder },
-});
+DateRangePicker satisfies DateRangePickerType;

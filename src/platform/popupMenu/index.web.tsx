@@ -22,7 +22,10 @@ function placeBy(button: DOMRect, items: number, window: { width: number; height
   const height = items * ITEM_HEIGHT;
   const below = button.bottom + height + EDGE <= window.height;
   const top = below ? button.bottom : Math.max(EDGE, button.top - height);
-  const left = Math.min(Math.max(EDGE, button.right - MENU_WIDTH), window.width - MENU_WIDTH - EDGE);
+  const left = Math.min(
+    Math.max(EDGE, button.right - MENU_WIDTH),
+    window.width - MENU_WIDTH - EDGE,
+  );
   return { top, left };
 }
 

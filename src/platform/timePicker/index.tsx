@@ -1,8 +1,8 @@
-import { PaperTimePicker } from './PaperTimePicker';
+import { LazyTimePicker } from './LazyTimePicker';
 import type { TimePicker as TimePickerType, TimePickerProps } from './types';
 
 export function TimePicker(props: TimePickerProps) {
-  return <PaperTimePicker {...props} inputType="picker" />;
+  return <LazyTimePicker {...props} inputType="picker" />;
 }
 
 TimePicker satisfies TimePickerType;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { PaperTimePicker } from './PaperTimePicker';
+import { LazyTimePicker } from './LazyTimePicker';
 import type { TimePicker as TimePickerType, TimePickerProps } from './types';
 
 const LABEL = 'Pick a Time';
@@ -30,7 +30,7 @@ export function TimePicker(props: TimePickerProps) {
     const timer = setInterval(nameThePicker, 200);
     return () => clearInterval(timer);
   }, [props.visible]);
-  return <PaperTimePicker {...props} inputType="keyboard" label={LABEL} />;
+  return <LazyTimePicker {...props} inputType="keyboard" label={LABEL} />;
 }
 
 TimePicker satisfies TimePickerType;

@@ -202,9 +202,10 @@ describe('child editor', () => {
   test('the picker offers 2 February 1930 up to yesterday and its day becomes the birthday', async () => {
     await openNewChild();
     await fireEvent.press(screen.getByTestId('modifyChild.dob'));
-    const picker = fakeDatePicker.current();
-    expect(picker?.minimumDate).toEqual(new Date(1930, 1, 2));
-    expect(dayjs(picker?.maximumDate).isSame(dayjs().subtract(1, 'day'), 'day')).toBe(true);
+    const limits = fakeDatePicker.current()?.limits;
+    expect(limits?.earliest).toEqual(new Date(1930, 1, 2));
+    expect(dayjs(limits?.latest).isSame(dayjs(), 'day')).toBe(true);
+    expect(limits?.disabled?.map((day) => dayjs(day).isSame(dayjs(), 'day'))).toEqual([true]);
 
     await act(async () => fakeDatePicker.confirm(new Date(2018, 6, 9)));
     expect(fakeDatePicker.current()).toBeUndefined();

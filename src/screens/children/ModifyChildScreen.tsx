@@ -10,7 +10,7 @@ import { DatePicker } from '../../platform/datePicker';
 import { addChild, changeChild, childRecordToSend } from '../../service/children';
 import { BusyOverlay, Button, Glyph, layout, Palette, Texts } from '../../ui';
 import { useMounted } from '../useMounted';
-import { earliestBirthday, formatBirthday, latestBirthday, readBirthday } from './childDates';
+import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
@@ -79,9 +79,6 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     );
   };
 
-  const latest = latestBirthday();
-  const pickerValue = birthday && birthday <= latest ? birthday : latest;
-
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -137,10 +134,8 @@ export function ModifyChildScreen({ navigation, route }: Props) {
       </ScrollView>
       <DatePicker
         visible={pickerOpen}
-        mode="date"
-        value={pickerValue}
-        minimumDate={earliestBirthday}
-        maximumDate={latest}
+        limits={birthdayLimits()}
+        locale="en"
         onConfirm={(date) => {
           setPickerOpen(false);
           setBirthday(date);

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import type { DayLimits } from '../../platform/datePicker/types';
 import { DatePatterns } from '../../ui';
 
 dayjs.extend(customParseFormat);
@@ -26,10 +27,10 @@ export function formatBirthday(date: Date): string {
   return dayjs(date).format(DatePatterns.birthday);
 }
 
-/** The earliest day that can be picked. */
-export const earliestBirthday = new Date(1930, 1, 2);
-
-/** The latest day that can be picked: yesterday, since today is not offered. */
-export function latestBirthday(now: Date = new Date()): Date {
-  return dayjs(now).subtract(1, 'day').endOf('day').toDate();
+/**
+ * The days the birthday calendar offers: 2 February 1930 up to today, with today disabled, so the
+ * latest day that can be picked is yesterday.
+ */
+export function birthdayLimits(now: Date = new Date()): DayLimits {
+  return { earliest: new Date(1930, 1, 2), latest: now, disabled: [now] };
 }

@@ -19,6 +19,7 @@ export const featureScreens: {
   CheckInStackNavigator: lazyScreen(() => import('../checkin/CheckInStack'), 'CheckInStack'),
   ReminderStackNavigator: lazyScreen(() => import('../reminders/ReminderStack'), 'ReminderStack'),
   ChartStackNavigator: lazyScreen(() => import('../insights/ChartStack'), 'ChartStack'),
+  Snapshot: lazyScreen(() => import('../timeline/SnapshotScreen'), 'SnapshotScreen'),
 };
 
 export function hasFeature(route: FeatureRoute): boolean {

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../ui';
+
+/** The snapshot's periods, in the order of their buttons: 1 Custom, 2 Last Week, 3 Last Month. */
+export const PERIODS = [
+  { choice: 1, title: 'Custom', key: 'custom' },
+  { choice: 2, title: 'Last Week', key: 'lastWeek' },
+  { choice: 3, title: 'Last Month', key: 'lastMonth' },
+] as const;
+
+export type PeriodChoiceNumber = (typeof PERIODS)[number]['choice'];
+
+export interface PeriodChoiceProps {
+  selected: PeriodChoiceNumber;
+  onPress(choice: PeriodChoiceNumber): void;
+  /** Buttons are `<testID>.custom`, `<testID>.lastWeek`, `<testID>.lastMonth`. */
+  testID: string;
+}
+
+/** Three equal buttons as a radio group; the selected one is filled. */
+export function PeriodChoice({ selected, onPress, testID }: PeriodChoiceProps) {
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" aria-label="Period" testID={testID}>
+      {PERIODS.map(({ choice, title, key }) => {
+        const chosen = choice === selected;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
+            accessibilityLabel={title}
+            onPress={() => onPress(choice)}
+            style={[styles.button, chosen && styles.chosen]}
+            testID={`${testID}.${key}`}
+          >
+            <Text style={[styles.title, chosen && styles.chosenTitle]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', padding: 8, gap: 8 },
+  button: { flex: 1, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  chosen: { backgroundColor: Palette.selectedChoice },
+  title: { fontSize: 14, textAlign: 'center', color: Palette.black },
+  chosenTitle: { color: Palette.white },
+});
