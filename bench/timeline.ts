@@ -132,8 +132,10 @@ const cardsInPage = (page: Page) =>
 
 /** Presses the Modify tile; resolves to when the list's reply ended and the first card showed. */
 async function openTimeline(page: Page) {
+  const tile = page.getByTestId('home.child.0.tile.1.press');
+  await tile.waitFor();
   const opened = await page.evaluate(() => performance.now());
-  await page.getByTestId('home.child.0.tile.1.press').click();
+  await tile.click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid^="timeline.list.entry."]') !== null,
     undefined,
@@ -144,9 +146,12 @@ async function openTimeline(page: Page) {
     const replies = performance
       .getEntriesByType('resource')
       .filter((entry) => /\/api\/Timeline\/childrenId\/[^/]+$/.test(entry.name));
-    return (replies.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd;
+    const reply = replies.at(-1) as PerformanceResourceTiming | undefined;
+    return (
+      reply && { started: reply.startTime, ended: reply.responseEnd, bytes: reply.encodedBodySize }
+    );
   });
-  return { opened, replied, shown };
+  return { opened, replied: replied?.ended, asked: replied?.started, bytes: replied?.bytes, shown };
 }
 
 async function notModifiedRounds(page: Page, count: number) {
@@ -190,8 +195,9 @@ async function main() {
     console.log(
       `first opening: reply to first card ${(first.shown - (first.replied ?? first.opened)).toFixed(0)} ms ` +
         `(tile press to first card ${(first.shown - first.opened).toFixed(0)} ms, of which ` +
-        `${((first.replied ?? first.opened) - first.opened).toFixed(0)} ms loading the list's code ` +
-        `and fetching its ${entries} entries)`,
+        `${((first.asked ?? first.opened) - first.opened).toFixed(0)} ms until the list's code ` +
+        `had loaded and asked, and ${((first.replied ?? 0) - (first.asked ?? 0)).toFixed(0)} ms ` +
+        `fetching its ${entries} entries, ${first.bytes ?? 0} bytes on the wire)`,
     );
     await new Promise((done) => setTimeout(done, 2000));
     const settled = await cardsInPage(page);
