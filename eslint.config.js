@@ -29,6 +29,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // A schema and the type derived from it share one name, as TypeBox code does.
+    files: ['contract/src/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // The contract's index brings the schema library along; the app takes only its types.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {

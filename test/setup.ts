@@ -3,11 +3,16 @@
 // Every folder of src/platform that holds a fake.ts(x) has its module replaced by that fake: code
 // importing '../platform/<kind>' gets the fake, and a test reaches the fake's controls by importing
 // '../platform/<kind>/fake' (the same instance). Each fake's `resetFake()` runs before every test.
+import { configure } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
 import { forgetTaggedReplies } from '../src/service/http';
 import { fakeService } from './fakeService';
+
+// With every core busy (a full run beside the service tests and the browser), a screen's first
+// draw has taken longer than the library's 1 s default for findBy and waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 const platformRoot = path.join(__dirname, '..', 'src', 'platform');
 
