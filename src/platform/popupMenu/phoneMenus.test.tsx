@@ -45,7 +45,7 @@ test('iOS: an action sheet with the destructive and cancel choices marked; a cho
     destructiveButtonIndex: 1,
     cancelButtonIndex: 2,
   });
-  act(() => onChoice(1));
-  act(() => onChoice(2));
+  await act(async () => onChoice(1));
+  await act(async () => onChoice(2));
   expect(pressed).toEqual(['Delete']);
 });
