@@ -9,7 +9,9 @@ const files = readdirSync(dir)
   .sort()
   .map((name) => path.join(dir, name));
 const only = process.argv.slice(2);
-const selected = only.length ? files.filter((file) => only.some((o) => file.includes(o))) : files;
+const selected = only.length
+  ? files.filter((file) => only.some((o) => path.basename(file).includes(o)))
+  : files;
 
 const result = spawnSync(
   process.execPath,
