@@ -6,7 +6,7 @@ import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { Palette } from '../../ui/palette';
 import { calendarTitles } from './calendarTitles';
 import { pickedRange, startOfDay } from './pickedDays';
-import type { DatePickerProps, DateRangePickerProps, DayLimits } from './types';
+import type { DatePickerProps, DateRangePickerProps } from './types';
 
 registerTranslation('en', en);
 
@@ -31,71 +31,61 @@ function Calendar({ children }: { children: ReactNode }) {
   );
 }
 
-function validRange({ earliest, latest, disabled }: DayLimits) {
-  return { startDate: earliest, endDate: latest, disabledDates: disabled ? [...disabled] : [] };
-}
-
-export function PaperDatePicker({
-  visible,
+/** What both modes of the calendar are given alike. */
+function calendarProps({
   limits,
   locale = 'en',
   confirmLabel,
   animation = 'fade',
-  onConfirm,
   onCancel,
-}: DatePickerProps) {
+}: DatePickerProps | DateRangePickerProps) {
+  const { earliest, latest, disabled } = limits;
+  return {
+    visible: true,
+    onDismiss: onCancel,
+    locale,
+    saveLabel: confirmLabel,
+    animationType: animation,
+    validRange: {
+      startDate: earliest,
+      endDate: latest,
+      disabledDates: disabled ? [...disabled] : [],
+    },
+    startYear: earliest.getFullYear(),
+    endYear: latest.getFullYear(),
+    ...icons,
+  };
+}
+
+export function PaperDatePicker(props: DatePickerProps) {
   const [picked, setPicked] = useState<Date | undefined>();
-  if (!visible) return null;
+  if (!props.visible) return null;
   return (
     <Calendar>
       <DatePickerModal
-        visible
+        {...calendarProps(props)}
         mode="single"
         label={calendarTitles.single}
         date={picked}
         onChange={({ date }) => setPicked(date)}
-        onConfirm={({ date }) => date && onConfirm(startOfDay(date))}
+        onConfirm={({ date }) => date && props.onConfirm(startOfDay(date))}
         saveLabelDisabled={!picked}
-        onDismiss={onCancel}
-        locale={locale}
-        saveLabel={confirmLabel}
-        animationType={animation}
-        validRange={validRange(limits)}
-        startYear={limits.earliest.getFullYear()}
-        endYear={limits.latest.getFullYear()}
-        {...icons}
       />
     </Calendar>
   );
 }
 
-export function PaperDateRangePicker({
-  visible,
-  limits,
-  locale = 'en',
-  confirmLabel,
-  animation = 'fade',
-  onConfirm,
-  onCancel,
-}: DateRangePickerProps) {
-  if (!visible) return null;
+export function PaperDateRangePicker(props: DateRangePickerProps) {
+  if (!props.visible) return null;
   return (
     <Calendar>
       <DatePickerModal
-        visible
+        {...calendarProps(props)}
         mode="range"
         label={calendarTitles.range}
         startDate={undefined}
         endDate={undefined}
-        onConfirm={({ startDate, endDate }) => onConfirm(pickedRange(startDate, endDate))}
-        onDismiss={onCancel}
-        locale={locale}
-        saveLabel={confirmLabel}
-        animationType={animation}
-        validRange={validRange(limits)}
-        startYear={limits.earliest.getFullYear()}
-        endYear={limits.latest.getFullYear()}
-        {...icons}
+        onConfirm={({ startDate, endDate }) => props.onConfirm(pickedRange(startDate, endDate))}
       />
     </Calendar>
   );
