@@ -6,6 +6,13 @@ import Database from 'better-sqlite3';
 
 import type { Account } from './harness';
 
+/** Where the app posts an answer. */
+export const ANSWER_PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+
+/** The backgrounds of a timeline card: one's own entry, and another user's. */
+export const OWN_ENTRY = 'rgb(255, 255, 255)';
+export const OTHERS_ENTRY = 'rgb(250, 240, 230)';
+
 /** Posts a multipart form of text fields, in order; gives back the stored record's id. */
 async function postForm(
   base: string,
@@ -33,7 +40,7 @@ export function recordAnswer(
   title: string,
   stars: number,
 ) {
-  return postForm(base, account, '/api/MobileSurveyAnswer/AddNotificationAnswer', [
+  return postForm(base, account, ANSWER_PATH, [
     ['ChildrenId', childrenId],
     ['UserId', account.id],
     ['FirstName', 'Ada'],

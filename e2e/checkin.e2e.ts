@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { ANSWER_PATH } from './answers';
 import { describe, test } from 'node:test';
 
 import {
@@ -12,8 +13,6 @@ import {
 } from './harness';
 
 const env = journeyEnvironment();
-
-const ANSWER_PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
 
 /** A local day as "YYYY-MM-DD", `offset` days from today. */
 function localDay(offset: number): string {

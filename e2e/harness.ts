@@ -374,3 +374,8 @@ export async function tabTo(page: Page, testID: string, limit = 40) {
   }
   throw new Error(`${testID} was not reached with ${limit} presses of Tab`);
 }
+
+/** The computed background colour of the element with this testID, e.g. "rgb(255, 255, 255)". */
+export function backgroundOf(page: Page, testID: string): Promise<string> {
+  return page.getByTestId(testID).evaluate((node) => getComputedStyle(node).backgroundColor);
+}

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { ANSWER_PATH } from './answers';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -15,7 +16,6 @@ import {
 
 const env = journeyEnvironment();
 
-const ANSWER_PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
 const LIST_PATH = '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice';
 
 interface StoredAnswer {

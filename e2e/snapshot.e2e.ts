@@ -4,10 +4,11 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import type { Page } from 'playwright-core';
 
-import { recordMessage } from './answers';
+import { OTHERS_ENTRY, OWN_ENTRY, recordMessage } from './answers';
 import {
   addChild,
   auditScreen,
+  backgroundOf,
   callService,
   journeyEnvironment,
   newAccount,
@@ -19,14 +20,10 @@ dayjs.extend(utc);
 
 const env = journeyEnvironment();
 
-const LINEN = 'rgb(250, 240, 230)';
-const WHITE = 'rgb(255, 255, 255)';
 const PURPLE = 'rgb(102, 51, 153)';
 const ORANGE = 'rgb(255, 79, 0)';
 
 const entry = (page: Page, id: string) => page.getByTestId(`snapshot.list.entry.${id}`);
-const background = (page: Page, testID: string) =>
-  page.getByTestId(testID).evaluate((node) => getComputedStyle(node).backgroundColor);
 
 /** Entry menus on the snapshot's cards. */
 const menus = (page: Page) =>
@@ -70,9 +67,9 @@ describe('the snapshot', () => {
       await entry(page, helperMessage).getByText('Swimming went well').waitFor();
       await entry(page, parentMessage).getByText('New shoes').waitFor();
       assert.equal(await page.getByRole('radio', { checked: true }).textContent(), 'Last Week');
-      assert.equal(await background(page, 'snapshot.list.section.0'), PURPLE);
-      assert.equal(await background(page, `snapshot.list.entry.${helperMessage}`), LINEN);
-      assert.equal(await background(page, `snapshot.list.entry.${parentMessage}`), WHITE);
+      assert.equal(await backgroundOf(page, 'snapshot.list.section.0'), PURPLE);
+      assert.equal(await backgroundOf(page, `snapshot.list.entry.${helperMessage}`), OTHERS_ENTRY);
+      assert.equal(await backgroundOf(page, `snapshot.list.entry.${parentMessage}`), OWN_ENTRY);
       assert.equal(await menus(page).count(), 0);
       await auditScreen(page, 'snapshot of last week');
 
@@ -91,7 +88,7 @@ describe('the snapshot', () => {
       await page.getByText(`Entries for ${from} to ${to}`).waitFor();
       await entry(page, parentMessage).getByText('New shoes').waitFor();
       assert.equal(await page.getByRole('radio', { checked: true }).textContent(), 'Custom');
-      assert.equal(await background(page, 'snapshot.list.section.0'), ORANGE);
+      assert.equal(await backgroundOf(page, 'snapshot.list.section.0'), ORANGE);
       assert.equal(await menus(page).count(), 0);
       await auditScreen(page, 'snapshot of a picked range');
     });

@@ -4,10 +4,11 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Page } from 'playwright-core';
 
-import { recordAnswer, recordMessage } from './answers';
+import { OTHERS_ENTRY, OWN_ENTRY, recordAnswer, recordMessage } from './answers';
 import {
   addChild,
   auditScreen,
+  backgroundOf,
   callService,
   journeyEnvironment,
   newAccount,
@@ -19,9 +20,6 @@ dayjs.extend(advancedFormat);
 
 const env = journeyEnvironment();
 
-const LINEN = 'rgb(250, 240, 230)';
-const WHITE = 'rgb(255, 255, 255)';
-
 const entry = (page: Page, id: string) => page.getByTestId(`timeline.list.entry.${id}`);
 
 async function openTimeline(page: Page, names: string) {
@@ -29,8 +27,7 @@ async function openTimeline(page: Page, names: string) {
   await page.getByText(`Timeline ${names}`).first().waitFor();
 }
 
-const background = (page: Page, id: string) =>
-  entry(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
+const background = (page: Page, id: string) => backgroundOf(page, `timeline.list.entry.${id}`);
 
 describe('the timeline', () => {
   test('a parent sees today’s entries, edits a message and deletes an answer', async () => {
@@ -53,7 +50,7 @@ describe('the timeline', () => {
         await page.getByTestId(`timeline.list.entry.${answerId}.content.badge`).textContent(),
         '8/10',
       );
-      assert.equal(await background(page, messageId), WHITE);
+      assert.equal(await background(page, messageId), OWN_ENTRY);
       await auditScreen(page, 'timeline');
 
       // Edit the message: the editor closes at once and the alert shows over the timeline.
@@ -113,9 +110,9 @@ describe('the timeline', () => {
       await signIn(page, base, parent.email);
       await openTimeline(page, 'Lou Lam');
       await entry(page, helperMessage).getByText('Park after lunch').waitFor();
-      assert.equal(await background(page, helperMessage), LINEN);
+      assert.equal(await background(page, helperMessage), OTHERS_ENTRY);
       assert.equal(await page.getByTestId(`timeline.list.entry.${helperMessage}.menu`).count(), 0);
-      assert.equal(await background(page, parentMessage), WHITE);
+      assert.equal(await background(page, parentMessage), OWN_ENTRY);
       assert.equal(await page.getByTestId(`timeline.list.entry.${parentMessage}.menu`).count(), 1);
     });
   });
