@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
   MenuButton as MenuButtonType,
@@ -36,7 +36,6 @@ const focus = (element: unknown) => (element as HTMLElement | null)?.focus();
  * menu closes; arrow keys move between choices, Escape or a click beside the menu closes it.
  */
 export function MenuButton({ choices, accessibilityLabel, children, testID }: MenuButtonProps) {
-  const window = useWindowDimensions();
   const button = useRef<View>(null);
   const items = useRef<(View | null)[]>([]);
   const [place, setPlace] = useState<Place>();
@@ -48,7 +47,10 @@ export function MenuButton({ choices, accessibilityLabel, children, testID }: Me
 
   const show = () => {
     const element = button.current as unknown as HTMLElement | null;
-    if (element) setPlace(placeBy(element.getBoundingClientRect(), choices.length, window));
+    // The window is read when the menu opens: a list of menu buttons need not follow every resize.
+    if (element) {
+      setPlace(placeBy(element.getBoundingClientRect(), choices.length, Dimensions.get('window')));
+    }
   };
   const close = () => {
     setPlace(undefined);
