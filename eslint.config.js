@@ -44,7 +44,8 @@ module.exports = defineConfig([
             {
               name: '@kinlog/contract',
               allowTypeImports: true,
-              message: 'Values come from @kinlog/contract/src/fields, which carries no TypeBox.',
+              message:
+                'Values come from @kinlog/contract/src/fields or @kinlog/contract/src/routes, which carry no TypeBox.',
             },
           ],
         },

@@ -10,3 +10,5 @@ export * from './reminders';
 export * from './survey';
 export * from './timeline';
 export * from './token';
+export * from './operations';
+export * from './routes';
