@@ -109,6 +109,9 @@ const schemas = {
 
 type Schemas = typeof schemas;
 
+/** The schemas of each operation alone, for the service to register its routes with. */
+export const operationSchemas: { readonly [Name in OperationName]: Schemas[Name] } = schemas;
+
 export type Operation<Name extends OperationName = OperationName> = (typeof routes)[Name] &
   Schemas[Name];
 

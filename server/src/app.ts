@@ -1,15 +1,14 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { FILES_PREFIX } from '@kinlog/contract';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearerCheck } from './auth/bearer';
 import { identityVerifier } from './auth/identity';
-import { HashPool, HashingBusy } from './auth/passwords';
+import { HashPool } from './auth/passwords';
 import { TokenCheck } from './auth/tokens';
 import { DatabaseCounters, MemoryCounters } from './auth/rateLimit';
 import { type ServiceConfigInput, resolveConfig } from './config';
@@ -20,28 +19,28 @@ import type { Database } from './db/schema';
 import { seedQuestions } from './db/seed';
 import { etagOnSend } from './etag';
 import { defaultAssetsDir } from './paths';
-import { fail } from './replies';
+import { errorReplies } from './plugins/errorReplies';
+import { storedFiles } from './plugins/storedFiles';
+import { webApp } from './plugins/webApp';
 import { securityHeaders } from './securityHeaders';
 import { accountRoutes, registrationRoutes } from './routes/account';
 import { chartRoutes } from './routes/charts';
 import { childrenRoutes } from './routes/children';
-import { helperRoutes } from './routes/helpers';
+import { careCircleRoutes } from './routes/careCircle';
 import { messageRoutes } from './routes/messages';
 import { reminderRoutes } from './routes/reminders';
 import { revocationRoutes } from './routes/revocation';
+import { route } from './routes/route';
 import { surveyRoutes } from './routes/survey';
 import { timelineRoutes } from './routes/timeline';
 import { tokenRoutes } from './routes/token';
 import type { Services } from './services';
 import { capConnectionsPerAddress } from './connections';
 import { sweepUploads } from './storage/sweep';
-import { SERVED_TYPES, STORED_NAME, UploadError, UploadStore } from './storage/uploads';
+import { UploadStore } from './storage/uploads';
 import { TimelineCache } from './timeline/cache';
 
-/** A file name holding the 32-hex-digit hash that the web export puts in every bundle and asset. */
-const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
-
-const API_PREFIXES = ['/api/', '/connect/', '/files/', '/question-images/', '/health'];
+const STORED_FILE = new RegExp(`${FILES_PREFIX}[^/?#]+`, 'g');
 
 export type { ServiceConfigInput } from './config';
 
@@ -56,7 +55,7 @@ declare module 'fastify' {
 function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
-    url: request.url.replace(/\/files\/[^/?#]+/g, '/files/[hidden]'),
+    url: request.url.replace(STORED_FILE, `${FILES_PREFIX}[hidden]`),
     remoteAddress: request.ip,
   };
 }
@@ -156,55 +155,11 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     });
     await app.register(multipart, { throwFileSizeLimit: true });
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof UploadError) {
-        if (error.status === 400) request.log.info({ reason: error.message }, 'form refused');
-        return fail(reply, error.status, error.message);
-      }
-      if (error instanceof HashingBusy) {
-        return fail(
-          reply.header('Retry-After', '2'),
-          503,
-          'The service is busy. Please try again.',
-        );
-      }
-      if (error.validation) {
-        return fail(reply, 400, `Invalid request: ${error.message}`.slice(0, 300));
-      }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        const message =
-          status === 413 ? 'The request body is too large.' : error.message.slice(0, 300);
-        return fail(reply, status, message);
-      }
-      request.log.error({ err: error }, 'request failed');
-      return fail(reply, 500, 'Something went wrong on the service.');
-    });
-
-    app.get('/health', () => ({ status: 'ok' }));
-
-    await app.register(fastifyStatic, {
-      root: uploads.dir,
-      prefix: '/files/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      acceptRanges: true,
-      allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
-      setHeaders: (res, filePath) => {
-        const type = SERVED_TYPES[path.extname(filePath).slice(1)];
-        res.header('Content-Type', type ?? 'application/octet-stream');
-        res.header('X-Content-Type-Options', 'nosniff');
-        res.header('Cache-Control', 'private, max-age=31536000, immutable');
-      },
-    });
-    await app.register(fastifyStatic, {
-      root: path.join(assetsDir, 'images'),
-      prefix: '/question-images/',
-      decorateReply: false,
-      index: false,
-      setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    await app.register(errorReplies);
+    route(app, 'Health', {}, () => ({ status: 'ok' as const }));
+    await app.register(storedFiles, {
+      filesDir: uploads.dir,
+      imagesDir: path.join(assetsDir, 'images'),
     });
 
     // The JSON routes: tagged and compressed here, so the stored files keep their bytes and ranges.
@@ -219,7 +174,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         api.addHook('onRequest', bearerCheck(services));
         accountRoutes(api, services);
         childrenRoutes(api, services);
-        helperRoutes(api, services);
+        careCircleRoutes(api, services);
         messageRoutes(api, services);
         timelineRoutes(api, services);
         surveyRoutes(api, services);
@@ -228,33 +183,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       });
     });
 
-    const webDir = config.webDir;
-    const hasWeb = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
-    if (hasWeb) {
-      await app.register(fastifyStatic, {
-        root: webDir,
-        prefix: '/',
-        wildcard: true,
-        // The build's .br and .gz copies (scripts/compress-web.mjs), sent when the caller takes them.
-        preCompressed: true,
-        setHeaders: (res, filePath) => {
-          const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-          // Bundles and assets carry a hash of their bytes in their names: they never change.
-          res.header(
-            'Cache-Control',
-            HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
-          );
-        },
-      });
-    }
-    app.setNotFoundHandler((request, reply) => {
-      const pathname = request.url.split('?')[0] ?? '';
-      const isApi = API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
-      if (hasWeb && request.method === 'GET' && !isApi) {
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      }
-      return fail(reply, 404, 'There is nothing at this address.');
-    });
+    await app.register(webApp, { webDir: config.webDir });
 
     await app.ready();
     return app;

@@ -1,3 +1,4 @@
+import { FILES_PREFIX } from '@kinlog/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Services } from './services';
 
@@ -8,5 +9,5 @@ export function publicOrigin(services: Services, request: FastifyRequest): strin
 
 /** Where a stored upload is fetched from; null for an entry without a file. */
 export function fileUrl(origin: string, name: string | null): string | null {
-  return name ? `${origin}/files/${name}` : null;
+  return name ? `${origin}${FILES_PREFIX}${name}` : null;
 }

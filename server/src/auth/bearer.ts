@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { fail } from '../replies';
+import { fail } from '../refusals';
 import type { Services } from '../services';
 
 declare module 'fastify' {

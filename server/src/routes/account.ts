@@ -1,12 +1,11 @@
-import { NewAccount, ProfileUpdate, UserPath, UserRecord, UserSearch } from '@kinlog/contract';
 import type { FastifyReply } from 'fastify';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
 import { findUser, userRecord } from '../db/users';
-import { fail } from '../replies';
-import { replies } from '../schemas';
+import { fail } from '../refusals';
 import type { Api, Services } from '../services';
+import { route } from './route';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -18,14 +17,11 @@ function refuse(reply: FastifyReply, status: number, sentence: string) {
 export function registrationRoutes(app: Api, services: Services) {
   const { db, config } = services;
 
-  app.post(
-    '/api/Account/users',
-    {
-      attachValidation: true,
-      bodyLimit: 64 * 1024,
-      // Refusals of the details are one plain-text sentence, which the screen shows as it stands.
-      schema: { body: NewAccount, response: replies({ 201: UserRecord }) },
-    },
+  route(
+    app,
+    'CreateAccount',
+    // Refusals of the details are one plain-text sentence, which the screen shows as it stands.
+    { attachValidation: true, bodyLimit: 64 * 1024 },
     async (request, reply) => {
       if (request.validationError) {
         return refuse(reply, 400, 'The registration details are incomplete or malformed.');
@@ -110,85 +106,67 @@ export function registrationRoutes(app: Api, services: Services) {
 export function accountRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  app.get(
-    '/api/Account/users/me',
-    { schema: { response: replies({ 200: UserRecord }) } },
-    async (request, reply) => {
-      const user = await findUser(db, request.userId);
-      if (!user) return fail(reply, 401, 'The account no longer exists.');
-      return userRecord(user);
-    },
-  );
+  route(app, 'GetSignedInUser', {}, async (request, reply) => {
+    const user = await findUser(db, request.userId);
+    if (!user) return fail(reply, 401, 'The account no longer exists.');
+    return userRecord(user);
+  });
 
-  app.put(
-    '/api/account/users/:id',
-    {
-      bodyLimit: 64 * 1024,
-      schema: { params: UserPath, body: ProfileUpdate, response: replies({ 200: UserRecord }) },
-    },
-    async (request, reply) => {
-      const { id } = request.params;
-      if (id !== request.userId) return fail(reply, 403, 'You can change only your own account.');
-      const body = request.body;
-      if (body.id !== id) return fail(reply, 400, 'The id in the body does not match the path.');
-      const email = body.email.trim();
-      if (!EMAIL.test(email)) return fail(reply, 400, 'Please enter a valid e-mail address.');
-      const phone = (body.phoneNumber ?? '').trim();
-      const clash = await db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '!=', id)
-        .where((eb) => {
-          // E-mail addresses and user names are one namespace: either signs in.
-          const byEmail = eb.or([
-            eb('email_key', '=', email.toLowerCase()),
-            eb('user_name_key', '=', email.toLowerCase()),
-          ]);
-          return phone ? eb.or([byEmail, eb('phone_number', '=', phone)]) : byEmail;
+  route(app, 'UpdateCareGiver', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const { id } = request.params;
+    if (id !== request.userId) return fail(reply, 403, 'You can change only your own account.');
+    const body = request.body;
+    if (body.id !== id) return fail(reply, 400, 'The id in the body does not match the path.');
+    const email = body.email.trim();
+    if (!EMAIL.test(email)) return fail(reply, 400, 'Please enter a valid e-mail address.');
+    const phone = (body.phoneNumber ?? '').trim();
+    const clash = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '!=', id)
+      .where((eb) => {
+        // E-mail addresses and user names are one namespace: either signs in.
+        const byEmail = eb.or([
+          eb('email_key', '=', email.toLowerCase()),
+          eb('user_name_key', '=', email.toLowerCase()),
+        ]);
+        return phone ? eb.or([byEmail, eb('phone_number', '=', phone)]) : byEmail;
+      })
+      .executeTakeFirst();
+    if (clash) return fail(reply, 409, 'This e-mail address or phone number is already in use.');
+    try {
+      await db
+        .updateTable('users')
+        .set({
+          full_name: body.fullName,
+          email,
+          email_key: email.toLowerCase(),
+          phone_number: phone,
         })
-        .executeTakeFirst();
-      if (clash) return fail(reply, 409, 'This e-mail address or phone number is already in use.');
-      try {
-        await db
-          .updateTable('users')
-          .set({
-            full_name: body.fullName,
-            email,
-            email_key: email.toLowerCase(),
-            phone_number: phone,
-          })
-          .where('id', '=', id)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          return fail(reply, 409, 'This e-mail address or phone number is already in use.');
-        }
-        throw error;
-      }
-      const user = await findUser(db, id);
-      if (!user) return fail(reply, 404, 'The account no longer exists.');
-      return userRecord(user);
-    },
-  );
-
-  app.post(
-    '/api/Account/users/emailOrPhone/',
-    {
-      bodyLimit: 16 * 1024,
-      schema: { body: UserSearch, response: replies({ 200: UserRecord }) },
-    },
-    async (request, reply) => {
-      const term = request.body.searchTerm;
-      if (term.trim() === '') return fail(reply, 404, 'No user matches the search.');
-      const rows = await db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) => eb.or([eb('email', '=', term), eb('phone_number', '=', term)]))
-        .orderBy('created_at')
+        .where('id', '=', id)
         .execute();
-      const found = rows.find((row) => row.email === term) ?? rows[0];
-      if (!found) return fail(reply, 404, 'No user matches the search.');
-      return userRecord(found);
-    },
-  );
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        return fail(reply, 409, 'This e-mail address or phone number is already in use.');
+      }
+      throw error;
+    }
+    const user = await findUser(db, id);
+    if (!user) return fail(reply, 404, 'The account no longer exists.');
+    return userRecord(user);
+  });
+
+  route(app, 'SearchUserByEmailOrPhone', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const term = request.body.searchTerm;
+    if (term.trim() === '') return fail(reply, 404, 'No user matches the search.');
+    const rows = await db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('email', '=', term), eb('phone_number', '=', term)]))
+      .orderBy('created_at')
+      .execute();
+    const found = rows.find((row) => row.email === term) ?? rows[0];
+    if (!found) return fail(reply, 404, 'No user matches the search.');
+    return userRecord(found);
+  });
 }

@@ -1,22 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import {
-  ChildPath,
-  HashtagRecord,
-  ListOf,
-  MESSAGE_FILE_FIELD,
-  MessageForm,
-  MessageRecord,
-  MessagesPath,
-} from '@kinlog/contract';
+import { MESSAGE_FILE_FIELD, MessageForm, type MessageRecord } from '@kinlog/contract';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { touchTimeline } from '../db/timeline';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
-import { fail, notInCareCircle } from '../replies';
-import { replies } from '../schemas';
+import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { fileUrl, publicOrigin } from '../urls';
+import { route } from './route';
 
 function messageRecord(row: MessagesTable, origin: string): MessageRecord {
   return {
@@ -44,48 +36,39 @@ const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 export function messageRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  app.get(
-    '/api/MobileMessage/ChildrenId/:childrenId/UserId/:userId',
-    { schema: { params: MessagesPath, response: replies({ 200: ListOf(MessageRecord) }) } },
-    async (request, reply) => {
-      // The journal is shared by the care circle: the path's user id does not narrow it.
-      const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return notInCareCircle(reply);
-      const rows = await db
-        .selectFrom('messages')
-        .selectAll()
-        .where('children_id', '=', request.params.childrenId)
-        .orderBy('created_date_utc')
-        .orderBy('id')
-        .execute();
-      const origin = publicOrigin(services, request);
-      return rows.map((row) => messageRecord(row, origin));
-    },
-  );
+  route(app, 'GetMessagesForAChild', {}, async (request, reply) => {
+    // The journal is shared by the care circle: the path's user id does not narrow it.
+    const access = await childAccess(db, request.params.childrenId, request.userId);
+    if (!access) return notInCareCircle(reply);
+    const rows = await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('children_id', '=', request.params.childrenId)
+      .orderBy('created_date_utc')
+      .orderBy('id')
+      .execute();
+    const origin = publicOrigin(services, request);
+    return rows.map((row) => messageRecord(row, origin));
+  });
 
-  app.get(
-    '/api/MobileHashtag/childrenId/:childrenId',
-    { schema: { params: ChildPath, response: replies({ 200: ListOf(HashtagRecord) }) } },
-    async (request, reply) => {
-      const access = await childAccess(db, request.params.childrenId, request.userId);
-      if (!access) return notInCareCircle(reply);
-      const rows = await db
-        .selectFrom('messages')
-        .select('text_message')
-        .where('children_id', '=', request.params.childrenId)
-        .where('text_message', 'like', '%#%')
-        .orderBy('created_date_utc')
-        .execute();
-      const seen = new Set<string>();
-      for (const { text_message } of rows) {
-        for (const match of text_message.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
-      }
-      return [...seen].map((hashTags) => ({ hashTags }));
-    },
-  );
+  route(app, 'GetHashtags', {}, async (request, reply) => {
+    const access = await childAccess(db, request.params.childrenId, request.userId);
+    if (!access) return notInCareCircle(reply);
+    const rows = await db
+      .selectFrom('messages')
+      .select('text_message')
+      .where('children_id', '=', request.params.childrenId)
+      .where('text_message', 'like', '%#%')
+      .orderBy('created_date_utc')
+      .execute();
+    const seen = new Set<string>();
+    for (const { text_message } of rows) {
+      for (const match of text_message.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+    }
+    return [...seen].map((hashTags) => ({ hashTags }));
+  });
 
-  const postSchema = { response: replies({ 201: MessageRecord }) };
-  app.post('/api/MobileMessage', { schema: postSchema }, async (request, reply) => {
+  route(app, 'AddMessage', {}, async (request, reply) => {
     const { fields, file } = await readForm(request, MessageForm, {
       fileField: MESSAGE_FILE_FIELD,
       store: services.uploads,

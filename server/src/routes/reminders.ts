@@ -1,21 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import {
-  DeviceRemindersBody,
-  DeviceRemindersPath,
-  ListOf,
-  ReminderForm,
-  ReminderPath,
-  ReminderQuery,
-  ReminderRecord,
-} from '@kinlog/contract';
+import { ReminderForm, type ReminderRecord } from '@kinlog/contract';
 import { childAccess } from '../auth/access';
 import type { RemindersTable } from '../db/schema';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
-import { fail, notInCareCircle } from '../replies';
-import { replies } from '../schemas';
+import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
+import { route } from './route';
 
 function reminderRecord(row: RemindersTable): ReminderRecord {
   return {
@@ -43,62 +35,55 @@ function reminderRecord(row: RemindersTable): ReminderRecord {
 export function reminderRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  const addSchema = { response: replies({ 201: ReminderRecord }) };
-  app.post(
-    '/api/MobileSurveyNotification/AddNotifications',
-    { schema: addSchema },
-    async (request, reply) => {
-      const { fields } = await readForm(request, ReminderForm);
-      const childId = fields.ChildrenId;
-      if (!(await childAccess(db, childId, request.userId))) {
-        return notInCareCircle(reply);
-      }
-      const identifier = fields.Identifier;
-      if (identifier.trim() === '') return fail(reply, 400, 'Identifier must not be empty.');
-      if (!['Daily', 'Hourly', 'Weekly'].includes(fields.Repeats)) {
-        return fail(reply, 400, 'Repeats must be Daily, Hourly or Weekly.');
-      }
-      const delivery = fields.DeliveryTimeInSeconds;
-      if (!/^\d{1,16}$/.test(delivery)) {
-        return fail(reply, 400, 'DeliveryTimeInSeconds must be a whole number of milliseconds.');
-      }
-      const row: RemindersTable = {
-        id: randomUUID(),
-        identifier,
-        author_id: request.userId,
-        children_id: childId,
-        sent_user_id: fields.UserId ?? '',
-        body: fields.Body ?? '',
-        title: fields.Title,
-        sub_title: fields.SubTitle,
-        data: fields.Data ?? '',
-        repeats: fields.Repeats,
-        delivery_time_in_seconds: delivery,
-        delivery_date_time: fields.DeliveryDateTime,
-        badge: fields.Badge ?? '',
-        auto_dismiss: fields.AutoDismiss ?? '',
-        first_name: fields.FirstName ?? '',
-        last_name: fields.LastName ?? '',
-        expo_token: fields.ExpoToken,
-        created_date_utc: nowIso(),
-      };
-      try {
-        await db.insertInto('reminders').values(row).execute();
-      } catch (error) {
-        if (isUniqueViolation(error))
-          return fail(reply, 409, 'A reminder with this identifier exists.');
-        throw error;
-      }
-      return reply.code(201).send(reminderRecord(row));
-    },
-  );
+  route(app, 'AddNotifications', {}, async (request, reply) => {
+    const { fields } = await readForm(request, ReminderForm);
+    const childId = fields.ChildrenId;
+    if (!(await childAccess(db, childId, request.userId))) {
+      return notInCareCircle(reply);
+    }
+    const identifier = fields.Identifier;
+    if (identifier.trim() === '') return fail(reply, 400, 'Identifier must not be empty.');
+    if (!['Daily', 'Hourly', 'Weekly'].includes(fields.Repeats)) {
+      return fail(reply, 400, 'Repeats must be Daily, Hourly or Weekly.');
+    }
+    const delivery = fields.DeliveryTimeInSeconds;
+    if (!/^\d{1,16}$/.test(delivery)) {
+      return fail(reply, 400, 'DeliveryTimeInSeconds must be a whole number of milliseconds.');
+    }
+    const row: RemindersTable = {
+      id: randomUUID(),
+      identifier,
+      author_id: request.userId,
+      children_id: childId,
+      sent_user_id: fields.UserId ?? '',
+      body: fields.Body ?? '',
+      title: fields.Title,
+      sub_title: fields.SubTitle,
+      data: fields.Data ?? '',
+      repeats: fields.Repeats,
+      delivery_time_in_seconds: delivery,
+      delivery_date_time: fields.DeliveryDateTime,
+      badge: fields.Badge ?? '',
+      auto_dismiss: fields.AutoDismiss ?? '',
+      first_name: fields.FirstName ?? '',
+      last_name: fields.LastName ?? '',
+      expo_token: fields.ExpoToken,
+      created_date_utc: nowIso(),
+    };
+    try {
+      await db.insertInto('reminders').values(row).execute();
+    } catch (error) {
+      if (isUniqueViolation(error))
+        return fail(reply, 409, 'A reminder with this identifier exists.');
+      throw error;
+    }
+    return reply.code(201).send(reminderRecord(row));
+  });
 
-  app.post(
-    '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice',
-    {
-      bodyLimit: 16 * 1024,
-      schema: { body: ReminderQuery, response: replies({ 200: ListOf(ReminderRecord) }) },
-    },
+  route(
+    app,
+    'NotificationsForAChildTitleDevice',
+    { bodyLimit: 16 * 1024 },
     async (request, reply) => {
       const query = request.body;
       if (!(await childAccess(db, query.childrenId, request.userId))) {
@@ -119,46 +104,31 @@ export function reminderRoutes(app: Api, services: Services) {
     },
   );
 
-  app.put(
-    '/api/MobileSurveyNotification/DeleteANotification/Identifier/:identifier',
-    { schema: { params: ReminderPath, response: replies({ 200: ReminderRecord }) } },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('reminders')
-        .selectAll()
-        .where('identifier', '=', request.params.identifier)
-        .executeTakeFirst();
-      if (!row) return fail(reply, 404, 'No reminder has this identifier.');
-      if (row.author_id !== request.userId) {
-        return fail(reply, 403, 'Only the user who set a reminder may delete it.');
-      }
-      await db.deleteFrom('reminders').where('id', '=', row.id).execute();
-      return reminderRecord(row);
-    },
-  );
+  route(app, 'DeleteANotification', {}, async (request, reply) => {
+    const row = await db
+      .selectFrom('reminders')
+      .selectAll()
+      .where('identifier', '=', request.params.identifier)
+      .executeTakeFirst();
+    if (!row) return fail(reply, 404, 'No reminder has this identifier.');
+    if (row.author_id !== request.userId) {
+      return fail(reply, 403, 'Only the user who set a reminder may delete it.');
+    }
+    await db.deleteFrom('reminders').where('id', '=', row.id).execute();
+    return reminderRecord(row);
+  });
 
-  app.put(
-    '/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/:mobileToken/UserId/:userId',
-    {
-      bodyLimit: 16 * 1024,
-      schema: {
-        params: DeviceRemindersPath,
-        body: DeviceRemindersBody,
-        response: replies({ 200: ListOf(ReminderRecord) }),
-      },
-    },
-    async (request, reply) => {
-      const { mobileToken, userId } = request.params;
-      if (userId !== request.userId) {
-        return fail(reply, 403, 'You can delete only your own reminders.');
-      }
-      const rows = await db
-        .deleteFrom('reminders')
-        .where('author_id', '=', userId)
-        .where('expo_token', '=', mobileToken)
-        .returningAll()
-        .execute();
-      return rows.map(reminderRecord);
-    },
-  );
+  route(app, 'DeleteAllNotifications', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const { mobileToken, userId } = request.params;
+    if (userId !== request.userId) {
+      return fail(reply, 403, 'You can delete only your own reminders.');
+    }
+    const rows = await db
+      .deleteFrom('reminders')
+      .where('author_id', '=', userId)
+      .where('expo_token', '=', mobileToken)
+      .returningAll()
+      .execute();
+    return rows.map(reminderRecord);
+  });
 }

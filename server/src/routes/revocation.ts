@@ -1,7 +1,6 @@
-import { RevocationReply, RevocationRequest, TokenError } from '@kinlog/contract';
 import type { FastifyReply } from 'fastify';
-import { replies } from '../schemas';
 import type { Api, Services } from '../services';
+import { route } from './route';
 
 function invalidRequest(reply: FastifyReply, description: string) {
   return reply.code(400).send({ error: 'invalid_request', error_description: description });
@@ -9,13 +8,10 @@ function invalidRequest(reply: FastifyReply, description: string) {
 
 /** Token revocation as RFC 7009 has it: the holder of a token may end it, with no other proof. */
 export function revocationRoutes(app: Api, services: Services) {
-  const schema = {
-    body: RevocationRequest,
-    response: replies({ 200: RevocationReply, 400: TokenError }),
-  };
-  app.post(
-    '/connect/revocation',
-    { schema, attachValidation: true, bodyLimit: 16 * 1024 },
+  route(
+    app,
+    'Revocation',
+    { attachValidation: true, bodyLimit: 16 * 1024 },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       if (request.validationError) return invalidRequest(reply, 'The request is malformed.');

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import {
   AnswerForm,
-  AnswerRecord,
-  ListOf,
-  QuestionAnswer,
-  QuestionAnswerPath,
-  QuestionRecord,
+  type AnswerRecord,
+  QUESTION_IMAGES_PREFIX,
+  type QuestionRecord,
 } from '@kinlog/contract';
 import type { FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
@@ -14,10 +12,10 @@ import { touchTimeline } from '../db/timeline';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { parseStars } from '../db/answers';
-import { fail, notInCareCircle } from '../replies';
-import { replies } from '../schemas';
+import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { publicOrigin } from '../urls';
+import { route } from './route';
 
 function questionRecord(row: QuestionsTable, origin: string): QuestionRecord {
   return {
@@ -29,7 +27,7 @@ function questionRecord(row: QuestionsTable, origin: string): QuestionRecord {
     questionDescription: row.question_description,
     scale: row.scale,
     imageURL: row.image_file
-      ? `${origin}/question-images/${encodeURIComponent(row.image_file)}`
+      ? `${origin}${QUESTION_IMAGES_PREFIX}${encodeURIComponent(row.image_file)}`
       : null,
   };
 }
@@ -63,99 +61,86 @@ export function surveyRoutes(app: Api, services: Services) {
     return rows.map((row) => questionRecord(row, origin));
   };
 
-  app.get(
-    '/api/Survey/GetStandardQuestions',
-    { schema: { response: replies({ 200: ListOf(QuestionRecord) }) } },
-    (request) => questionsFor(request),
-  );
+  route(app, 'GetAllQuestions', {}, (request) => questionsFor(request));
 
-  const answerSchema = { response: replies({ 201: AnswerRecord }) };
-  app.post(
-    '/api/MobileSurveyAnswer/AddNotificationAnswer',
-    { schema: answerSchema },
-    async (request, reply) => {
-      const { fields } = await readForm(request, AnswerForm);
-      const childId = fields.ChildrenId;
-      if (!(await childAccess(db, childId, request.userId))) {
-        return notInCareCircle(reply);
-      }
-      const stars = parseStars(fields.SurveyStars);
-      if (stars === 'bad') return fail(reply, 400, 'SurveyStars must be a whole number or empty.');
-      const row: AnswersTable = {
-        id: randomUUID(),
-        children_id: childId,
-        author_id: request.userId,
-        sent_user_id: fields.UserId,
-        first_name: fields.FirstName ?? '',
-        last_name: fields.LastName ?? '',
-        delivery_date_time: fields.DeliveryDateTime ?? '',
-        body: fields.Body ?? '',
-        title: fields.Title,
-        identifier: fields.Identifier ?? '',
-        description: fields.Description ?? '',
-        survey_stars: stars,
-        expo_token: fields.ExpoToken ?? '',
-        tags: fields.Tags ?? '',
-        created_date_utc: nowIso(),
-      };
-      const version = await db.transaction().execute(async (trx) => {
-        await trx.insertInto('answers').values(row).execute();
-        return touchTimeline(trx, childId);
-      });
-      services.timeline.changed(childId, version, row.id);
-      return reply.code(201).send(answerRecord(row));
-    },
-  );
+  route(app, 'RecordAnswers', {}, async (request, reply) => {
+    const { fields } = await readForm(request, AnswerForm);
+    const childId = fields.ChildrenId;
+    if (!(await childAccess(db, childId, request.userId))) {
+      return notInCareCircle(reply);
+    }
+    const stars = parseStars(fields.SurveyStars);
+    if (stars === 'bad') return fail(reply, 400, 'SurveyStars must be a whole number or empty.');
+    const row: AnswersTable = {
+      id: randomUUID(),
+      children_id: childId,
+      author_id: request.userId,
+      sent_user_id: fields.UserId,
+      first_name: fields.FirstName ?? '',
+      last_name: fields.LastName ?? '',
+      delivery_date_time: fields.DeliveryDateTime ?? '',
+      body: fields.Body ?? '',
+      title: fields.Title,
+      identifier: fields.Identifier ?? '',
+      description: fields.Description ?? '',
+      survey_stars: stars,
+      expo_token: fields.ExpoToken ?? '',
+      tags: fields.Tags ?? '',
+      created_date_utc: nowIso(),
+    };
+    const version = await db.transaction().execute(async (trx) => {
+      await trx.insertInto('answers').values(row).execute();
+      return touchTimeline(trx, childId);
+    });
+    services.timeline.changed(childId, version, row.id);
+    return reply.code(201).send(answerRecord(row));
+  });
 
-  app.get(
-    '/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/:id',
-    { schema: { params: QuestionAnswerPath, response: replies({ 200: ListOf(QuestionAnswer) }) } },
-    async (request, reply) => {
-      const answer = await db
-        .selectFrom('answers')
-        .selectAll()
+  route(app, 'GetMobileSurveyQuestionAnswer', {}, async (request, reply) => {
+    const answer = await db
+      .selectFrom('answers')
+      .selectAll()
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
+    if (!answer) {
+      const message = await db
+        .selectFrom('messages')
+        .select(['children_id'])
         .where('id', '=', request.params.id)
         .executeTakeFirst();
-      if (!answer) {
-        const message = await db
-          .selectFrom('messages')
-          .select(['children_id'])
-          .where('id', '=', request.params.id)
-          .executeTakeFirst();
-        if (message && (await childAccess(db, message.children_id, request.userId))) return [];
-        return fail(reply, 404, 'No answer has this id.');
-      }
-      if (!(await childAccess(db, answer.children_id, request.userId))) {
-        return notInCareCircle(reply);
-      }
-      const question = await db
-        .selectFrom('questions')
-        .selectAll()
-        .where('sub_title', '=', answer.title)
-        .orderBy('position')
-        .executeTakeFirst();
-      const origin = publicOrigin(services, request);
-      const base = question
-        ? questionRecord(question, origin)
-        : {
-            id: null,
-            title: answer.title,
-            subTitle: answer.title,
-            questionBody: answer.body,
-            questionType: '',
-            questionDescription: null,
-            scale: null,
-            imageURL: null,
-          };
-      return [
-        {
-          ...base,
-          answerId: answer.id,
-          description: answer.description,
-          surveyStars: answer.survey_stars ?? 0,
-          tags: answer.tags,
-        },
-      ];
-    },
-  );
+      if (message && (await childAccess(db, message.children_id, request.userId))) return [];
+      return fail(reply, 404, 'No answer has this id.');
+    }
+    if (!(await childAccess(db, answer.children_id, request.userId))) {
+      return notInCareCircle(reply);
+    }
+    const question = await db
+      .selectFrom('questions')
+      .selectAll()
+      .where('sub_title', '=', answer.title)
+      .orderBy('position')
+      .executeTakeFirst();
+    const origin = publicOrigin(services, request);
+    const base = question
+      ? questionRecord(question, origin)
+      : {
+          id: null,
+          title: answer.title,
+          subTitle: answer.title,
+          questionBody: answer.body,
+          questionType: '',
+          questionDescription: null,
+          scale: null,
+          imageURL: null,
+        };
+    return [
+      {
+        ...base,
+        answerId: answer.id,
+        description: answer.description,
+        surveyStars: answer.survey_stars ?? 0,
+        tags: answer.tags,
+      },
+    ];
+  });
 }

@@ -1,21 +1,15 @@
-import {
-  ListOf,
-  SentEntry,
-  TimelineEntry,
-  TimelinePath,
-  TimelinePeriodPath,
-} from '@kinlog/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import { parseStars } from '../db/answers';
 import { touchTimeline } from '../db/timeline';
 import { callerHolds, sendNotModified } from '../etag';
-import { fail, notInCareCircle } from '../replies';
-import { replies, sendJsonText } from '../schemas';
+import { sendJsonText } from '../jsonReplies';
+import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { periodBody, pickEncoding, timelineTag } from '../timeline/cache';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
 import { publicOrigin } from '../urls';
+import { route } from './route';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -31,8 +25,6 @@ function dayStart(text: string, plusDays = 0): string | undefined {
   date.setUTCDate(date.getUTCDate() + plusDays);
   return date.toISOString();
 }
-
-const listSchema = replies({ 200: ListOf(TimelineEntry) });
 
 export function timelineRoutes(app: Api, services: Services) {
   const { db, timeline } = services;
@@ -58,37 +50,29 @@ export function timelineRoutes(app: Api, services: Services) {
     return state;
   }
 
-  app.get(
-    '/api/Timeline/childrenId/:childrenId',
-    { schema: { params: TimelinePath, response: listSchema } },
-    async (request, reply) => {
-      const state = await keptTimeline(request, reply, request.params.childrenId);
-      if (!state) return reply;
-      const encoding =
-        state.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
-      if (!encoding) return sendJsonText(reply, state.body);
-      // Compressed once per version, not once per round.
-      const bytes = await timeline.encoded(state, encoding);
-      return sendJsonText(
-        reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
-        bytes,
-      );
-    },
-  );
+  route(app, 'GetTimeline', {}, async (request, reply) => {
+    const state = await keptTimeline(request, reply, request.params.childrenId);
+    if (!state) return reply;
+    const encoding =
+      state.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
+    if (!encoding) return sendJsonText(reply, state.body);
+    // Compressed once per version, not once per round.
+    const bytes = await timeline.encoded(state, encoding);
+    return sendJsonText(
+      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
+      bytes,
+    );
+  });
 
-  app.get(
-    '/api/Timeline/childrenId/:childrenId/fromDate/:fromDate/toDate/:toDate',
-    { schema: { params: TimelinePeriodPath, response: listSchema } },
-    async (request, reply) => {
-      const { childrenId, fromDate, toDate } = request.params;
-      const from = dayStart(fromDate);
-      const to = dayStart(toDate, 1);
-      if (!from || !to) return fail(reply, 400, 'Dates must be real days written YYYY-MM-DD.');
-      const state = await keptTimeline(request, reply, childrenId);
-      if (!state) return reply;
-      return sendJsonText(reply, periodBody(state, from, to));
-    },
-  );
+  route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
+    const { childrenId, fromDate, toDate } = request.params;
+    const from = dayStart(fromDate);
+    const to = dayStart(toDate, 1);
+    if (!from || !to) return fail(reply, 400, 'Dates must be real days written YYYY-MM-DD.');
+    const state = await keptTimeline(request, reply, childrenId);
+    if (!state) return reply;
+    return sendJsonText(reply, periodBody(state, from, to));
+  });
 
   /** The stored row behind a sent entry, if the caller wrote it. */
   async function ownEntry(request: FastifyRequest, id: string) {
@@ -111,79 +95,69 @@ export function timelineRoutes(app: Api, services: Services) {
     return message ? { status: 200 as const, message } : { status: 200 as const, answer: answer! };
   }
 
-  const entrySchema = { body: SentEntry, response: replies({ 200: TimelineEntry }) };
-
-  app.put(
-    '/api/Timeline',
-    { bodyLimit: 64 * 1024, schema: entrySchema },
-    async (request, reply) => {
-      const body = request.body;
-      const found = await ownEntry(request, body.id);
-      if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
-      if (found.status === 403) return fail(reply, 403, 'Only its author may change an entry.');
-      if (found.message) {
-        const textMessage = body.textMessage ?? found.message.text_message;
-        if (!found.message.file_name && textMessage === '') {
-          return fail(reply, 400, 'A message cannot be empty.');
-        }
-        const updated = { ...found.message, text_message: textMessage };
-        const version = await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('messages')
-            .set({ text_message: textMessage })
-            .where('id', '=', updated.id)
-            .execute();
-          return touchTimeline(trx, updated.children_id);
-        });
-        timeline.changed(updated.children_id, version, updated.id);
-        return messageEntry(updated, publicOrigin(services, request));
+  route(app, 'UpdateATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const body = request.body;
+    const found = await ownEntry(request, body.id);
+    if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
+    if (found.status === 403) return fail(reply, 403, 'Only its author may change an entry.');
+    if (found.message) {
+      const textMessage = body.textMessage ?? found.message.text_message;
+      if (!found.message.file_name && textMessage === '') {
+        return fail(reply, 400, 'A message cannot be empty.');
       }
-      const answer = found.answer;
-      const stars = parseStars(body.surveyStars);
-      if (stars === 'bad') return fail(reply, 400, 'surveyStars must be a whole number or empty.');
-      const updated = {
-        ...answer,
-        survey_stars: stars,
-        description: body.description ?? '',
-        tags: body.tags ?? '',
-      };
+      const updated = { ...found.message, text_message: textMessage };
       const version = await db.transaction().execute(async (trx) => {
         await trx
-          .updateTable('answers')
-          .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
-          .where('id', '=', answer.id)
+          .updateTable('messages')
+          .set({ text_message: textMessage })
+          .where('id', '=', updated.id)
           .execute();
-        return touchTimeline(trx, answer.children_id);
+        return touchTimeline(trx, updated.children_id);
       });
-      timeline.changed(answer.children_id, version, answer.id);
-      return answerEntry(updated, await questionsBySubTitle(db));
-    },
-  );
+      timeline.changed(updated.children_id, version, updated.id);
+      return messageEntry(updated, publicOrigin(services, request));
+    }
+    const answer = found.answer;
+    const stars = parseStars(body.surveyStars);
+    if (stars === 'bad') return fail(reply, 400, 'surveyStars must be a whole number or empty.');
+    const updated = {
+      ...answer,
+      survey_stars: stars,
+      description: body.description ?? '',
+      tags: body.tags ?? '',
+    };
+    const version = await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('answers')
+        .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
+        .where('id', '=', answer.id)
+        .execute();
+      return touchTimeline(trx, answer.children_id);
+    });
+    timeline.changed(answer.children_id, version, answer.id);
+    return answerEntry(updated, await questionsBySubTitle(db));
+  });
 
-  app.put(
-    '/api/Timeline/Delete',
-    { bodyLimit: 64 * 1024, schema: entrySchema },
-    async (request, reply) => {
-      const found = await ownEntry(request, request.body.id);
-      if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
-      if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
-      if (found.message) {
-        const { id, children_id } = found.message;
-        const version = await db.transaction().execute(async (trx) => {
-          await trx.deleteFrom('messages').where('id', '=', id).execute();
-          return touchTimeline(trx, children_id);
-        });
-        timeline.changed(children_id, version, id);
-        if (found.message.file_name) await services.uploads.remove(found.message.file_name);
-        return messageEntry(found.message, publicOrigin(services, request));
-      }
-      const { id, children_id } = found.answer;
+  route(app, 'DeleteATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const found = await ownEntry(request, request.body.id);
+    if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
+    if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
+    if (found.message) {
+      const { id, children_id } = found.message;
       const version = await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('answers').where('id', '=', id).execute();
+        await trx.deleteFrom('messages').where('id', '=', id).execute();
         return touchTimeline(trx, children_id);
       });
       timeline.changed(children_id, version, id);
-      return answerEntry(found.answer, await questionsBySubTitle(db));
-    },
-  );
+      if (found.message.file_name) await services.uploads.remove(found.message.file_name);
+      return messageEntry(found.message, publicOrigin(services, request));
+    }
+    const { id, children_id } = found.answer;
+    const version = await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('answers').where('id', '=', id).execute();
+      return touchTimeline(trx, children_id);
+    });
+    timeline.changed(children_id, version, id);
+    return answerEntry(found.answer, await questionsBySubTitle(db));
+  });
 }

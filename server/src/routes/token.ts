@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { ErrorReply, TokenError, TokenReply, TokenRequest } from '@kinlog/contract';
+import type { TokenRequest } from '@kinlog/contract';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { type Limit } from '../auth/rateLimit';
 import { issueToken } from '../auth/tokens';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
 import { nameTaken } from '../db/users';
-import { replies } from '../schemas';
 import type { Api, Services } from '../services';
+import { route } from './route';
 
 function oauthError(reply: FastifyReply, error: string, description: string) {
   return reply
@@ -26,16 +25,7 @@ export function tokenRoutes(app: Api, services: Services) {
   const { db, config, limiter } = services;
   let dummyHash: Promise<string> | undefined;
 
-  const schema = {
-    body: TokenRequest,
-    // A body the parser cannot read is refused before this route's own answers are reached.
-    response: replies({
-      200: TokenReply,
-      400: Type.Union([TokenError, ErrorReply]),
-      429: TokenError,
-    }),
-  };
-  app.post('/connect/token', { schema, attachValidation: true }, async (request, reply) => {
+  route(app, 'Token', { attachValidation: true }, async (request, reply) => {
     if (request.validationError) {
       return oauthError(reply, 'invalid_request', 'The token request is malformed.');
     }

@@ -5,12 +5,16 @@ import type { TSchema } from 'typebox';
 /** Every refusal and failure answers with the short error record. */
 const refusals = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 
-/** Reply schemas of a route: its success record by status, and the error record for the rest. */
-export function replies<const Ok extends Record<number, TSchema>>(ok: Ok) {
-  return { ...ok, ...refusals };
+export type ReplySchemas<Own> = Own & typeof refusals;
+
+/** Reply schemas of a route: its own records by status, and the error record for the rest. */
+export function replySchemas<const Own extends Readonly<Record<number, TSchema>>>(
+  own: Own,
+): ReplySchemas<Own> {
+  return { ...own, ...refusals };
 }
 
-/** Sends JSON text that a schema's serialiser already wrote (a cached list, a bare string). */
+/** Sends JSON text that a schema's serialiser already wrote (a kept list, a bare string). */
 export function sendJsonText(reply: FastifyReply, json: string | Buffer) {
   return reply.type('application/json; charset=utf-8').send(json);
 }
