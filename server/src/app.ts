@@ -12,6 +12,8 @@ import { HashPool } from './auth/passwords';
 import { TokenCheck } from './auth/tokens';
 import { DatabaseCounters, MemoryCounters } from './auth/rateLimit';
 import { type ServiceConfigInput, resolveConfig } from './config';
+import { ChangeBus } from './changes/bus';
+import { keepListsCurrent } from './changes/listeners';
 import { ChildrenLists } from './db/childrenLists';
 import { openDatabase } from './db/connect';
 import { migrate } from './db/migrations';
@@ -48,6 +50,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The service's database, for tests and the benchmark to look at or fill. */
     kinlogDb: Kysely<Database>;
+    /** The service's change bus, for tests to see what each write told it. */
+    kinlogChanges: ChangeBus;
   }
 }
 
@@ -76,8 +80,10 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
     await uploads.init();
     const swept = await sweepUploads(uploads, db, config.orphanMinAgeMs);
+    const changes = new ChangeBus();
     const services: Services = {
       db,
+      changes,
       config,
       // Several processes may share one PostgreSQL database, so its counters live there.
       limiter: config.databaseUrl ? new DatabaseCounters(db) : new MemoryCounters(),
@@ -88,6 +94,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       tokens: new TokenCheck(db, config.cacheMs),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
+    keepListsCurrent(changes, services.timeline, services.childrenLists);
     const app = Fastify({
       logger: config.logger
         ? {
@@ -118,6 +125,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     capConnectionsPerAddress(app.server, config.connectionsPerAddress);
     app.decorateRequest('userId', '');
     app.decorate('kinlogDb', db);
+    app.decorate('kinlogChanges', changes);
     app.addHook('onClose', async () => {
       await uploads.discardPending();
       await services.passwords.close();

@@ -11,6 +11,7 @@ import type { IdentityVerifier } from './auth/identity';
 import type { HashPool } from './auth/passwords';
 import type { AttemptCounters } from './auth/rateLimit';
 import type { TokenCheck } from './auth/tokens';
+import type { ChangeBus } from './changes/bus';
 import type { ServiceConfig } from './config';
 import type { ChildrenLists } from './db/childrenLists';
 import type { Database } from './db/schema';
@@ -20,6 +21,8 @@ import type { TimelineCache } from './timeline/cache';
 /** What the routes work with, made once per service by `buildApp`. */
 export interface Services {
   db: Kysely<Database>;
+  /** Told of every committed write that changes a list; what keeps lists listens to it. */
+  changes: ChangeBus;
   config: ServiceConfig;
   limiter: AttemptCounters;
   passwords: HashPool;

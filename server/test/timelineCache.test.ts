@@ -174,9 +174,22 @@ describe('the kept timeline', () => {
     const removed = await call(service.app, parent, 'DELETE', `/api/Children/${childrenId}`);
     assert.equal(removed.statusCode, 200);
 
-    // Another family takes the id, and its timeline reaches the version the old one had.
+    // The service never gives a removed child's id out again; a child row with that id can
+    // still come back another way (a restored backup), and its timeline reaches the old version.
     const other = await signUp(service.app, 'cacheother');
-    await addChild(service.app, other, { childrenId });
+    await service.app.kinlogDb
+      .insertInto('children')
+      .values({
+        children_id: childrenId,
+        parent_id: other.id,
+        first_name: 'Grace',
+        last_name: 'Hopper',
+        dob: '12/09/2020',
+        created_at: new Date().toISOString(),
+        timeline_version: 0,
+        timeline_generation: randomUUID(),
+      })
+      .execute();
     for (const text of ['New one', 'New two']) await message(other, childrenId, text);
     const fresh = await timeline(other, childrenId, { 'if-none-match': String(old.headers.etag) });
     assert.equal(fresh.statusCode, 200);

@@ -181,6 +181,23 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_child_ids': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('child_ids')
+        .addColumn('children_id', 'text', (c) => c.primaryKey())
+        .execute();
+      const known = db as unknown as Kysely<{
+        child_ids: { children_id: string };
+        children: { children_id: string };
+      }>;
+      await known
+        .insertInto('child_ids')
+        .columns(['children_id'])
+        .expression(known.selectFrom('children').select('children_id'))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

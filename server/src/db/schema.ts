@@ -39,6 +39,11 @@ export interface ChildrenTable {
   timeline_generation: string;
 }
 
+/** Every child id ever made, removed children's too: an id is never given out twice. */
+export interface ChildIdsTable {
+  children_id: string;
+}
+
 export interface HelpersTable {
   id: string;
   parent_id: string;
@@ -128,6 +133,7 @@ export interface Database {
   identities: IdentitiesTable;
   tokens: TokensTable;
   children: ChildrenTable;
+  child_ids: ChildIdsTable;
   helpers: HelpersTable;
   messages: MessagesTable;
   answers: AnswersTable;

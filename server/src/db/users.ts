@@ -36,3 +36,108 @@ export async function nameTaken(db: Kysely<Database>, name: string, exceptId?: s
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
 }
+
+/** The accounts that hold an id, or an e-mail address or user name that signs in as `names`. */
+export function accountsHolding(db: Kysely<Database>, id: string, names: string[]) {
+  const keys = names.map((name) => name.toLowerCase());
+  return db
+    .selectFrom('users')
+    .select(['id', 'email_key', 'user_name_key'])
+    .where((eb) =>
+      eb.or([
+        eb('id', '=', id),
+        ...keys.flatMap((key) => [eb('email_key', '=', key), eb('user_name_key', '=', key)]),
+      ]),
+    )
+    .execute();
+}
+
+/** Stores a new account; a taken key is a unique violation. */
+export async function addUser(db: Kysely<Database>, row: UsersTable) {
+  await db.insertInto('users').values(row).execute();
+}
+
+export interface Profile {
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+}
+
+/** Whether another account signs in with this e-mail address or has this phone number. */
+export async function profileClash(db: Kysely<Database>, id: string, profile: Profile) {
+  const email = profile.email.toLowerCase();
+  const clash = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '!=', id)
+    .where((eb) => {
+      // E-mail addresses and user names are one namespace: either signs in.
+      const byEmail = eb.or([eb('email_key', '=', email), eb('user_name_key', '=', email)]);
+      return profile.phoneNumber
+        ? eb.or([byEmail, eb('phone_number', '=', profile.phoneNumber)])
+        : byEmail;
+    })
+    .executeTakeFirst();
+  return clash !== undefined;
+}
+
+/** Changes a user's own details; a taken key is a unique violation. */
+export async function updateProfile(db: Kysely<Database>, id: string, profile: Profile) {
+  await db
+    .updateTable('users')
+    .set({
+      full_name: profile.fullName,
+      email: profile.email,
+      email_key: profile.email.toLowerCase(),
+      phone_number: profile.phoneNumber,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The users with this exact e-mail address or phone number, oldest first. */
+export function usersByEmailOrPhone(db: Kysely<Database>, term: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('email', '=', term), eb('phone_number', '=', term)]))
+    .orderBy('created_at')
+    .execute();
+}
+
+/** The account a user name or e-mail address signs in as, with its password hash. */
+export function signInUser(db: Kysely<Database>, username: string) {
+  const key = username.toLowerCase();
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where((eb) => eb.or([eb('user_name_key', '=', key), eb('email_key', '=', key)]))
+    .orderBy('created_at')
+    .executeTakeFirst();
+}
+
+/** The user a provider's subject signs in as, if it has signed in before. */
+export async function linkedUser(db: Kysely<Database>, provider: string, subject: string) {
+  const row = await db
+    .selectFrom('identities')
+    .select('user_id')
+    .where('provider', '=', provider)
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Makes an account for a provider's subject, in one transaction with its link. */
+export async function addIdentityUser(
+  db: Kysely<Database>,
+  row: UsersTable,
+  identity: { provider: string; subject: string },
+) {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('users').values(row).execute();
+    await trx
+      .insertInto('identities')
+      .values({ provider: identity.provider, subject: identity.subject, user_id: row.id })
+      .execute();
+  });
+}

@@ -2,7 +2,15 @@ import type { FastifyReply } from 'fastify';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
-import { findUser, userRecord } from '../db/users';
+import {
+  accountsHolding,
+  addUser,
+  findUser,
+  profileClash,
+  updateProfile,
+  userRecord,
+  usersByEmailOrPhone,
+} from '../db/users';
 import { fail } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
@@ -35,19 +43,7 @@ export function registrationRoutes(app: Api, services: Services) {
         return refuse(reply, 400, 'The password must not be your e-mail address.');
       }
       const userName = body.userName.trim();
-      const taken = await db
-        .selectFrom('users')
-        .select(['id', 'email_key', 'user_name_key'])
-        .where((eb) =>
-          eb.or([
-            eb('id', '=', body.id),
-            eb('email_key', '=', email.toLowerCase()),
-            eb('user_name_key', '=', userName.toLowerCase()),
-            eb('email_key', '=', userName.toLowerCase()),
-            eb('user_name_key', '=', email.toLowerCase()),
-          ]),
-        )
-        .execute();
+      const taken = await accountsHolding(db, body.id, [email, userName]);
       if (taken.some((row) => row.id === body.id)) {
         return refuse(reply, 409, 'This account id is already in use.');
       }
@@ -90,7 +86,7 @@ export function registrationRoutes(app: Api, services: Services) {
         created_at: nowIso(),
       };
       try {
-        await db.insertInto('users').values(row).execute();
+        await addUser(db, row);
       } catch (error) {
         if (isUniqueViolation(error)) {
           return refuse(reply, 409, 'An account with this e-mail address already exists.');
@@ -120,31 +116,11 @@ export function accountRoutes(app: Api, services: Services) {
     const email = body.email.trim();
     if (!EMAIL.test(email)) return fail(reply, 400, 'Please enter a valid e-mail address.');
     const phone = (body.phoneNumber ?? '').trim();
-    const clash = await db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '!=', id)
-      .where((eb) => {
-        // E-mail addresses and user names are one namespace: either signs in.
-        const byEmail = eb.or([
-          eb('email_key', '=', email.toLowerCase()),
-          eb('user_name_key', '=', email.toLowerCase()),
-        ]);
-        return phone ? eb.or([byEmail, eb('phone_number', '=', phone)]) : byEmail;
-      })
-      .executeTakeFirst();
+    const profile = { fullName: body.fullName, email, phoneNumber: phone };
+    const clash = await profileClash(db, id, profile);
     if (clash) return fail(reply, 409, 'This e-mail address or phone number is already in use.');
     try {
-      await db
-        .updateTable('users')
-        .set({
-          full_name: body.fullName,
-          email,
-          email_key: email.toLowerCase(),
-          phone_number: phone,
-        })
-        .where('id', '=', id)
-        .execute();
+      await updateProfile(db, id, profile);
     } catch (error) {
       if (isUniqueViolation(error)) {
         return fail(reply, 409, 'This e-mail address or phone number is already in use.');
@@ -159,12 +135,7 @@ export function accountRoutes(app: Api, services: Services) {
   route(app, 'SearchUserByEmailOrPhone', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const term = request.body.searchTerm;
     if (term.trim() === '') return fail(reply, 404, 'No user matches the search.');
-    const rows = await db
-      .selectFrom('users')
-      .selectAll()
-      .where((eb) => eb.or([eb('email', '=', term), eb('phone_number', '=', term)]))
-      .orderBy('created_at')
-      .execute();
+    const rows = await usersByEmailOrPhone(db, term);
     const found = rows.find((row) => row.email === term) ?? rows[0];
     if (!found) return fail(reply, 404, 'No user matches the search.');
     return userRecord(found);

@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import type { HelperLink } from '@kinlog/contract';
-import { nowIso } from '../clock';
+import { findLink, helpersOf, linkHelper, unlinkHelper } from '../db/careCircle';
 import type { HelpersTable } from '../db/schema';
 import { findUser, userRecord } from '../db/users';
 import { sendJsonText } from '../jsonReplies';
@@ -22,32 +21,7 @@ export function careCircleRoutes(app: Api, services: Services) {
     }
     if (userId === parentId) return fail(reply, 400, 'You cannot link yourself as a helper.');
     if (!(await findUser(db, userId))) return fail(reply, 404, 'No user has this id.');
-    const row = await db.transaction().execute(async (trx) => {
-      const existing = await trx
-        .selectFrom('helpers')
-        .selectAll()
-        .where('parent_id', '=', parentId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (existing) {
-        await trx
-          .updateTable('helpers')
-          .set({ role_name: roleName })
-          .where('id', '=', existing.id)
-          .execute();
-        return { ...existing, role_name: roleName };
-      }
-      const created: HelpersTable = {
-        id: randomUUID(),
-        parent_id: parentId,
-        user_id: userId,
-        role_name: roleName,
-        created_at: nowIso(),
-      };
-      await trx.insertInto('helpers').values(created).execute();
-      return created;
-    });
-    services.childrenLists.changed();
+    const row = await linkHelper(services, parentId, userId, roleName);
     return reply.code(201).send(linkRecord(row));
   });
 
@@ -55,13 +29,7 @@ export function careCircleRoutes(app: Api, services: Services) {
     if (request.params.parentId !== request.userId) {
       return fail(reply, 403, 'You can list only your own helpers.');
     }
-    const rows = await db
-      .selectFrom('helpers')
-      .innerJoin('users', 'users.id', 'helpers.user_id')
-      .selectAll('users')
-      .where('helpers.parent_id', '=', request.userId)
-      .orderBy('helpers.created_at')
-      .execute();
+    const rows = await helpersOf(db, request.userId);
     return rows.map(userRecord);
   });
 
@@ -70,15 +38,9 @@ export function careCircleRoutes(app: Api, services: Services) {
     if (parentId !== request.userId) {
       return fail(reply, 403, 'You can remove only your own helpers.');
     }
-    const link = await db
-      .selectFrom('helpers')
-      .selectAll()
-      .where('parent_id', '=', parentId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const link = await findLink(db, parentId, userId);
     if (!link) return fail(reply, 404, 'This user is not linked to you.');
-    await db.deleteFrom('helpers').where('id', '=', link.id).execute();
-    services.childrenLists.changed();
+    await unlinkHelper(services, link);
     return linkRecord(link);
   });
 
@@ -87,12 +49,7 @@ export function careCircleRoutes(app: Api, services: Services) {
     if (request.userId !== parentId && request.userId !== helperId) {
       return fail(reply, 403, 'You are not part of this link.');
     }
-    const link = await db
-      .selectFrom('helpers')
-      .select('role_name')
-      .where('parent_id', '=', parentId)
-      .where('user_id', '=', helperId)
-      .executeTakeFirst();
+    const link = await findLink(db, parentId, helperId);
     // A bare JSON string, which the care list shows as it stands; Fastify sends a string
     // reply as it is, so it is written out here.
     return sendJsonText(reply, JSON.stringify(link?.role_name ?? ''));

@@ -1,4 +1,5 @@
 import { childAccess } from '../auth/access';
+import { chartAnswers } from '../db/answers';
 import { notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
@@ -11,14 +12,7 @@ export function chartRoutes(app: Api, services: Services) {
     if (!(await childAccess(db, childrenId, request.userId))) {
       return notInCareCircle(reply);
     }
-    const rows = await db
-      .selectFrom('answers')
-      .select(['id', 'created_date_utc', 'survey_stars', 'title'])
-      .where('children_id', '=', childrenId)
-      .where('title', '=', title)
-      .where('survey_stars', 'is not', null)
-      .orderBy('created_date_utc')
-      .execute();
+    const rows = await chartAnswers(db, childrenId, title);
     return rows.map((row) => ({
       id: row.id,
       createdDateUTC: row.created_date_utc,

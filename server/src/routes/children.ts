@@ -1,9 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { childAccess } from '../auth/access';
-import { nowIso } from '../clock';
+import { addChild, removeChild, updateChild } from '../db/children';
 import { childRecord } from '../db/childrenLists';
 import { isUniqueViolation } from '../db/errors';
-import type { ChildrenTable } from '../db/schema';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { fail, notInCareCircle } from '../refusals';
@@ -24,23 +22,13 @@ export function childrenRoutes(app: Api, services: Services) {
 
   route(app, 'AddChild', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const body = request.body;
-    const row: ChildrenTable = {
-      children_id: body.childrenId,
-      parent_id: request.userId,
-      first_name: body.firstName,
-      last_name: body.lastName,
-      dob: body.dob,
-      created_at: nowIso(),
-      timeline_version: 0,
-      timeline_generation: randomUUID(),
-    };
+    let row;
     try {
-      await db.insertInto('children').values(row).execute();
+      row = await addChild(services, body.childrenId, request.userId, body);
     } catch (error) {
       if (isUniqueViolation(error)) return fail(reply, 409, 'This child id is already in use.');
       throw error;
     }
-    childrenLists.changed();
     return reply.code(201).send(childRecord(row));
   });
 
@@ -58,12 +46,10 @@ export function childrenRoutes(app: Api, services: Services) {
     if (body.childrenId !== childrenId) {
       return fail(reply, 400, 'The child id in the body does not match the path.');
     }
-    await db
-      .updateTable('children')
-      .set({ first_name: body.firstName, last_name: body.lastName, dob: body.dob })
-      .where('children_id', '=', childrenId)
-      .execute();
-    childrenLists.changed();
+    // Removed since the check: as for any child the caller cannot reach.
+    if (!(await updateChild(services, childrenId, body))) {
+      return fail(reply, 403, 'You may not change this child.');
+    }
     return childRecord({
       ...access.child,
       first_name: body.firstName,
@@ -76,22 +62,9 @@ export function childrenRoutes(app: Api, services: Services) {
     const { childrenId } = request.params;
     const access = await childAccess(db, childrenId, request.userId);
     if (!access?.mayChange) return fail(reply, 403, 'You may not remove this child.');
-    const files = await db.transaction().execute(async (trx) => {
-      const withFiles = await trx
-        .selectFrom('messages')
-        .select('file_name')
-        .where('children_id', '=', childrenId)
-        .where('file_name', 'is not', null)
-        .execute();
-      await trx.deleteFrom('messages').where('children_id', '=', childrenId).execute();
-      await trx.deleteFrom('answers').where('children_id', '=', childrenId).execute();
-      await trx.deleteFrom('reminders').where('children_id', '=', childrenId).execute();
-      await trx.deleteFrom('children').where('children_id', '=', childrenId).execute();
-      return withFiles;
-    });
-    childrenLists.changed();
-    services.timeline.forget(childrenId);
-    for (const { file_name } of files) if (file_name) await services.uploads.remove(file_name);
+    const files = await removeChild(services, childrenId);
+    if (!files) return fail(reply, 403, 'You may not remove this child.');
+    for (const name of files) await services.uploads.remove(name);
     return childRecord(access.child);
   });
 }

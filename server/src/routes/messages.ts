@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { MESSAGE_FILE_FIELD, MessageForm, type MessageRecord } from '@kinlog/contract';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
-import { touchTimeline } from '../db/timeline';
+import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
@@ -40,13 +40,7 @@ export function messageRoutes(app: Api, services: Services) {
     // The journal is shared by the care circle: the path's user id does not narrow it.
     const access = await childAccess(db, request.params.childrenId, request.userId);
     if (!access) return notInCareCircle(reply);
-    const rows = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('children_id', '=', request.params.childrenId)
-      .orderBy('created_date_utc')
-      .orderBy('id')
-      .execute();
+    const rows = await messagesOf(db, request.params.childrenId);
     const origin = publicOrigin(services, request);
     return rows.map((row) => messageRecord(row, origin));
   });
@@ -54,16 +48,10 @@ export function messageRoutes(app: Api, services: Services) {
   route(app, 'GetHashtags', {}, async (request, reply) => {
     const access = await childAccess(db, request.params.childrenId, request.userId);
     if (!access) return notInCareCircle(reply);
-    const rows = await db
-      .selectFrom('messages')
-      .select('text_message')
-      .where('children_id', '=', request.params.childrenId)
-      .where('text_message', 'like', '%#%')
-      .orderBy('created_date_utc')
-      .execute();
+    const texts = await hashtagTexts(db, request.params.childrenId);
     const seen = new Set<string>();
-    for (const { text_message } of rows) {
-      for (const match of text_message.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+    for (const text of texts) {
+      for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
     }
     return [...seen].map((hashTags) => ({ hashTags }));
   });
@@ -104,15 +92,17 @@ export function messageRoutes(app: Api, services: Services) {
       file_extension: file?.extension ?? null,
       created_date_utc: nowIso(),
     };
+    let stored: boolean;
     try {
-      const version = await db.transaction().execute(async (trx) => {
-        await trx.insertInto('messages').values(row).execute();
-        return touchTimeline(trx, childId);
-      });
-      services.timeline.changed(childId, version, row.id);
+      stored = await addMessage(services, row);
     } catch (error) {
       await drop();
       throw error;
+    }
+    if (!stored) {
+      // The child was removed since the check.
+      await drop();
+      return notInCareCircle(reply);
     }
     return reply.code(201).send(messageRecord(row, publicOrigin(services, request)));
   });

@@ -5,6 +5,13 @@ import type { RemindersTable } from '../db/schema';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
+import {
+  addReminder,
+  findReminder,
+  remindersFor,
+  removeDeviceReminders,
+  removeReminder,
+} from '../db/reminders';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
@@ -71,7 +78,8 @@ export function reminderRoutes(app: Api, services: Services) {
       created_date_utc: nowIso(),
     };
     try {
-      await db.insertInto('reminders').values(row).execute();
+      // The child was removed since the check.
+      if (!(await addReminder(services, row))) return notInCareCircle(reply);
     } catch (error) {
       if (isUniqueViolation(error))
         return fail(reply, 409, 'A reminder with this identifier exists.');
@@ -90,31 +98,24 @@ export function reminderRoutes(app: Api, services: Services) {
         return notInCareCircle(reply);
       }
       // The caller's own reminders: the body's user id never widens the list.
-      const rows = await db
-        .selectFrom('reminders')
-        .selectAll()
-        .where('author_id', '=', request.userId)
-        .where('children_id', '=', query.childrenId)
-        .where('title', '=', query.title)
-        .where('sub_title', '=', query.subTitle)
-        .where('expo_token', '=', query.mobileToken)
-        .orderBy('created_date_utc')
-        .execute();
+      const rows = await remindersFor(db, {
+        authorId: request.userId,
+        childId: query.childrenId,
+        title: query.title,
+        subTitle: query.subTitle,
+        expoToken: query.mobileToken,
+      });
       return rows.map(reminderRecord);
     },
   );
 
   route(app, 'DeleteANotification', {}, async (request, reply) => {
-    const row = await db
-      .selectFrom('reminders')
-      .selectAll()
-      .where('identifier', '=', request.params.identifier)
-      .executeTakeFirst();
+    const row = await findReminder(db, request.params.identifier);
     if (!row) return fail(reply, 404, 'No reminder has this identifier.');
     if (row.author_id !== request.userId) {
       return fail(reply, 403, 'Only the user who set a reminder may delete it.');
     }
-    await db.deleteFrom('reminders').where('id', '=', row.id).execute();
+    await removeReminder(services, row);
     return reminderRecord(row);
   });
 
@@ -123,12 +124,7 @@ export function reminderRoutes(app: Api, services: Services) {
     if (userId !== request.userId) {
       return fail(reply, 403, 'You can delete only your own reminders.');
     }
-    const rows = await db
-      .deleteFrom('reminders')
-      .where('author_id', '=', userId)
-      .where('expo_token', '=', mobileToken)
-      .returningAll()
-      .execute();
+    const rows = await removeDeviceReminders(services, userId, mobileToken);
     return rows.map(reminderRecord);
   });
 }

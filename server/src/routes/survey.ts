@@ -8,10 +8,11 @@ import {
 import type { FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import type { AnswersTable, QuestionsTable } from '../db/schema';
-import { touchTimeline } from '../db/timeline';
+import { addAnswer, findAnswer, parseStars } from '../db/answers';
+import { findMessage } from '../db/messages';
+import { allQuestions, questionBySubTitle } from '../db/questions';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
-import { parseStars } from '../db/answers';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { publicOrigin } from '../urls';
@@ -56,7 +57,7 @@ export function surveyRoutes(app: Api, services: Services) {
   const { db } = services;
 
   const questionsFor = async (request: FastifyRequest) => {
-    const rows = await db.selectFrom('questions').selectAll().orderBy('position').execute();
+    const rows = await allQuestions(db);
     const origin = publicOrigin(services, request);
     return rows.map((row) => questionRecord(row, origin));
   };
@@ -88,38 +89,22 @@ export function surveyRoutes(app: Api, services: Services) {
       tags: fields.Tags ?? '',
       created_date_utc: nowIso(),
     };
-    const version = await db.transaction().execute(async (trx) => {
-      await trx.insertInto('answers').values(row).execute();
-      return touchTimeline(trx, childId);
-    });
-    services.timeline.changed(childId, version, row.id);
+    // The child was removed since the check.
+    if (!(await addAnswer(services, row))) return notInCareCircle(reply);
     return reply.code(201).send(answerRecord(row));
   });
 
   route(app, 'GetMobileSurveyQuestionAnswer', {}, async (request, reply) => {
-    const answer = await db
-      .selectFrom('answers')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
+    const answer = await findAnswer(db, request.params.id);
     if (!answer) {
-      const message = await db
-        .selectFrom('messages')
-        .select(['children_id'])
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
+      const message = await findMessage(db, request.params.id);
       if (message && (await childAccess(db, message.children_id, request.userId))) return [];
       return fail(reply, 404, 'No answer has this id.');
     }
     if (!(await childAccess(db, answer.children_id, request.userId))) {
       return notInCareCircle(reply);
     }
-    const question = await db
-      .selectFrom('questions')
-      .selectAll()
-      .where('sub_title', '=', answer.title)
-      .orderBy('position')
-      .executeTakeFirst();
+    const question = await questionBySubTitle(db, answer.title);
     const origin = publicOrigin(services, request);
     const base = question
       ? questionRecord(question, origin)

@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
-import { parseStars } from '../db/answers';
-import { touchTimeline } from '../db/timeline';
+import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answers';
+import { findMessage, removeMessage, setMessageText } from '../db/messages';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
-import { periodBody, pickEncoding, timelineTag } from '../timeline/cache';
+import { timelineTag } from '../timeline/cache';
+import { pickEncoding } from '../timeline/encoding';
+import { periodBody } from '../timeline/listBytes';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
 import { publicOrigin } from '../urls';
 import { route } from './route';
@@ -24,6 +26,11 @@ function dayStart(text: string, plusDays = 0): string | undefined {
   }
   date.setUTCDate(date.getUTCDate() + plusDays);
   return date.toISOString();
+}
+
+/** The entry's child was removed since the entry was read: the entry went with it. */
+function entryGone(reply: FastifyReply) {
+  return fail(reply, 404, 'No entry has this id.');
 }
 
 export function timelineRoutes(app: Api, services: Services) {
@@ -76,14 +83,8 @@ export function timelineRoutes(app: Api, services: Services) {
 
   /** The stored row behind a sent entry, if the caller wrote it. */
   async function ownEntry(request: FastifyRequest, id: string) {
-    const message = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    const answer = message
-      ? undefined
-      : await db.selectFrom('answers').selectAll().where('id', '=', id).executeTakeFirst();
+    const message = await findMessage(db, id);
+    const answer = message ? undefined : await findAnswer(db, id);
     const row = message ?? answer;
     if (!row) return { status: 404 as const };
     if (
@@ -106,15 +107,7 @@ export function timelineRoutes(app: Api, services: Services) {
         return fail(reply, 400, 'A message cannot be empty.');
       }
       const updated = { ...found.message, text_message: textMessage };
-      const version = await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('messages')
-          .set({ text_message: textMessage })
-          .where('id', '=', updated.id)
-          .execute();
-        return touchTimeline(trx, updated.children_id);
-      });
-      timeline.changed(updated.children_id, version, updated.id);
+      if (!(await setMessageText(services, found.message, textMessage))) return entryGone(reply);
       return messageEntry(updated, publicOrigin(services, request));
     }
     const answer = found.answer;
@@ -126,15 +119,7 @@ export function timelineRoutes(app: Api, services: Services) {
       description: body.description ?? '',
       tags: body.tags ?? '',
     };
-    const version = await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('answers')
-        .set({ survey_stars: stars, description: updated.description, tags: updated.tags })
-        .where('id', '=', answer.id)
-        .execute();
-      return touchTimeline(trx, answer.children_id);
-    });
-    timeline.changed(answer.children_id, version, answer.id);
+    if (!(await updateAnswer(services, answer, updated))) return entryGone(reply);
     return answerEntry(updated, await questionsBySubTitle(db));
   });
 
@@ -143,21 +128,11 @@ export function timelineRoutes(app: Api, services: Services) {
     if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
     if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
     if (found.message) {
-      const { id, children_id } = found.message;
-      const version = await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('messages').where('id', '=', id).execute();
-        return touchTimeline(trx, children_id);
-      });
-      timeline.changed(children_id, version, id);
+      if (!(await removeMessage(services, found.message))) return entryGone(reply);
       if (found.message.file_name) await services.uploads.remove(found.message.file_name);
       return messageEntry(found.message, publicOrigin(services, request));
     }
-    const { id, children_id } = found.answer;
-    const version = await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('answers').where('id', '=', id).execute();
-      return touchTimeline(trx, children_id);
-    });
-    timeline.changed(children_id, version, id);
+    if (!(await removeAnswer(services, found.answer))) return entryGone(reply);
     return answerEntry(found.answer, await questionsBySubTitle(db));
   });
 }

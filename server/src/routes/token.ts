@@ -6,7 +6,7 @@ import { type Limit } from '../auth/rateLimit';
 import { issueToken } from '../auth/tokens';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
-import { nameTaken } from '../db/users';
+import { addIdentityUser, linkedUser, nameTaken, signInUser } from '../db/users';
 import type { Api, Services } from '../services';
 import { route } from './route';
 
@@ -42,7 +42,7 @@ export function tokenRoutes(app: Api, services: Services) {
       return oauthError(reply, 'invalid_request', 'username and password are required.');
     }
     const provider = username === 'GOOGLE' || username === 'APPLE' ? username : undefined;
-    const user = provider ? undefined : await findSignInUser(username);
+    const user = provider ? undefined : await signInUser(db, username);
     const limits = signInLimits(
       request.ip,
       provider ? undefined : (user?.id ?? `name:${username.toLowerCase()}`),
@@ -98,16 +98,6 @@ export function tokenRoutes(app: Api, services: Services) {
     ];
   }
 
-  function findSignInUser(username: string) {
-    const key = username.toLowerCase();
-    return db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where((eb) => eb.or([eb('user_name_key', '=', key), eb('email_key', '=', key)]))
-      .orderBy('created_at')
-      .executeTakeFirst();
-  }
-
   async function passwordUser(
     user: { id: string; password_hash: string | null } | undefined,
     password: string,
@@ -128,15 +118,9 @@ export function tokenRoutes(app: Api, services: Services) {
   ): Promise<SignInOutcome> {
     const identity = await services.identity[provider](idToken);
     if (!identity) return undefined;
-    const linked = () =>
-      db
-        .selectFrom('identities')
-        .select('user_id')
-        .where('provider', '=', provider)
-        .where('subject', '=', identity.subject)
-        .executeTakeFirst();
+    const linked = () => linkedUser(db, provider, identity.subject);
     const found = await linked();
-    if (found) return found.user_id;
+    if (found) return found;
     // The service never checks who owns an address, so a provider's word on it cannot join an
     // account that someone else may have made with it: only the provider's own subject does.
     const email = identity.email ?? '';
@@ -149,31 +133,26 @@ export function tokenRoutes(app: Api, services: Services) {
     const userId = randomUUID();
     const name = email || `${provider.toLowerCase()}:${identity.subject}`;
     try {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('users')
-          .values({
-            id: userId,
-            user_name: name,
-            user_name_key: name.toLowerCase(),
-            email,
-            email_key: email ? email.toLowerCase() : `${provider}:${identity.subject}`,
-            full_name: '',
-            phone_number: '',
-            roles: JSON.stringify(['pending']),
-            user_photo: null,
-            password_hash: null,
-            created_at: nowIso(),
-          })
-          .execute();
-        await trx
-          .insertInto('identities')
-          .values({ provider, subject: identity.subject, user_id: userId })
-          .execute();
-      });
+      await addIdentityUser(
+        db,
+        {
+          id: userId,
+          user_name: name,
+          user_name_key: name.toLowerCase(),
+          email,
+          email_key: email ? email.toLowerCase() : `${provider}:${identity.subject}`,
+          full_name: '',
+          phone_number: '',
+          roles: JSON.stringify(['pending']),
+          user_photo: null,
+          password_hash: null,
+          created_at: nowIso(),
+        },
+        { provider, subject: identity.subject },
+      );
     } catch (error) {
       // A parallel first sign-in with the same subject made the account a moment ago.
-      if (isUniqueViolation(error)) return (await linked())?.user_id;
+      if (isUniqueViolation(error)) return linked();
       throw error;
     }
     return userId;

@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+/** The standard questions in their order. */
+export function allQuestions(db: Kysely<Database>) {
+  return db.selectFrom('questions').selectAll().orderBy('position').execute();
+}
+
+/** The first question of a subtitle, which answers name as their title. */
+export function questionBySubTitle(db: Kysely<Database>, subTitle: string) {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('sub_title', '=', subTitle)
+    .orderBy('position')
+    .executeTakeFirst();
+}

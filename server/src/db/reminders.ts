@@ -1,0 +1,63 @@
+import type { Kysely } from 'kysely';
+import { CHILD_GONE, type Store, writeChild, writeUser } from './changed';
+import type { Database, RemindersTable } from './schema';
+
+/** Stores a reminder; false when its child is gone. A taken identifier is a unique violation. */
+export async function addReminder(store: Store, row: RemindersTable) {
+  const done = await writeChild(
+    store,
+    { childId: row.children_id, lists: ['reminders'] },
+    async (trx) => {
+      await trx.insertInto('reminders').values(row).execute();
+    },
+  );
+  return done !== CHILD_GONE;
+}
+
+export interface ReminderQuery {
+  authorId: string;
+  childId: string;
+  title: string;
+  subTitle: string;
+  expoToken: string;
+}
+
+/** An author's reminders of one question for one child on one device, oldest first. */
+export function remindersFor(db: Kysely<Database>, query: ReminderQuery) {
+  return db
+    .selectFrom('reminders')
+    .selectAll()
+    .where('author_id', '=', query.authorId)
+    .where('children_id', '=', query.childId)
+    .where('title', '=', query.title)
+    .where('sub_title', '=', query.subTitle)
+    .where('expo_token', '=', query.expoToken)
+    .orderBy('created_date_utc')
+    .execute();
+}
+
+export function findReminder(db: Kysely<Database>, identifier: string) {
+  return db
+    .selectFrom('reminders')
+    .selectAll()
+    .where('identifier', '=', identifier)
+    .executeTakeFirst();
+}
+
+export async function removeReminder(store: Store, row: RemindersTable) {
+  await writeChild(store, { childId: row.children_id, lists: ['reminders'] }, async (trx) => {
+    await trx.deleteFrom('reminders').where('id', '=', row.id).execute();
+  });
+}
+
+/** Removes every reminder an author set on one device, for all children; gives them. */
+export function removeDeviceReminders(store: Store, authorId: string, expoToken: string) {
+  return writeUser(store, { userId: authorId, lists: ['reminders'] }, (trx) =>
+    trx
+      .deleteFrom('reminders')
+      .where('author_id', '=', authorId)
+      .where('expo_token', '=', expoToken)
+      .returningAll()
+      .execute(),
+  );
+}
