@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { pathOf } from '@kinlog/contract';
 import {
   type TestService,
   type TestUser,
+  addChild,
   call,
   postForm,
   reminderParts,
+  signUp,
   snapshot,
   startCareCircle,
 } from './helpers';
@@ -102,7 +105,7 @@ describe('reminders', () => {
     const identifier = 'Mood_one/two three_Daily_1715800000009';
     assert.equal((await add(parent, { Identifier: identifier, SubTitle: 'Mood' })).statusCode, 201);
     const path = `/api/MobileSurveyNotification/DeleteANotification/Identifier/${encodeURIComponent(identifier)}`;
-    assert.equal((await call(service.app, helper, 'PUT', path)).statusCode, 403);
+    assert.equal((await call(service.app, helper, 'PUT', path)).statusCode, 404);
     const reply = await call(service.app, parent, 'PUT', path);
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json().identifier, identifier);
@@ -128,5 +131,60 @@ describe('reminders', () => {
     assert.deepEqual(await list(parent, device), []);
     assert.equal((await list(helper, device)).length, 1);
     assert.equal((await list(parent)).length, 1);
+  });
+
+  test('identifiers belong to their author: the same one set by two users, or taken first by a stranger', async () => {
+    const shared = `Sleep_${childrenId}_Daily_1715800099999`;
+    assert.equal((await add(parent, { Identifier: shared, SubTitle: 'Shared' })).statusCode, 201);
+    const second = await add(helper, { Identifier: shared, SubTitle: 'Shared' });
+    assert.equal(second.statusCode, 201, second.body);
+
+    // A stranger who knows the child's id makes the family's next identifier on a child of theirs.
+    const stranger = await signUp(service.app, 'reminderstranger');
+    const theirChild = await addChild(service.app, stranger);
+    const next = `Sleep_${childrenId}_Weekly_1715800099998`;
+    const taken = await postForm(
+      service.app,
+      stranger,
+      pathOf('AddNotifications'),
+      reminderParts(theirChild, stranger, { Identifier: next }),
+    );
+    assert.equal(taken.statusCode, 201);
+    assert.equal((await add(parent, { Identifier: next, SubTitle: 'Shared' })).statusCode, 201);
+
+    assert.deepEqual(
+      (await list(parent, 'Pixel 8', 'Shared')).map((item) => item.identifier).sort(),
+      [shared, next].sort(),
+    );
+    const removed = await call(
+      service.app,
+      helper,
+      'PUT',
+      pathOf('DeleteANotification', { identifier: shared }),
+    );
+    assert.equal(removed.statusCode, 200);
+    assert.equal(removed.json().userId, helper.id);
+    assert.equal((await list(parent, 'Pixel 8', 'Shared')).length, 2);
+  });
+
+  test("another user's reminder answers exactly as a missing one", async () => {
+    const identifier = 'Mood_only_mine_Daily_1715800000077';
+    assert.equal((await add(parent, { Identifier: identifier })).statusCode, 201);
+    const before = await snapshot(service.app);
+    const theirs = await call(
+      service.app,
+      helper,
+      'PUT',
+      pathOf('DeleteANotification', { identifier }),
+    );
+    const missing = await call(
+      service.app,
+      helper,
+      'PUT',
+      pathOf('DeleteANotification', { identifier: 'Mood_nobody_Daily_1' }),
+    );
+    assert.deepEqual([theirs.statusCode, theirs.body], [missing.statusCode, missing.body]);
+    assert.equal(theirs.statusCode, 404);
+    assert.equal(await snapshot(service.app), before);
   });
 });

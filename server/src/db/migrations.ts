@@ -1,4 +1,10 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
 
 // Written with the schema builder only, so the same steps run on SQLite and PostgreSQL.
 const migrations: Record<string, Migration> = {
@@ -195,6 +201,55 @@ const migrations: Record<string, Migration> = {
         .insertInto('child_ids')
         .columns(['children_id'])
         .expression(known.selectFrom('children').select('children_id'))
+        .execute();
+    },
+  },
+  '0006_reminder_identifier_per_author': {
+    async up(db: Kysely<unknown>) {
+      // SQLite cannot drop a column's unique constraint, so the table is built anew with the
+      // identifier unique per author, and its rows copied over.
+      const columns = [
+        'id',
+        'identifier',
+        'author_id',
+        'children_id',
+        'sent_user_id',
+        'body',
+        'title',
+        'sub_title',
+        'data',
+        'repeats',
+        'delivery_time_in_seconds',
+        'delivery_date_time',
+        'badge',
+        'auto_dismiss',
+        'first_name',
+        'last_name',
+        'expo_token',
+        'created_date_utc',
+      ] as const;
+      let table: CreateTableBuilder<'reminders_by_author', string> =
+        db.schema.createTable('reminders_by_author');
+      for (const column of columns) {
+        table = table.addColumn(column, 'text', (c) =>
+          column === 'id' ? c.primaryKey() : c.notNull(),
+        );
+      }
+      await table
+        .addUniqueConstraint('reminders_author_identifier', ['author_id', 'identifier'])
+        .execute();
+      const known = db as unknown as Kysely<Record<string, Record<string, string>>>;
+      await known
+        .insertInto('reminders_by_author')
+        .columns([...columns])
+        .expression(known.selectFrom('reminders').select([...columns]))
+        .execute();
+      await db.schema.dropTable('reminders').execute();
+      await db.schema.alterTable('reminders_by_author').renameTo('reminders').execute();
+      await db.schema
+        .createIndex('reminders_author_child')
+        .on('reminders')
+        .columns(['author_id', 'children_id'])
         .execute();
     },
   },

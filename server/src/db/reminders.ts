@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild, writeUser } from './changed';
 import type { Database, RemindersTable } from './schema';
 
-/** Stores a reminder; false when its child is gone. A taken identifier is a unique violation. */
+/**
+ * Stores a reminder; false when its child is gone. An identifier its author already uses is a
+ * unique violation.
+ */
 export async function addReminder(store: Store, row: RemindersTable) {
   const done = await writeChild(
     store,
@@ -36,10 +39,12 @@ export function remindersFor(db: Kysely<Database>, query: ReminderQuery) {
     .execute();
 }
 
-export function findReminder(db: Kysely<Database>, identifier: string) {
+/** An author's reminder by its identifier: identifiers are unique per author only. */
+export function findReminder(db: Kysely<Database>, authorId: string, identifier: string) {
   return db
     .selectFrom('reminders')
     .selectAll()
+    .where('author_id', '=', authorId)
     .where('identifier', '=', identifier)
     .executeTakeFirst();
 }

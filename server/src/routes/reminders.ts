@@ -110,11 +110,9 @@ export function reminderRoutes(app: Api, services: Services) {
   );
 
   route(app, 'DeleteANotification', {}, async (request, reply) => {
-    const row = await findReminder(db, request.params.identifier);
+    // Only the caller's own: another user's reminder is not told apart from a missing one.
+    const row = await findReminder(db, request.userId, request.params.identifier);
     if (!row) return fail(reply, 404, 'No reminder has this identifier.');
-    if (row.author_id !== request.userId) {
-      return fail(reply, 403, 'Only the user who set a reminder may delete it.');
-    }
     await removeReminder(services, row);
     return reminderRecord(row);
   });
