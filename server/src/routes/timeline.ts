@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answers';
 import { findMessage, removeMessage, setMessageText } from '../db/messages';
+import { questionBySubTitle, starsProblem } from '../db/questions';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { fail, notInCareCircle } from '../refusals';
@@ -115,13 +116,18 @@ export function timelineRoutes(app: Api, services: Services) {
       return messageEntry(updated, publicOrigin(services, request));
     }
     const answer = found.answer;
-    const stars = parseStars(body.surveyStars);
+    // A field the body leaves out stays as it is; "" or null clears it.
+    const stars =
+      body.surveyStars === undefined ? answer.survey_stars : parseStars(body.surveyStars);
     if (stars === 'bad') return fail(reply, 400, 'surveyStars must be a whole number or empty.');
+    const question = await questionBySubTitle(db, answer.title);
+    const problem = question && starsProblem(question, stars);
+    if (problem) return fail(reply, 400, problem);
     const updated = {
       ...answer,
       survey_stars: stars,
-      description: body.description ?? '',
-      tags: body.tags ?? '',
+      description: body.description === undefined ? answer.description : (body.description ?? ''),
+      tags: body.tags === undefined ? answer.tags : (body.tags ?? ''),
     };
     if (!(await updateAnswer(services, answer, updated))) return entryGone(reply);
     return answerEntry(updated, await questionsBySubTitle(db));
