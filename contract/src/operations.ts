@@ -112,14 +112,19 @@ type Schemas = typeof schemas;
 /** The schemas of each operation alone, for the service to register its routes with. */
 export const operationSchemas: { readonly [Name in OperationName]: Schemas[Name] } = schemas;
 
-export type Operation<Name extends OperationName = OperationName> = (typeof routes)[Name] &
-  Schemas[Name];
+/**
+ * An operation's route and, beside it, its schemas. They sit apart because the route's `body` says
+ * how a body travels while the schemas' `body` is the body's schema.
+ */
+export type Operation<Name extends OperationName = OperationName> = (typeof routes)[Name] & {
+  readonly schemas: Schemas[Name];
+};
 
 /** Every operation: its route and its schemas, one record each. */
 export const operations = Object.fromEntries(
   (Object.keys(routes) as OperationName[]).map((name) => [
     name,
-    { ...(routes[name] as Route), ...(schemas[name] as OperationSchemas) },
+    { ...(routes[name] as Route), schemas: schemas[name] as OperationSchemas },
   ]),
 ) as { readonly [Name in OperationName]: Operation<Name> };
 
