@@ -60,11 +60,11 @@ describe('signing out', () => {
     expect(storedAtLogout).toEqual([{}, {}]);
     expect(fakeKeyValueStore.contents()).toEqual({});
     expect(fakeSecureStorage.contents()).toEqual({});
-    expect(handedOverLogin()).toEqual({ userName: 'ann@example.com', password: 'secret123' });
+    expect(handedOverLogin()).toEqual({ userName: 'ann@example.com' });
   });
 
   test('without a remembered form nothing is handed over', async () => {
-    handOverRememberedLogin({ userName: 'earlier', password: 'earlier123' });
+    handOverRememberedLogin({ userName: 'earlier' });
     fakeSecureStorage.seed({ user: TOKEN, token: TOKEN });
     const session = fakeSession();
     await renderSettings(session);
