@@ -38,7 +38,7 @@ async function openProfileEditor(page: Page, email: string) {
 }
 
 describe('account settings', () => {
-  test('sign out with Remember on, then sign in at once as another user', async () => {
+  test('sign out with Remember on keeps the user name only, then sign in at once as another user', async () => {
     const base = env.service().url;
     const page = await env.newPage();
     const [ann, bob] = await Promise.all([newAccount(base, 'ann'), newAccount(base, 'bob')]);
@@ -69,7 +69,8 @@ describe('account settings', () => {
         { timeout: 10_000 },
       );
       assert.equal(await userName.inputValue(), ann.email);
-      assert.equal(await page.getByTestId('login.password').inputValue(), PASSWORD);
+      assert.equal(await page.getByTestId('login.password').inputValue(), '');
+      assert.equal((await page.content()).includes(PASSWORD), false, 'the password is nowhere');
       assert.equal(await page.getByRole('switch', { name: 'Remember' }).isChecked(), true);
       assert.deepEqual(await storedAppKeys(page), [], 'nothing of the app is left stored');
 
