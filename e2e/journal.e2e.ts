@@ -237,7 +237,7 @@ describe('the message journal', () => {
     });
   });
 
-  test('in a browser the camera takes a picture, and a long press takes nothing', async () => {
+  test('in a browser the camera promises and takes a picture, and a long press takes nothing', async () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'camera');
     await addChild(base, parent, 'Ira', 'Ives');
@@ -255,6 +255,17 @@ describe('the message journal', () => {
             ?.getAttribute('aria-disabled') !== 'true',
       );
       await auditScreen(page, 'capture screen');
+      // Nothing on the shutter speaks of a video that this camera cannot record.
+      const promised = await shutter.evaluate((node) => {
+        const described = (node.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '');
+        return [node.getAttribute('aria-label'), node.getAttribute('title'), ...described].join(
+          ' | ',
+        );
+      });
+      assert.match(promised, /^Take a picture\b/);
+      assert.doesNotMatch(promised, /record|video|hold/i);
 
       await shutter.hover();
       await page.mouse.down();

@@ -163,4 +163,34 @@ describe('account settings', () => {
     );
     assert.deepEqual([me.fullName, me.phoneNumber], ['', ''], 'nothing was saved');
   });
+
+  test('a legal page without a connection says so and opens in the browser', async () => {
+    const base = env.service().url;
+    const user = await newAccount(base, 'legal');
+    const page = await env.newPage();
+    await withScreenshot(page, 'legal page offline', async () => {
+      await signIn(page, base, user.email);
+      await page.getByTestId('tabs.more').click();
+      await page.getByTestId('settings.termsOfUse').waitFor();
+      await page.context().setOffline(true);
+      await page.getByTestId('settings.termsOfUse').click();
+      await page
+        .getByText(
+          'Terms Of Use could not be loaded. Check your connection, or open the page in your browser.',
+        )
+        .waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'no frame with a broken page');
+      await auditScreen(page, 'legal page without a connection');
+      const [opened] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByRole('link', { name: 'Open Terms Of Use in the browser' }).click(),
+      ]);
+      assert.match(opened.url(), /^https:\/\/[^/]+\/terms$/);
+      assert.equal(await opened.evaluate(() => window.opener), null, 'the tab has no handle');
+      await opened.close();
+
+      await page.context().setOffline(false);
+      await page.locator('iframe[title="Terms Of Use"]').waitFor();
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../../platform/secureStorage/fake';
+import { fakeWebPageView } from '../../platform/webPageView/fake';
 import { handedOverLogin, handOverRememberedLogin } from '../../session';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '../../../test/render';
 import { ann, fakeSession } from '../../../test/fixtures';
@@ -108,4 +109,17 @@ test.each([
   await renderSettings();
   await fireEvent.press(screen.getByTestId(entry));
   expect(await screen.findByLabelText(title)).toHaveTextContent(uri);
+});
+
+test('a legal page that cannot be loaded says so and opens in the browser instead', async () => {
+  fakeWebPageView.beUnreachable();
+  await renderSettings();
+  await fireEvent.press(screen.getByTestId('settings.termsOfUse'));
+  expect(
+    await screen.findByText(
+      'Terms Of Use could not be loaded. Check your connection, or open the page in your browser.',
+    ),
+  ).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('link', { name: 'Open Terms Of Use in the browser' }));
+  expect(fakeWebPageView.openedInBrowser()).toEqual(['https://kinlog.app/terms']);
 });
