@@ -11,6 +11,7 @@ import {
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { touchTimeline } from '../db/timeline';
+import { authorNames, type AuthorNames } from '../db/users';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../replies';
@@ -18,7 +19,7 @@ import { replies } from '../schemas';
 import type { Api, Services } from '../services';
 import { fileUrl, publicOrigin } from '../urls';
 
-function messageRecord(row: MessagesTable, origin: string): MessageRecord {
+function messageRecord(row: MessagesTable, origin: string, authors: AuthorNames): MessageRecord {
   return {
     id: row.id,
     childrenId: row.children_id,
@@ -32,6 +33,7 @@ function messageRecord(row: MessagesTable, origin: string): MessageRecord {
     fileMimeType: row.file_mime_type,
     fileExtension: row.file_extension,
     createdDateUTC: row.created_date_utc,
+    authorName: authors.get(row.author_id) ?? '',
   };
 }
 
@@ -59,7 +61,11 @@ export function messageRoutes(app: Api, services: Services) {
         .orderBy('id')
         .execute();
       const origin = publicOrigin(services, request);
-      return rows.map((row) => messageRecord(row, origin));
+      const authors = await authorNames(
+        db,
+        rows.map((row) => row.author_id),
+      );
+      return rows.map((row) => messageRecord(row, origin, authors));
     },
   );
 
@@ -131,6 +137,7 @@ export function messageRoutes(app: Api, services: Services) {
       await drop();
       throw error;
     }
-    return reply.code(201).send(messageRecord(row, publicOrigin(services, request)));
+    const authors = await authorNames(db, [row.author_id]);
+    return reply.code(201).send(messageRecord(row, publicOrigin(services, request), authors));
   });
 }
