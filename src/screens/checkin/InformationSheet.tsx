@@ -49,7 +49,12 @@ export function InformationSheet({
     >
       <View style={[styles.backdrop, { paddingBottom: tabBarHeight }]}>
         <View style={[styles.panel, { height: panelHeight }]} testID={testID}>
-          <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+          <ScrollView
+            style={styles.scroller}
+            contentContainerStyle={styles.content}
+            // The explanation may be longer than the panel: the keyboard scrolls it too.
+            focusable
+          >
             {text ? (
               <Text style={styles.text} testID={`${testID}.text`}>
                 {text}
