@@ -26,7 +26,7 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
         </Text>
         {mayChange === false ? (
           <Text style={styles.note} testID={`children.row.${index}.readOnly`}>
-            Only the child's parent can change or remove this child.
+            {"Only the child's parent can change or remove this child."}
           </Text>
         ) : null}
       </View>
