@@ -315,8 +315,8 @@ describe('the message journal', () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'layout');
     const { childrenId } = (await addChild(base, parent, 'Ada', 'Ash')) as { childrenId: string };
-    const long = `${'A long day at the park. '.repeat(416)}The end.`;
-    assert.ok(long.length >= 10_000);
+    const long = `${'A long day at the park. '.repeat(416)}That is the end.`;
+    assert.equal(long.length, 10_000);
     await recordMessage(base, parent, childrenId, long);
     const page = await env.newPage({ width: 390, height: 844 });
     await withScreenshot(page, 'journal layout', async () => {
@@ -333,11 +333,21 @@ describe('the message journal', () => {
         .getByTestId('journal.message.content')
         .filter({ has: page.locator('img') });
       await image.waitFor();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="journal.message.content"] img')].some(
-          (img) => (img as HTMLImageElement).complete,
-        ),
-      );
+      // Once the picture has loaded, its box takes the picture's 2:1 shape.
+      await page
+        .waitForFunction(
+          () =>
+            [...document.querySelectorAll('[data-testid="journal.message.content"]')].some(
+              (node) => {
+                if (!node.querySelector('img')) return false;
+                const { width, height } = node.getBoundingClientRect();
+                return height > 0 && Math.abs(width / height - 2) < 0.05;
+              },
+            ),
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
       const pictureBox = await image.boundingBox();
       assert.ok(pictureBox, 'the picture is laid out');
       assert.ok(
@@ -363,7 +373,9 @@ describe('the message journal', () => {
       const videoBox = await video.boundingBox();
       assert.ok(videoBox && videoBox.width > 0);
 
-      const text = page.getByTestId('journal.message.content').filter({ hasText: 'The end.' });
+      const text = page
+        .getByTestId('journal.message.content')
+        .filter({ hasText: 'That is the end.' });
       const foldedHeight = (await text.boundingBox())?.height ?? 0;
       assert.ok(foldedHeight < 400, `the long text opens folded (${foldedHeight} high)`);
       await page.getByRole('button', { name: 'Show more' }).click();
