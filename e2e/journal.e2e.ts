@@ -337,7 +337,7 @@ describe('the message journal', () => {
       await page
         .waitForFunction(
           () =>
-            [...document.querySelectorAll('[data-testid="journal.message.content"]')].some(
+            Array.from(document.querySelectorAll('[data-testid="journal.message.content"]')).some(
               (node) => {
                 if (!node.querySelector('img')) return false;
                 const { width, height } = node.getBoundingClientRect();
