@@ -37,11 +37,7 @@ function LongText({ text, testID }: { text: string; testID?: string }) {
   const [folded, setFolded] = useState(true);
   return (
     <View>
-      <Text
-        style={styles.text}
-        numberOfLines={folded ? FOLDED_LINES : undefined}
-        testID={testID}
-      >
+      <Text style={styles.text} numberOfLines={folded ? FOLDED_LINES : undefined} testID={testID}>
         {text}
       </Text>
       <Button
