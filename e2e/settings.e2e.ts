@@ -181,11 +181,15 @@ describe('account settings', () => {
         .waitFor();
       assert.equal(await page.locator('iframe').count(), 0, 'no frame with a broken page');
       await auditScreen(page, 'legal page without a connection');
+      // Without a connection the new tab cannot load the page: what it asked for tells which.
+      const asked = page
+        .context()
+        .waitForEvent('request', (request) => request.url().endsWith('/terms'));
       const [opened] = await Promise.all([
         page.context().waitForEvent('page'),
         page.getByRole('link', { name: 'Open Terms Of Use in the browser' }).click(),
       ]);
-      assert.match(opened.url(), /^https:\/\/[^/]+\/terms$/);
+      assert.match((await asked).url(), /^https:\/\/[^/]+\/terms$/);
       assert.equal(await opened.evaluate(() => window.opener), null, 'the tab has no handle');
       await opened.close();
 
