@@ -114,6 +114,43 @@ describe('the daily check-in', () => {
     });
   });
 
+  test('the information sheet keeps its close button on screen and leaves the tab bar in view', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'sheet');
+    await addChild(base, parent, 'Ida', 'Ines');
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const page = await env.newPage(viewport);
+      await withScreenshot(page, `information sheet ${viewport.width}`, async () => {
+        await signIn(page, base, parent.email);
+        await page.getByTestId('home.child.0.tile.2.press').click();
+        await page.getByRole('button', { name: 'Mood', exact: true }).click();
+        const tabBarTop = (await page.getByRole('tab', { name: 'Home' }).boundingBox())?.y ?? 0;
+        await page.getByTestId('question.0.info').click();
+        const sheet = page.getByTestId('question.0.sheet');
+        await sheet.waitFor();
+        // Whatever slides in has come to rest before it is measured.
+        await page.waitForTimeout(600);
+        const close = await page.getByText('Close Information Sheet').boundingBox();
+        const panel = await sheet.boundingBox();
+        assert.ok(close && panel, 'the sheet and its close button are laid out');
+        assert.ok(
+          close.y >= 0 && close.y + close.height <= viewport.height,
+          `the close button lies within the window (${close.y}–${close.y + close.height} of ${viewport.height})`,
+        );
+        assert.ok(
+          panel.y + panel.height <= tabBarTop + 1,
+          `the sheet ends above the tab bar (${panel.y + panel.height} > ${tabBarTop})`,
+        );
+        await auditScreen(page, `check-in information sheet ${viewport.width}`);
+        await page.getByText('Close Information Sheet').click();
+        await sheet.waitFor({ state: 'detached' });
+      });
+    }
+  });
+
   test('earlier weeks are a button away, and their days can be picked', async () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'weeks');

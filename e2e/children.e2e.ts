@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   addChild,
   auditScreen,
+  callService,
   freshEmail,
   journeyEnvironment,
   newAccount,
@@ -33,6 +34,45 @@ async function tileTitles(page: Page, block: number) {
 }
 
 describe('children, the home menu and the care circle', () => {
+  test("a caregiver is not offered Change or Remove on the parent's child; a second parent is", async () => {
+    const base = env.service().url;
+    const [parent, carer, second] = await Promise.all([
+      newAccount(base, 'parent'),
+      newAccount(base, 'carer'),
+      newAccount(base, 'second'),
+    ]);
+    await addChild(base, parent, 'Cleo', 'Crane');
+    for (const [helper, roleName] of [
+      [carer, 'Caregiver'],
+      [second, 'Parent'],
+    ] as const) {
+      await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+        roleName,
+        parentId: parent.id,
+        userId: helper.id,
+      });
+    }
+    const carerPage = await env.newPage();
+    await withScreenshot(carerPage, 'caregiver on the child list', async () => {
+      await signIn(carerPage, base, carer.email);
+      await openTab(carerPage, 'Child');
+      await carerPage.getByTestId('children.row.0.name').getByText('Cleo Crane').waitFor();
+      await carerPage
+        .getByText("Only the child's parent can change or remove this child.")
+        .waitFor();
+      assert.equal(await carerPage.getByRole('button', { name: 'Change Cleo Crane' }).count(), 0);
+      assert.equal(await carerPage.getByRole('button', { name: 'Remove Cleo Crane' }).count(), 0);
+      await auditScreen(carerPage, "a caregiver's children list");
+    });
+    const secondPage = await env.newPage();
+    await withScreenshot(secondPage, 'second parent on the child list', async () => {
+      await signIn(secondPage, base, second.email);
+      await openTab(secondPage, 'Child');
+      await secondPage.getByRole('button', { name: 'Change Cleo Crane' }).waitFor();
+      await secondPage.getByRole('button', { name: 'Remove Cleo Crane' }).waitFor();
+    });
+  });
+
   test('a parent adds, changes and removes a child; the home menu follows', async () => {
     const page = await env.newPage();
     const email = freshEmail('parent');

@@ -137,4 +137,51 @@ describe('insights', () => {
       assert.deepEqual((await axisPositions(page)).y, before.y, 'the y axis keeps its range');
     });
   });
+
+  test('after zooming and panning no date text runs over the y axis', async () => {
+    const base = env.service().url;
+    const account = await newAccount(base, 'panning');
+    const child = (await addChild(base, account, 'Pam', 'Pike')) as { childrenId: string };
+    const ids: string[] = [];
+    for (let i = 0; i < 14; i += 1) {
+      ids.push(await recordAnswer(base, account, child.childrenId, 'Sleep', (i * 3) % 10));
+    }
+    spreadOverTime(env.service().dataDir, ids);
+    const page = await env.newPage({ width: 390, height: 844 });
+    await withScreenshot(page, 'chart panned', async () => {
+      await signIn(page, base, account.email);
+      await page.getByTestId('home.child.0.tile.4.press').click();
+      await page.getByTestId('chart.menu.row.0').click();
+      const chart = page.getByTestId('chart.log.chart');
+      await chart.locator('text', { hasText: 'Date and Time' }).waitFor();
+      /** How far each date text reaches left of the y axis's title's right edge (never below 0). */
+      const overlaps = () =>
+        chart.evaluate((node) => {
+          const texts = Array.from(node.querySelectorAll('text'));
+          const title = texts.find((text) => text.textContent === 'Sleep')!;
+          const axisRight = title.getBoundingClientRect().right;
+          return texts
+            .filter((text) => /^\d\d-\d\d \d\d:\d\d$/.test(text.textContent ?? ''))
+            .map((text) => ({
+              text: text.textContent,
+              over: Math.round(axisRight - text.getBoundingClientRect().left),
+            }))
+            .filter(({ over }) => over > 0);
+        });
+      assert.deepEqual(await overlaps(), [], 'at rest');
+      const box = (await chart.boundingBox())!;
+      const middle = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.wheel(0, -300);
+      for (const by of [-37, -23, -61, -50, -13, -29]) {
+        await page.mouse.move(middle.x, middle.y);
+        await page.mouse.down();
+        await page.mouse.move(middle.x + by, middle.y, { steps: 4 });
+        await page.mouse.up();
+        await page.waitForTimeout(100);
+        assert.deepEqual(await overlaps(), [], `after a pan by ${by}`);
+      }
+      await auditScreen(page, 'log chart panned');
+    });
+  });
 });

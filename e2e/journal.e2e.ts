@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Page } from 'playwright-core';
+import { recordMessage } from './answers';
 
 import {
   addChild,
@@ -59,29 +60,51 @@ async function noisePicture(page: Page): Promise<Buffer> {
 }
 
 /** A second of changing colours recorded by the browser as WebM. */
-async function shortVideo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    recorder.start();
-    for (let frame = 0; frame < 30; frame += 1) {
-      context.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
-      context.fillRect(0, 0, 64, 64);
-      await new Promise((done) => setTimeout(done, 33));
-    }
-    const stopped = new Promise((done) => (recorder.onstop = done));
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
+async function shortVideo(page: Page, width = 64, height = 64): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([width, height]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      recorder.start();
+      for (let frame = 0; frame < 30; frame += 1) {
+        context.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
+        context.fillRect(0, 0, width, height);
+        await new Promise((done) => setTimeout(done, 33));
+      }
+      const stopped = new Promise((done) => (recorder.onstop = done));
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** A PNG of two colours, `width` by `height`, drawn by the browser. */
+async function flatPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([width, height]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'teal';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = 'gold';
+      context.fillRect(0, 0, width / 2, height);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height] as const,
+  );
   return Buffer.from(base64, 'base64');
 }
 
@@ -234,10 +257,16 @@ describe('the message journal', () => {
         .waitFor({ state: 'attached' });
       await helperPage.locator(`video[src="${storedVideo}"]`).waitFor({ state: 'attached' });
       assert.equal(await helperPage.getByTestId('journal.message').count(), 2);
+      // The parent has no name in the profile: the user name stands for it.
+      assert.deepEqual(await helperPage.getByTestId('journal.message.author').allTextContents(), [
+        parent.email,
+        parent.email,
+      ]);
+      await auditScreen(helperPage, "a caregiver's journal");
     });
   });
 
-  test('in a browser the camera takes a picture, and a long press takes nothing', async () => {
+  test('in a browser the camera promises and takes a picture, and a long press takes nothing', async () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'camera');
     await addChild(base, parent, 'Ira', 'Ives');
@@ -255,6 +284,17 @@ describe('the message journal', () => {
             ?.getAttribute('aria-disabled') !== 'true',
       );
       await auditScreen(page, 'capture screen');
+      // Nothing on the shutter speaks of a video that this camera cannot record.
+      const promised = await shutter.evaluate((node) => {
+        const described = (node.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '');
+        return [node.getAttribute('aria-label'), node.getAttribute('title'), ...described].join(
+          ' | ',
+        );
+      });
+      assert.match(promised, /^Take a picture\b/);
+      assert.doesNotMatch(promised, /record|video|hold/i);
 
       await shutter.hover();
       await page.mouse.down();
@@ -268,6 +308,81 @@ describe('the message journal', () => {
       await page.getByTestId('journal.message.content.image').waitFor();
       await page.getByTestId('journal.message.progress').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('journal.message.failed').count(), 0);
+    });
+  });
+
+  test('pictures and videos show whole at their own shape; a long text folds', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'layout');
+    const { childrenId } = (await addChild(base, parent, 'Ada', 'Ash')) as { childrenId: string };
+    const long = `${'A long day at the park. '.repeat(416)}That is the end.`;
+    assert.equal(long.length, 10_000);
+    await recordMessage(base, parent, childrenId, long);
+    const page = await env.newPage({ width: 390, height: 844 });
+    await withScreenshot(page, 'journal layout', async () => {
+      await signIn(page, base, parent.email);
+      await openJournal(page);
+      await attach(page, 'wide.png', 'image/png', await flatPicture(page, 600, 300));
+      await page.getByTestId('journal.message.progress').waitFor({ state: 'detached' });
+      await attach(page, 'wide.webm', 'video/webm', await shortVideo(page, 128, 64));
+      await page.getByTestId('journal.message.progress').waitFor({ state: 'detached' });
+      await page.getByLabel(/back$/i).first().click();
+      await openJournal(page);
+
+      const image = page
+        .getByTestId('journal.message.content')
+        .filter({ has: page.locator('img') });
+      await image.waitFor();
+      // Once the picture has loaded, its box takes the picture's 2:1 shape.
+      await page
+        .waitForFunction(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid="journal.message.content"]')).some(
+              (node) => {
+                if (!node.querySelector('img')) return false;
+                const { width, height } = node.getBoundingClientRect();
+                return height > 0 && Math.abs(width / height - 2) < 0.05;
+              },
+            ),
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
+      const pictureBox = await image.boundingBox();
+      assert.ok(pictureBox, 'the picture is laid out');
+      assert.ok(
+        Math.abs(pictureBox.width / pictureBox.height - 2) < 0.05,
+        `the picture's box is 2:1 as the picture is (${pictureBox.width}×${pictureBox.height})`,
+      );
+      const fit = await image.evaluate(
+        (node) => getComputedStyle(node.querySelector('div') ?? node).backgroundSize,
+      );
+      assert.notEqual(fit, 'cover', 'the picture is not cropped to its box');
+
+      const video = page.locator('video');
+      await page.waitForFunction(() => {
+        const element = document.querySelector('video');
+        return element !== null && element.videoWidth > 0;
+      });
+      // The box follows the video once its size is known.
+      await page.waitForFunction(() => {
+        const element = document.querySelector('video')!;
+        const { width, height } = element.getBoundingClientRect();
+        return Math.abs(width / height - element.videoWidth / element.videoHeight) < 0.05;
+      });
+      const videoBox = await video.boundingBox();
+      assert.ok(videoBox && videoBox.width > 0);
+
+      const text = page
+        .getByTestId('journal.message.content')
+        .filter({ hasText: 'That is the end.' });
+      const foldedHeight = (await text.boundingBox())?.height ?? 0;
+      assert.ok(foldedHeight < 400, `the long text opens folded (${foldedHeight} high)`);
+      await page.getByRole('button', { name: 'Show more' }).click();
+      const openHeight = (await text.boundingBox())?.height ?? 0;
+      assert.ok(openHeight > foldedHeight * 3, `Show more unfolds it (${openHeight} high)`);
+      await auditScreen(page, 'journal with a long text unfolded');
+      await page.getByRole('button', { name: 'Show less' }).click();
     });
   });
 });

@@ -38,7 +38,7 @@ async function openProfileEditor(page: Page, email: string) {
 }
 
 describe('account settings', () => {
-  test('sign out with Remember on, then sign in at once as another user', async () => {
+  test('sign out with Remember on keeps the user name only, then sign in at once as another user', async () => {
     const base = env.service().url;
     const page = await env.newPage();
     const [ann, bob] = await Promise.all([newAccount(base, 'ann'), newAccount(base, 'bob')]);
@@ -69,7 +69,8 @@ describe('account settings', () => {
         { timeout: 10_000 },
       );
       assert.equal(await userName.inputValue(), ann.email);
-      assert.equal(await page.getByTestId('login.password').inputValue(), PASSWORD);
+      assert.equal(await page.getByTestId('login.password').inputValue(), '');
+      assert.equal((await page.content()).includes(PASSWORD), false, 'the password is nowhere');
       assert.equal(await page.getByRole('switch', { name: 'Remember' }).isChecked(), true);
       assert.deepEqual(await storedAppKeys(page), [], 'nothing of the app is left stored');
 
@@ -161,5 +162,39 @@ describe('account settings', () => {
       '/api/Account/users/me',
     );
     assert.deepEqual([me.fullName, me.phoneNumber], ['', ''], 'nothing was saved');
+  });
+
+  test('a legal page without a connection says so and opens in the browser', async () => {
+    const base = env.service().url;
+    const user = await newAccount(base, 'legal');
+    const page = await env.newPage();
+    await withScreenshot(page, 'legal page offline', async () => {
+      await signIn(page, base, user.email);
+      await page.getByTestId('tabs.more').click();
+      await page.getByTestId('settings.termsOfUse').waitFor();
+      await page.context().setOffline(true);
+      await page.getByTestId('settings.termsOfUse').click();
+      await page
+        .getByText(
+          'Terms Of Use could not be loaded. Check your connection, or open the page in your browser.',
+        )
+        .waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'no frame with a broken page');
+      await auditScreen(page, 'legal page without a connection');
+      // Without a connection the new tab cannot load the page: what it asked for tells which.
+      const asked = page
+        .context()
+        .waitForEvent('request', (request) => request.url().endsWith('/terms'));
+      const [opened] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByRole('link', { name: 'Open Terms Of Use in the browser' }).click(),
+      ]);
+      assert.match((await asked).url(), /^https:\/\/[^/]+\/terms$/);
+      assert.equal(await opened.evaluate(() => window.opener), null, 'the tab has no handle');
+      await opened.close();
+
+      await page.context().setOffline(false);
+      await page.locator('iframe[title="Terms Of Use"]').waitFor();
+    });
   });
 });

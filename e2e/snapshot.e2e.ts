@@ -70,6 +70,14 @@ describe('the snapshot', () => {
       assert.equal(await backgroundOf(page, 'snapshot.list.section.0'), PURPLE);
       assert.equal(await backgroundOf(page, `snapshot.list.entry.${helperMessage}`), OTHERS_ENTRY);
       assert.equal(await backgroundOf(page, `snapshot.list.entry.${parentMessage}`), OWN_ENTRY);
+      assert.equal(
+        await page.getByTestId(`snapshot.list.entry.${helperMessage}.author`).textContent(),
+        helper.email,
+      );
+      assert.equal(
+        await page.getByTestId(`snapshot.list.entry.${parentMessage}.author`).count(),
+        0,
+      );
       assert.equal(await menus(page).count(), 0);
       await auditScreen(page, 'snapshot of last week');
 

@@ -12,6 +12,7 @@ import {
   callService,
   journeyEnvironment,
   newAccount,
+  setProfile,
   signIn,
   withScreenshot,
 } from './harness';
@@ -93,9 +94,10 @@ describe('the timeline', () => {
     });
   });
 
-  test('a caregiver’s message shows on linen without a menu; the author’s has one', async () => {
+  test('entries by others name their author; the parent may only delete them, a caregiver not at all', async () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'parent');
+    await setProfile(base, parent, 'Pia Parent', '');
     const { childrenId } = (await addChild(base, parent, 'Lou', 'Lam')) as { childrenId: string };
     const helper = await newAccount(base, 'carer');
     await callService(base, parent.token, 'POST', '/api/Children/helpers', {
@@ -105,15 +107,46 @@ describe('the timeline', () => {
     });
     const helperMessage = await recordMessage(base, helper, childrenId, 'Park after lunch');
     const parentMessage = await recordMessage(base, parent, childrenId, 'Dentist at four');
+    const author = (page: Page, id: string) => page.getByTestId(`timeline.list.entry.${id}.author`);
+
+    const helperPage = await env.newPage();
+    await withScreenshot(helperPage, 'timeline of a caregiver', async () => {
+      await signIn(helperPage, base, helper.email);
+      await openTimeline(helperPage, 'Lou Lam');
+      await entry(helperPage, parentMessage).getByText('Dentist at four').waitFor();
+      assert.equal(await author(helperPage, parentMessage).textContent(), 'Pia Parent');
+      assert.equal(await author(helperPage, helperMessage).count(), 0);
+      assert.equal(
+        await helperPage.getByTestId(`timeline.list.entry.${parentMessage}.menu`).count(),
+        0,
+      );
+      assert.equal(
+        await helperPage.getByTestId(`timeline.list.entry.${helperMessage}.menu`).count(),
+        1,
+      );
+    });
+
     const page = await env.newPage();
     await withScreenshot(page, 'timeline of a care circle', async () => {
       await signIn(page, base, parent.email);
       await openTimeline(page, 'Lou Lam');
       await entry(page, helperMessage).getByText('Park after lunch').waitFor();
       assert.equal(await background(page, helperMessage), OTHERS_ENTRY);
-      assert.equal(await page.getByTestId(`timeline.list.entry.${helperMessage}.menu`).count(), 0);
+      assert.equal(await author(page, helperMessage).textContent(), helper.email);
+      assert.equal(await author(page, parentMessage).count(), 0);
       assert.equal(await background(page, parentMessage), OWN_ENTRY);
-      assert.equal(await page.getByTestId(`timeline.list.entry.${parentMessage}.menu`).count(), 1);
+      await page.getByTestId(`timeline.list.entry.${parentMessage}.menu`).click();
+      assert.deepEqual(await page.getByRole('menuitem').allTextContents(), [
+        'Edit',
+        'Delete',
+        'Cancel',
+      ]);
+      await page.getByRole('menuitem', { name: 'Cancel' }).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByTestId(`timeline.list.entry.${helperMessage}.menu`).click();
+      assert.deepEqual(await page.getByRole('menuitem').allTextContents(), ['Delete', 'Cancel']);
+      await auditScreen(page, "menu of another's entry");
+      await page.getByRole('menuitem', { name: 'Cancel' }).click();
     });
   });
 });

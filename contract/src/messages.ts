@@ -18,6 +18,8 @@ export const MessageRecord = Type.Object({
   fileMimeType: NullableText(),
   fileExtension: NullableText(),
   createdDateUTC: Type.String(),
+  /** The author's name to show: first and last name, else the user name. */
+  authorName: Type.Optional(Type.String()),
 });
 export type MessageRecord = Type.Static<typeof MessageRecord>;
 

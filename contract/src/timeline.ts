@@ -19,6 +19,8 @@ export const TimelineEntry = Type.Object({
   description: Type.String(),
   textMessage: Type.String(),
   fileUrlInAzure: NullableText(),
+  /** The author's name to show: first and last name, else the user name. */
+  authorName: Type.Optional(Type.String()),
 });
 export type TimelineEntry = Type.Static<typeof TimelineEntry>;
 

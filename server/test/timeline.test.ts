@@ -153,6 +153,78 @@ describe('timeline', () => {
     assert.equal(text.fileUrlInAzure, null);
   });
 
+  test("every entry and message names its author (the profile's name, else the user name), for whoever reads it", async () => {
+    const named = await startCareCircle('authors');
+    after(() => named.service.close());
+    const { app } = named.service;
+    const renamed = await call(app, named.parent, 'PUT', `/api/account/users/${named.parent.id}`, {
+      id: named.parent.id,
+      fullName: 'Pia Parent',
+      userName: named.parent.email,
+      phoneNumber: '',
+      email: named.parent.email,
+      roles: ['pending'],
+      isEnabled: true,
+      jobTitle: null,
+      phoneNumberConfirmed: true,
+      userPhoto: null,
+    });
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    const post = async (user: TestUser, text: string) => {
+      const reply = await postForm(
+        app,
+        user,
+        '/api/MobileMessage',
+        textMessageParts(named.childrenId, user, text),
+      );
+      assert.equal(reply.statusCode, 201, reply.body);
+      return reply.json() as { authorName: string };
+    };
+    const names = async (user: TestUser) => {
+      const entries = (
+        await call(app, user, 'GET', `/api/Timeline/childrenId/${named.childrenId}`)
+      ).json() as Entry[];
+      return entries.map((entry) => [entry.textMessage || entry.subTitle, entry.authorName]);
+    };
+    assert.equal((await post(named.parent, 'from the parent')).authorName, 'Pia Parent');
+    const answered = await postForm(
+      app,
+      named.helper,
+      '/api/MobileSurveyAnswer/AddNotificationAnswer',
+      answerParts(named.childrenId, named.parent.id, { Title: 'Naps', SurveyStars: '2' }),
+    );
+    assert.equal(answered.statusCode, 201, answered.body);
+    // Read once, so that the next entry is added to a kept timeline rather than a new build.
+    assert.deepEqual(await names(named.helper), [
+      ['Naps', named.helper.email],
+      ['from the parent', 'Pia Parent'],
+    ]);
+    assert.equal((await post(named.helper, 'from the helper')).authorName, named.helper.email);
+    const expected = [
+      ['from the helper', named.helper.email],
+      ['Naps', named.helper.email],
+      ['from the parent', 'Pia Parent'],
+    ];
+    assert.deepEqual(await names(named.helper), expected);
+    assert.deepEqual(await names(named.parent), expected);
+
+    const messages = (
+      await call(
+        app,
+        named.helper,
+        'GET',
+        `/api/MobileMessage/ChildrenId/${named.childrenId}/UserId/${named.helper.id}`,
+      )
+    ).json() as { textMessage: string; authorName: string }[];
+    assert.deepEqual(
+      messages.map((item) => [item.textMessage, item.authorName]),
+      [
+        ['from the parent', 'Pia Parent'],
+        ['from the helper', named.helper.email],
+      ],
+    );
+  });
+
   test('the period query is inclusive by the UTC calendar', async () => {
     const db = service.app.kinlogDb;
     const periodChild = await addChild(service.app, parent);

@@ -48,6 +48,25 @@ export function useHelperRole(helperId: string): string | undefined {
   });
 }
 
+/**
+ * Whether the signed-in user may change and remove this child, as the service allows: its parent,
+ * or a user the parent linked in the role "Parent". Undefined while the role is being asked.
+ */
+export function useMayChangeChild(parentId: string): boolean | undefined {
+  const token = useToken();
+  const userId = useSignedInUserId();
+  const own = userId !== undefined && parentId === userId;
+  const role = useQueryOnShow({
+    // The key of the same link as the parent's care list asks it: parent, then helper.
+    queryKey: ['careCircle', parentId, 'role', userId],
+    queryFn: () =>
+      getRecords(URLGetHelperRole(userId ?? '') + segment(parentId), token ?? '', parseRole),
+    ready: token !== undefined && userId !== undefined && !own,
+  });
+  if (own) return true;
+  return role === undefined ? undefined : role === 'Parent';
+}
+
 /** The parent is the signed-in user, whose id the screen may not know yet. */
 export type CareGiverLink = Omit<HelperLinkRequest, 'parentId'> & { parentId: string | undefined };
 

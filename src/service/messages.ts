@@ -27,14 +27,18 @@ export const MESSAGE_FILE_LIMIT_BYTES = 100_000_000;
 /** What the journal reads of a stored message. */
 export type ReceivedMessage = Pick<
   MessageRecord,
-  'createdDateUTC' | 'textMessage' | 'fileUrlInAzure'
->;
+  'createdDateUTC' | 'textMessage' | 'fileUrlInAzure' | 'authorName'
+> &
+  Partial<Pick<MessageRecord, 'userId'>>;
 
 const parseMessages: Parser<ReceivedMessage[]> = listOf(
   recordOf<ReceivedMessage>({
     createdDateUTC: ['string'],
     textMessage: ['string'],
     fileUrlInAzure: ['string', 'null'],
+    // Read only to name the authors of others' messages; the journal shows either way.
+    userId: ['string', 'absent'],
+    authorName: ['string', 'absent'],
   }),
 );
 

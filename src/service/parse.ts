@@ -3,12 +3,14 @@
 // here instead; the compiler makes the list name every field of the contract's record.
 import type { Parser } from './queries';
 
-type JsonKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object';
+/** 'absent': an optional field the record leaves out (a service from before the field). */
+type JsonKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object' | 'absent';
 
 /** For every field of T, the JSON types it may have. */
 export type Shape<T> = { readonly [K in keyof T]-?: readonly JsonKind[] };
 
 function kindOf(value: unknown): JsonKind | undefined {
+  if (value === undefined) return 'absent';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   const kind = typeof value;

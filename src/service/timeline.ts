@@ -35,6 +35,7 @@ export const parseTimeline: Parser<TimelineEntry[]> = listOf(
     description: ['string'],
     textMessage: ['string'],
     fileUrlInAzure: ['string', 'null'],
+    authorName: ['string', 'absent'],
   }),
 );
 

@@ -1,14 +1,15 @@
 import type { RememberedLogin } from './operations';
 
-export type HandedOverLogin = Pick<RememberedLogin, 'userName' | 'password'>;
+export type HandedOverLogin = Pick<RememberedLogin, 'userName'>;
 
 // Sign-out clears the secure storage before the next sign-in screen opens, so the remembered
-// form crosses that gap here, in memory only.
+// user name crosses that gap here, in memory only. The password never does: a signed-out app
+// must not hand it to whoever picks the phone up next.
 let handedOver: HandedOverLogin | null = null;
 
 /** Kept for the sign-in screen that opens after this sign-out; null when nothing was remembered. */
 export function handOverRememberedLogin(form: HandedOverLogin | null): void {
-  handedOver = form === null ? null : { userName: form.userName, password: form.password };
+  handedOver = form === null ? null : { userName: form.userName };
 }
 
 /** The form handed over by the last sign-out, if any. */

@@ -8,7 +8,7 @@ import { signOut } from './signOut';
 
 const TOKEN = JSON.stringify({ token: 'bearer abc' });
 
-test('the sign-in screen after a sign-out shows the remembered form, with nothing left stored', async () => {
+test('the sign-in screen after a sign-out shows the remembered user name but no password, with nothing left stored', async () => {
   fakeKeyValueStore.seed({ Me: '{"id":"u1"}' });
   fakeSecureStorage.seed({
     user: TOKEN,
@@ -26,7 +26,7 @@ test('the sign-in screen after a sign-out shows the remembered form, with nothin
   await waitFor(() =>
     expect(screen.getByTestId('login.userName')).toHaveDisplayValue('ann@example.com'),
   );
-  expect(screen.getByTestId('login.password')).toHaveDisplayValue('pa ss&1');
+  expect(screen.getByTestId('login.password')).toHaveDisplayValue('');
   expect(screen.getByTestId('login.remember')).toHaveProp('value', true);
   expect(fakeKeyValueStore.contents()).toEqual({});
   expect(fakeSecureStorage.contents()).toEqual({});

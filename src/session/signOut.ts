@@ -37,8 +37,8 @@ function revokeToken(authorization: string): void {
 }
 
 /**
- * Ends the session and leaves nothing of it stored. In this order: the remembered sign-in form
- * goes to memory for the next sign-in screen, both stores are cleared, then `logout` shows that
+ * Ends the session and leaves nothing of it stored. In this order: the remembered user name
+ * (never the password) goes to memory for the next sign-in screen, both stores are cleared, then `logout` shows that
  * screen; clearing first means it can never remove what a sign-in made right after writes.
  * Last, without waiting, the service is asked to revoke the token.
  */

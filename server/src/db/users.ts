@@ -141,3 +141,24 @@ export async function addIdentityUser(
       .execute();
   });
 }
+
+/** The names entries show for their authors: by user id, the profile's name, else the user name. */
+export type AuthorNames = Map<string, string>;
+
+/**
+ * The display names of these authors, read by whoever reads the entries: a caregiver has no
+ * record of the parent, and a parent none of a caregiver who left the care circle.
+ */
+export async function authorNames(
+  db: Kysely<Database>,
+  ids: Iterable<string>,
+): Promise<AuthorNames> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'full_name', 'user_name'])
+    .where('id', 'in', wanted)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.full_name.trim() || row.user_name]));
+}

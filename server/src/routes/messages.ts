@@ -3,6 +3,7 @@ import { MESSAGE_FILE_FIELD, MessageForm, type MessageRecord } from '@kinlog/con
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
+import { authorNames, type AuthorNames } from '../db/users';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
@@ -10,7 +11,7 @@ import type { Api, Services } from '../services';
 import { fileUrl, publicOrigin } from '../urls';
 import { route } from './route';
 
-function messageRecord(row: MessagesTable, origin: string): MessageRecord {
+function messageRecord(row: MessagesTable, origin: string, authors: AuthorNames): MessageRecord {
   return {
     id: row.id,
     childrenId: row.children_id,
@@ -24,6 +25,7 @@ function messageRecord(row: MessagesTable, origin: string): MessageRecord {
     fileMimeType: row.file_mime_type,
     fileExtension: row.file_extension,
     createdDateUTC: row.created_date_utc,
+    authorName: authors.get(row.author_id) ?? '',
   };
 }
 
@@ -42,7 +44,11 @@ export function messageRoutes(app: Api, services: Services) {
     if (!access) return notInCareCircle(reply);
     const rows = await messagesOf(db, request.params.childrenId);
     const origin = publicOrigin(services, request);
-    return rows.map((row) => messageRecord(row, origin));
+    const authors = await authorNames(
+      db,
+      rows.map((row) => row.author_id),
+    );
+    return rows.map((row) => messageRecord(row, origin, authors));
   });
 
   route(app, 'GetHashtags', {}, async (request, reply) => {
@@ -104,6 +110,7 @@ export function messageRoutes(app: Api, services: Services) {
       await drop();
       return notInCareCircle(reply);
     }
-    return reply.code(201).send(messageRecord(row, publicOrigin(services, request)));
+    const authors = await authorNames(db, [row.author_id]);
+    return reply.code(201).send(messageRecord(row, publicOrigin(services, request), authors));
   });
 }

@@ -1,6 +1,7 @@
 import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
+import { authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 
 interface QuestionInfo {
@@ -106,6 +107,10 @@ export async function timelineEntries(
       .orderBy('created_date_utc', 'desc')
       .execute(),
   ]);
+  const authors = await authorNames(
+    db,
+    [...messageRows, ...answerRows].map((row) => row.author_id),
+  );
   const merged: TimelineEntry[] = [];
   let m = 0;
   let a = 0;
@@ -113,10 +118,10 @@ export async function timelineEntries(
     const message = messageRows[m];
     const answer = answerRows[a];
     if (message && (!answer || message.created_date_utc >= answer.created_date_utc)) {
-      merged.push(messageEntry(message, origin));
+      merged.push(withAuthor(messageEntry(message, origin), authors));
       m += 1;
     } else if (answer) {
-      merged.push(answerEntry(answer, questions));
+      merged.push(withAuthor(answerEntry(answer, questions), authors));
       a += 1;
     }
   }
@@ -137,12 +142,19 @@ export async function timelineEntry(
     .where('id', '=', id)
     .where('children_id', '=', childId)
     .executeTakeFirst();
-  if (message) return messageEntry(message, origin);
-  const answer = await db
-    .selectFrom('answers')
-    .select(ANSWER_COLUMNS)
-    .where('id', '=', id)
-    .where('children_id', '=', childId)
-    .executeTakeFirst();
-  return answer && answerEntry(answer, questions);
+  const entry = message
+    ? messageEntry(message, origin)
+    : await db
+        .selectFrom('answers')
+        .select(ANSWER_COLUMNS)
+        .where('id', '=', id)
+        .where('children_id', '=', childId)
+        .executeTakeFirst()
+        .then((answer) => answer && answerEntry(answer, questions));
+  return entry && withAuthor(entry, await authorNames(db, [entry.userId]));
+}
+
+/** The entry with its author's name, as the family reads it. */
+function withAuthor(entry: TimelineEntry, authors: Map<string, string>): TimelineEntry {
+  return { ...entry, authorName: authors.get(entry.userId) ?? '' };
 }

@@ -7,7 +7,12 @@ import {
   MARGIN,
   strideFor,
   visibleRange,
+  X_TICK_FONT_SIZE,
+  X_TICK_TEXT_MIN_LEFT,
   xScaleOf,
+  xTickTextReach,
+  Y_TITLE_FONT_SIZE,
+  Y_TITLE_X,
   type categoriesOf,
   type yAxisOf,
 } from './chartLayout';
@@ -69,7 +74,8 @@ export const LineChartDrawing = memo(function LineChartDrawing({
       values.push({ key: index, cx, cy, text: point.label, fill: point.fill || TEXT_COLOUR });
     }
   });
-  const ticks: { key: number; tx: number; text: string }[] = [];
+  // A tick near the y axis (after a pan) keeps its mark; its text would run over the axis.
+  const ticks: { key: number; tx: number; text: string | undefined }[] = [];
   for (
     let position = Math.max(first, 0);
     position <= Math.min(last, categories.labels.length - 1);
@@ -78,7 +84,9 @@ export const LineChartDrawing = memo(function LineChartDrawing({
     if (position % tickStride !== 0) continue;
     const tx = x.at(position);
     if (tx < x.plotLeft - 0.5 || tx > x.plotRight + 0.5) continue;
-    ticks.push({ key: position, tx, text: categories.labels[position]! });
+    const text = categories.labels[position]!;
+    const fits = tx - xTickTextReach(text) >= X_TICK_TEXT_MIN_LEFT;
+    ticks.push({ key: position, tx, text: fits ? text : undefined });
   }
 
   return (
@@ -112,17 +120,19 @@ export const LineChartDrawing = memo(function LineChartDrawing({
       {ticks.map(({ key, tx, text }) => (
         <G key={key}>
           <Line x1={tx} x2={tx} y1={plotBottom} y2={plotBottom + 4} stroke={AXIS_COLOUR} />
-          <SvgText
-            fontFamily={fontFamily}
-            x={tx}
-            y={plotBottom + 14}
-            fontSize={11}
-            fill={TEXT_COLOUR}
-            textAnchor="end"
-            transform={`rotate(-45 ${tx.toFixed(1)} ${plotBottom + 14})`}
-          >
-            {text}
-          </SvgText>
+          {text === undefined ? null : (
+            <SvgText
+              fontFamily={fontFamily}
+              x={tx}
+              y={plotBottom + 14}
+              fontSize={X_TICK_FONT_SIZE}
+              fill={TEXT_COLOUR}
+              textAnchor="end"
+              transform={`rotate(-45 ${tx.toFixed(1)} ${plotBottom + 14})`}
+            >
+              {text}
+            </SvgText>
+          )}
         </G>
       ))}
       <G clipPath={`url(#${clipId})`}>
@@ -157,12 +167,12 @@ export const LineChartDrawing = memo(function LineChartDrawing({
       </SvgText>
       <SvgText
         fontFamily={fontFamily}
-        x={14}
+        x={Y_TITLE_X}
         y={(plotTop + plotBottom) / 2}
-        fontSize={13}
+        fontSize={Y_TITLE_FONT_SIZE}
         fill={TEXT_COLOUR}
         textAnchor="middle"
-        transform={`rotate(-90 14 ${(plotTop + plotBottom) / 2})`}
+        transform={`rotate(-90 ${Y_TITLE_X} ${(plotTop + plotBottom) / 2})`}
       >
         {yTitle}
       </SvgText>

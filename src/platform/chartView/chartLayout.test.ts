@@ -1,4 +1,4 @@
-import { categoriesOf, strideFor, yAxisOf } from './chartLayout';
+import { categoriesOf, strideFor, xTickTextReach, yAxisOf } from './chartLayout';
 
 const point = (x: string, y: number) => ({ x, y, label: String(y), fill: '' });
 
@@ -24,4 +24,11 @@ test.each([
   [0.7, 32],
 ])('tick texts %s px apart are drawn every %s positions', (step, stride) => {
   expect(strideFor(step, 'tick')).toBe(stride);
+});
+
+test('a slanted date text reaches about as far left as it is long, times the slant', () => {
+  const reach = xTickTextReach('12-25 05:33');
+  // 11 glyphs of 11 px at 0.6 of the size, plus one line, at 45 degrees.
+  expect(reach).toBeCloseTo((11 * 6.6 + 11) * Math.SQRT1_2);
+  expect(xTickTextReach('')).toBeLessThan(reach);
 });

@@ -7,6 +7,22 @@ export const CHART_HEIGHT = 340;
 /** Text closer than this (along x) is thinned out, so that labels never pile up. */
 const MIN_TICK_GAP = 16;
 const MIN_VALUE_GAP = 20;
+/** The x-axis texts: their size, and the slant they are drawn at (down to the left of the tick). */
+export const X_TICK_FONT_SIZE = 11;
+/** The y-axis title is centred this far from the left edge, at its own font size. */
+export const Y_TITLE_X = 14;
+export const Y_TITLE_FONT_SIZE = 13;
+/** No x-axis text reaches left of this, into the y axis's title. */
+export const X_TICK_TEXT_MIN_LEFT = Y_TITLE_X + Y_TITLE_FONT_SIZE / 2 + 4;
+
+/**
+ * How far left of its tick a slanted x-axis text reaches, measured generously (a glyph taken as
+ * 0.6 of the font size wide), so that a text is left out rather than drawn over the y axis.
+ */
+export function xTickTextReach(text: string): number {
+  return (text.length * X_TICK_FONT_SIZE * 0.6 + X_TICK_FONT_SIZE) * Math.SQRT1_2;
+}
+
 /** Dots closer than this merge into the line; only every so many are drawn. */
 const MIN_DOT_GAP = 6;
 

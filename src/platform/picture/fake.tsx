@@ -3,5 +3,5 @@ import { Image } from 'react-native';
 import type { Picture as PictureType, PictureProps } from './types';
 
 export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
-  <Image source={{ uri }} style={style} onLoad={onLoad} testID={testID} />
+  <Image source={{ uri }} style={style} onLoad={() => onLoad?.(undefined)} testID={testID} />
 )) satisfies PictureType;

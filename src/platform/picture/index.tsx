@@ -6,9 +6,15 @@ export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
   <Image
     source={{ uri }}
     style={style}
-    contentFit="cover"
+    contentFit="contain"
     cachePolicy="memory-disk"
-    onLoad={onLoad}
+    onLoad={(event) =>
+      onLoad?.(
+        event.source.width && event.source.height
+          ? { width: event.source.width, height: event.source.height }
+          : undefined,
+      )
+    }
     testID={testID}
     accessible={false}
   />

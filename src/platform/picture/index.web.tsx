@@ -2,7 +2,22 @@ import { Image } from 'react-native';
 
 import type { Picture as PictureType, PictureProps } from './types';
 
-/** react-native-web's image: the browser's own cache keeps the picture. */
+/**
+ * react-native-web's image: the browser's own cache keeps the picture. Its load event does not
+ * carry the picture's size, so the size is read from the cached picture once it has loaded.
+ */
 export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
-  <Image source={{ uri }} style={style} onLoad={onLoad} testID={testID} />
+  <Image
+    source={{ uri }}
+    style={style}
+    resizeMode="contain"
+    onLoad={() =>
+      Image.getSize(
+        uri,
+        (width, height) => onLoad?.(width > 0 && height > 0 ? { width, height } : undefined),
+        () => onLoad?.(undefined),
+      )
+    }
+    testID={testID}
+  />
 )) satisfies PictureType;

@@ -1,9 +1,16 @@
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
-import type { WebPageView as WebPageViewType, WebPageViewProps } from './types';
+import type { OpenInBrowser, WebPageView as WebPageViewType, WebPageViewProps } from './types';
 
-/** Shows the address it was given as text, so a test can find which page would load. */
-export function WebPageView({ uri, title, testID = 'webPageView' }: WebPageViewProps) {
+let unreachable = false;
+let opened: string[] = [];
+
+/**
+ * Shows the address it was given as text, so a test can find which page would load, or the
+ * failure when the test made pages unreachable.
+ */
+export function WebPageView({ uri, title, failure, testID = 'webPageView' }: WebPageViewProps) {
+  if (unreachable) return <View testID={`${testID}.failure`}>{failure}</View>;
   return (
     <Text testID={testID} accessibilityLabel={title}>
       {uri}
@@ -13,4 +20,21 @@ export function WebPageView({ uri, title, testID = 'webPageView' }: WebPageViewP
 
 WebPageView satisfies WebPageViewType;
 
-export function resetFake() {}
+export const openInBrowser: OpenInBrowser = (uri) => {
+  opened.push(uri);
+};
+
+/** Test controls of the web page view. */
+export const fakeWebPageView = {
+  /** Every page fails to load, as without a connection. */
+  beUnreachable() {
+    unreachable = true;
+  },
+  /** The addresses handed to the browser, in order. */
+  openedInBrowser: () => [...opened],
+};
+
+export function resetFake() {
+  unreachable = false;
+  opened = [];
+}

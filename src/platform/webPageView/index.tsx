@@ -1,11 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { isHttpsAddress } from './httpsOnly';
-import type { WebPageView as WebPageViewType, WebPageViewProps } from './types';
+import type { OpenInBrowser, WebPageView as WebPageViewType, WebPageViewProps } from './types';
 import { Palette } from '../../ui/palette';
 
-export function WebPageView({ uri, title, testID }: WebPageViewProps) {
+export function WebPageView({ uri, title, failure, testID }: WebPageViewProps) {
   return (
     <WebView
       testID={testID}
@@ -19,12 +19,18 @@ export function WebPageView({ uri, title, testID }: WebPageViewProps) {
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       setSupportMultipleWindows={false}
+      // A page that cannot be reached shows the app's own sentence, not the system's error page.
+      renderError={() => <>{failure}</>}
       style={styles.page}
     />
   );
 }
 
 WebPageView satisfies WebPageViewType;
+
+export const openInBrowser: OpenInBrowser = (uri) => {
+  if (isHttpsAddress(uri)) Linking.openURL(uri).catch(() => {});
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },

@@ -1,11 +1,34 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isHttpsAddress } from './httpsOnly';
-import type { WebPageView as WebPageViewType, WebPageViewProps } from './types';
+import type { OpenInBrowser, WebPageView as WebPageViewType, WebPageViewProps } from './types';
 import { Palette } from '../../ui/palette';
 
-/** The page in an iframe; links inside it stay inside it. testID: on the frame (data-testid). */
-export function WebPageView({ uri, title, testID }: WebPageViewProps) {
+/** Whether the browser has a connection, followed as it comes and goes. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => navigator.onLine);
+  useEffect(() => {
+    const follow = () => setOnline(navigator.onLine);
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
+    return () => {
+      window.removeEventListener('online', follow);
+      window.removeEventListener('offline', follow);
+    };
+  }, []);
+  return online;
+}
+
+/**
+ * The page in an iframe; links inside it stay inside it. testID: on the frame (data-testid).
+ * A frame cannot tell the app that its page failed to load (another origin's error page loads
+ * like any page), so without a connection the failure is shown in the frame's place, and the
+ * page is loaded once the connection is back.
+ */
+export function WebPageView({ uri, title, failure, testID }: WebPageViewProps) {
+  const online = useOnline();
+  if (!online) return <View style={styles.page}>{failure}</View>;
   return (
     <View style={styles.page}>
       <iframe
@@ -22,6 +45,11 @@ export function WebPageView({ uri, title, testID }: WebPageViewProps) {
 }
 
 WebPageView satisfies WebPageViewType;
+
+/** A new tab that gets no handle on the app's page. */
+export const openInBrowser: OpenInBrowser = (uri) => {
+  if (isHttpsAddress(uri)) window.open(uri, '_blank', 'noopener,noreferrer');
+};
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1 } as const;
 

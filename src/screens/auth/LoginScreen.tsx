@@ -38,12 +38,12 @@ export function LoginScreen() {
     void rememberingAvailable().then((available) => {
       if (shown) setCanRemember(available);
     });
-    // A sign-out clears the storage first and hands the remembered form over in memory.
+    // A sign-out clears the storage first and hands the remembered user name over in memory.
     const handedOver = handedOverLogin();
     void (handedOver ? Promise.resolve(handedOver) : readRememberedForm()).then((form) => {
       if (!shown || !form) return;
       setUserName(form.userName);
-      setPassword(form.password);
+      if ('password' in form) setPassword(form.password);
       setRemember(true);
     });
     return () => {

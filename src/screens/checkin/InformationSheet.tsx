@@ -1,4 +1,14 @@
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext } from 'react';
+import {
+  Image,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Button, Palette } from '../../ui';
 
@@ -12,7 +22,10 @@ export interface InformationSheetProps {
   testID: string;
 }
 
-/** A panel over the lower half of the screen: the explanation, its picture, the close button. */
+/**
+ * A panel over the lower half of the screen above the tab bar: the explanation and its picture
+ * scroll, the close button stays at the panel's foot, so it is on screen whatever the window.
+ */
 export function InformationSheet({
   visible,
   title,
@@ -21,6 +34,10 @@ export function InformationSheet({
   onClose,
   testID,
 }: InformationSheetProps) {
+  // Outside the tabs (no tab bar) the sheet reaches the window's foot.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const { height } = useWindowDimensions();
+  const panelHeight = Math.floor((height - tabBarHeight) / 2);
   return (
     <Modal
       visible={visible}
@@ -30,9 +47,14 @@ export function InformationSheet({
       // The modal layer is the dialog (in the browser, once it has slid in), named as the sheet is.
       aria-label={title}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID={testID}>
-          <ScrollView contentContainerStyle={styles.content}>
+      <View style={[styles.backdrop, { paddingBottom: tabBarHeight }]}>
+        <View style={[styles.panel, { height: panelHeight }]} testID={testID}>
+          <ScrollView
+            style={styles.scroller}
+            contentContainerStyle={styles.content}
+            // The explanation may be longer than the panel: the keyboard scrolls it too.
+            focusable
+          >
             {text ? (
               <Text style={styles.text} testID={`${testID}.text`}>
                 {text}
@@ -45,8 +67,10 @@ export function InformationSheet({
               accessibilityIgnoresInvertColors
               testID={`${testID}.picture`}
             />
-            <Button title="Close Information Sheet" onPress={onClose} testID={`${testID}.close`} />
           </ScrollView>
+          <View style={styles.foot}>
+            <Button title="Close Information Sheet" onPress={onClose} testID={`${testID}.close`} />
+          </View>
         </View>
       </View>
     </Modal>
@@ -55,8 +79,10 @@ export function InformationSheet({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
-  panel: { height: '50%', backgroundColor: Palette.sheetBackground },
+  panel: { backgroundColor: Palette.sheetBackground },
+  scroller: { flex: 1 },
   content: { padding: 12, gap: 12 },
+  foot: { padding: 12 },
   text: { color: Palette.white, fontSize: 16 },
   picture: { width: '100%', height: 400 },
 });

@@ -61,6 +61,54 @@ describe('children list', () => {
   });
 });
 
+describe("Change and Remove on another parent's child", () => {
+  const otherParent = { ...parentUser, id: 'p2' };
+  test.each([
+    ['a caregiver', 'Caregiver', false],
+    ['a second parent', 'Parent', true],
+    ['a former helper', '', false],
+  ])('%s is offered them: %s', async (_who, role, offered) => {
+    serveChildren([child('c1', 'Ann', 'Lee', '03/05/2020', otherParent)]);
+    const asked = fakeService.on(
+      'GET',
+      `/api/Children/helpers/getrole/id/${parentUser.id}/parentId/p2`,
+      role,
+    );
+    await showChildrenTab();
+    await screen.findByTestId('children.row.0.name');
+    await waitFor(() => expect(asked.calls()).toHaveLength(1));
+    if (offered) {
+      expect(await screen.findByTestId('children.row.0.edit')).toBeOnTheScreen();
+      expect(screen.getByTestId('children.row.0.remove')).toBeOnTheScreen();
+    } else {
+      expect(
+        await screen.findByText("Only the child's parent can change or remove this child."),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('children.row.0.edit')).toBeNull();
+      expect(screen.queryByTestId('children.row.0.remove')).toBeNull();
+    }
+  });
+
+  test("are not offered while the role is unknown, and the user's own children ask for none", async () => {
+    serveChildren([
+      child('c1', 'Ann', 'Lee', '03/05/2020', otherParent),
+      child('c2', 'Bo', 'Moss'),
+    ]);
+    fakeService.on(
+      'GET',
+      `/api/Children/helpers/getrole/id/${parentUser.id}/parentId/p2`,
+      fakeService.status(500),
+    );
+    await showChildrenTab();
+    expect(await screen.findByTestId('children.row.1.edit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('children.row.0.edit')).toBeNull();
+    expect(screen.queryByTestId('children.row.0.readOnly')).toBeNull();
+    expect(fakeService.requestsTo('GET', /\/getrole\//).map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/parentId\/p2$/),
+    ]);
+  });
+});
+
 test('the list asks nothing while the child editor covers it, and asks again once shown', async () => {
   serveChildren([child('c1', 'Ann', 'Lee')]);
   fakeService.on('PUT', '/api/Children/c1', {});

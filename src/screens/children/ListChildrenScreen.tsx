@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ChildStackParamList } from '../../navigation/routes';
 import { removeChild, useChildren, type ChildRecord } from '../../service/children';
 import { useLoggedInUserRecord } from '../../session/contexts';
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
+import { ChildRow } from './ChildRow';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 
-/** The tracked children, each with change and remove buttons, and a button to add one. */
+/** The tracked children, each with change and remove buttons where allowed, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
   const children = useChildren();
   const userId = useLoggedInUserRecord()?.id ?? '';
@@ -43,32 +44,14 @@ export function ListChildrenScreen({ navigation }: Props) {
           keyExtractor={(child, index) => `${String(child.childrenId)}-${index}`}
           contentContainerStyle={[styles.list, layout.readableWidth]}
           renderItem={({ item, index }) => (
-            <View style={styles.row} testID={`children.row.${index}`}>
-              <Text style={styles.name} testID={`children.row.${index}.name`}>
-                {`${item.firstName} ${item.lastName}`}
-              </Text>
-              <IconButton
-                layout="icon"
-                iconName="square-edit-outline"
-                iconColor={Palette.primaryShade}
-                iconSize={30}
-                accessibilityLabel={`Change ${item.firstName} ${item.lastName}`}
-                testID={`children.row.${index}.edit`}
-                onPress={() =>
-                  navigation.navigate('ModifyChild', { childList: item, loggedInUser: userId })
-                }
-              />
-              <IconButton
-                layout="icon"
-                iconName="delete-outline"
-                iconColor={Palette.errorBackground}
-                iconSize={30}
-                style={styles.remove}
-                accessibilityLabel={`Remove ${item.firstName} ${item.lastName}`}
-                testID={`children.row.${index}.remove`}
-                onPress={() => confirmRemove(item)}
-              />
-            </View>
+            <ChildRow
+              child={item}
+              index={index}
+              onChange={(child) =>
+                navigation.navigate('ModifyChild', { childList: child, loggedInUser: userId })
+              }
+              onRemove={confirmRemove}
+            />
           )}
         />
       )}
@@ -89,15 +72,5 @@ export function ListChildrenScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   list: { padding: 10, paddingBottom: 100 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.divider,
-  },
-  name: { flex: 1, fontSize: 18 },
-  remove: { marginLeft: 12 },
   add: { position: 'absolute', right: 20, bottom: 20 },
 });

@@ -17,7 +17,7 @@ const PICTURE_QUALITY = 0.5;
 
 /**
  * The camera over the whole screen: a tap on the shutter takes a picture, holding it records a
- * video until it is let go; the preview buttons send what was taken or go back to the camera.
+ * video until it is let go (where the camera records); the preview buttons send what was taken or go back to the camera.
  */
 export function CaptureScreen({
   visible,
@@ -137,7 +137,9 @@ export function CaptureScreen({
             }}
             onPressOut={release}
             accessibilityRole="button"
-            accessibilityLabel="Take a picture; hold to record a video"
+            accessibilityLabel="Take a picture"
+            // Only a camera that records is held for a video; a browser's takes pictures alone.
+            accessibilityHint={camera.canRecordVideo ? 'Hold to record a video' : undefined}
             accessibilityState={{ disabled: !ready }}
             style={[
               styles.shutter,

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { utcToLocalTime } from '../../ui';
+import { Palette, utcToLocalTime } from '../../ui';
 import type { JournalRow } from './journalRows';
 import { MessageContentView } from './MessageContentView';
 import { UploadState } from './UploadState';
@@ -10,7 +10,14 @@ import { UploadState } from './UploadState';
  * The journal's rows, newest at the bottom. The list is inverted so that it opens at its end and
  * renders only the rows in view first, however long the journal is.
  */
-export function MessageList({ rows }: { rows: readonly JournalRow[] }) {
+export function MessageList({
+  rows,
+  userId,
+}: {
+  rows: readonly JournalRow[];
+  /** The signed-in user: messages by anyone else name their author. */
+  userId: string;
+}) {
   const list = useRef<FlatList<JournalRow>>(null);
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
   const toEnd = () => list.current?.scrollToOffset({ offset: 0, animated: true });
@@ -20,7 +27,7 @@ export function MessageList({ rows }: { rows: readonly JournalRow[] }) {
       inverted
       data={newestFirst}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} />}
+      renderItem={({ item }) => <Row row={item} userId={userId} />}
       onContentSizeChange={toEnd}
       onLayout={toEnd}
       style={styles.list}
@@ -30,7 +37,7 @@ export function MessageList({ rows }: { rows: readonly JournalRow[] }) {
   );
 }
 
-function Row({ row }: { row: JournalRow }) {
+function Row({ row, userId }: { row: JournalRow; userId: string }) {
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
@@ -41,9 +48,18 @@ function Row({ row }: { row: JournalRow }) {
     );
   }
   const { message } = row;
+  const author =
+    message.userId !== undefined && message.userId !== userId ? message.authorName : undefined;
   return (
     <View style={styles.message} testID="journal.message">
-      <Text style={styles.time}>{utcToLocalTime(message.createdDateUTC)}</Text>
+      <View style={styles.when}>
+        <Text style={styles.time}>{utcToLocalTime(message.createdDateUTC)}</Text>
+        {author ? (
+          <Text style={styles.author} testID="journal.message.author">
+            {author}
+          </Text>
+        ) : null}
+      </View>
       <MessageContentView item={message} testID="journal.message.content" />
       <UploadState progress={message.progress} failed={message.failed} />
     </View>
@@ -64,5 +80,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   message: { marginVertical: 6 },
-  time: { color: 'grey', fontSize: 12, marginBottom: 2 },
+  when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
+  time: { color: 'grey', fontSize: 12 },
+  author: { color: Palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -3,12 +3,19 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageZoomViewer } from '../../platform/imageZoom';
 import { Picture } from '../../platform/picture';
+import type { MediaSize } from '../../platform/picture/types';
 import { IconButton, Palette } from '../../ui';
 import { FullScreenPopup } from './FullScreenPopup';
+import { mediaBox } from './mediaBox';
 
-/** A 300 by 300 picture with a busy indicator until it has loaded; a tap shows it full screen. */
+/**
+ * A picture, whole at its own shape within 300 wide, with a busy indicator until it has loaded;
+ * a tap shows it full screen.
+ */
 export function PictureView({ address, testID }: { address: string; testID?: string }) {
   const [loaded, setLoaded] = useState(false);
+  const [size, setSize] = useState<MediaSize>();
+  const box = mediaBox(size);
   const [zoomed, setZoomed] = useState(false);
   return (
     <>
@@ -16,13 +23,16 @@ export function PictureView({ address, testID }: { address: string; testID?: str
         accessibilityRole="button"
         accessibilityLabel="Show the picture full screen"
         onPress={() => setZoomed(true)}
-        style={styles.box}
+        style={box}
         testID={testID}
       >
         <Picture
           uri={address}
-          style={styles.picture}
-          onLoad={() => setLoaded(true)}
+          style={[styles.picture, box]}
+          onLoad={(own) => {
+            setSize(own);
+            setLoaded(true);
+          }}
           testID={testID && `${testID}.image`}
         />
         {loaded ? null : (
@@ -52,8 +62,7 @@ export function PictureView({ address, testID }: { address: string; testID?: str
 }
 
 const styles = StyleSheet.create({
-  box: { width: 300, height: 300 },
-  picture: { width: 300, height: 300, borderRadius: 10 },
+  picture: { borderRadius: 10 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

@@ -82,6 +82,19 @@ test('stored messages show by day, and a sent text is echoed at once under today
   expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(1);
 });
 
+test("a message by someone else names its author; the user's own names nobody", async () => {
+  fakeService.on('GET', MESSAGES, [
+    { ...message('2024-03-01T09:00:00Z', 'Mine'), authorName: 'Ann Parent' },
+    { ...message('2024-03-01T10:00:00Z', 'Theirs'), userId: 'u2', authorName: 'Bob Helper' },
+    message('2024-03-01T11:00:00Z', 'Older service'),
+  ]);
+  await openJournal();
+  await screen.findByText('Theirs');
+  expect(
+    screen.getAllByTestId('journal.message.author').map((node) => node.props.children),
+  ).toEqual(['Bob Helper']);
+});
+
 describe('the send button', () => {
   test.each([
     ['', false],

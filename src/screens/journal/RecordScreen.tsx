@@ -77,7 +77,7 @@ export function RecordScreen({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <MessageList rows={rows} />
+      <MessageList rows={rows} userId={child.loggedInUserId} />
       <View style={styles.inputRow}>
         <AttachmentButton onSend={send} />
         <CameraButton onSend={send} />

@@ -1,12 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
 
 import { VideoPlayer } from '../../platform/videoPlayer';
+import type { MediaSize } from '../../platform/picture/types';
+import { mediaBox } from './mediaBox';
 
-/** A 300 by 300 video with the platform's playback controls. */
+/** A video with the platform's playback controls, its box shaped as the video is once known. */
 export function VideoView({ address, testID }: { address: string; testID?: string }) {
-  return <VideoPlayer uri={address} style={styles.box} testID={testID} />;
+  const [size, setSize] = useState<MediaSize>();
+  return <VideoPlayer uri={address} style={mediaBox(size)} onSize={setSize} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  box: { width: 300, height: 300 },
-});

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { EULA_URL, PRIVACY_URL, TERMS_URL } from '../../config';
-import { WebPageView } from '../../platform/webPageView';
+import { openInBrowser, WebPageView } from '../../platform/webPageView';
 import { Palette } from '../../ui';
 
 /** The legal pages by route, with their header titles. */
@@ -16,9 +16,25 @@ export type LegalPageRoute = keyof typeof legalPages;
 /** One legal document as a web page under the header; loaded anew each time it is opened. */
 export function LegalPage({ page }: { page: LegalPageRoute }) {
   const { title, uri } = legalPages[page];
+  // Without a connection a sentence says so, and the browser may still reach the page later.
+  const failure = (
+    <View style={styles.failure} testID={`legal.${page}.failure`}>
+      <Text style={styles.sentence}>
+        {title} could not be loaded. Check your connection, or open the page in your browser.
+      </Text>
+      <Text
+        accessibilityRole="link"
+        onPress={() => openInBrowser(uri)}
+        style={styles.link}
+        testID={`legal.${page}.openInBrowser`}
+      >
+        {`Open ${title} in the browser`}
+      </Text>
+    </View>
+  );
   return (
     <View style={styles.page}>
-      <WebPageView uri={uri} title={title} testID={`legal.${page}`} />
+      <WebPageView uri={uri} title={title} failure={failure} testID={`legal.${page}`} />
     </View>
   );
 }
@@ -29,4 +45,7 @@ export const LicenseScreen = () => <LegalPage page="License" />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 20, backgroundColor: Palette.white },
+  failure: { padding: 20, gap: 16 },
+  sentence: { fontSize: 16, color: Palette.black },
+  link: { fontSize: 16, color: Palette.actionBlue, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,7 @@
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../../platform/secureStorage/fake';
+import { fakeWebPageView } from '../../platform/webPageView/fake';
 import { handedOverLogin, handOverRememberedLogin } from '../../session';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '../../../test/render';
 import { ann, fakeSession } from '../../../test/fixtures';
@@ -60,11 +61,11 @@ describe('signing out', () => {
     expect(storedAtLogout).toEqual([{}, {}]);
     expect(fakeKeyValueStore.contents()).toEqual({});
     expect(fakeSecureStorage.contents()).toEqual({});
-    expect(handedOverLogin()).toEqual({ userName: 'ann@example.com', password: 'secret123' });
+    expect(handedOverLogin()).toEqual({ userName: 'ann@example.com' });
   });
 
   test('without a remembered form nothing is handed over', async () => {
-    handOverRememberedLogin({ userName: 'earlier', password: 'earlier123' });
+    handOverRememberedLogin({ userName: 'earlier' });
     fakeSecureStorage.seed({ user: TOKEN, token: TOKEN });
     const session = fakeSession();
     await renderSettings(session);
@@ -108,4 +109,17 @@ test.each([
   await renderSettings();
   await fireEvent.press(screen.getByTestId(entry));
   expect(await screen.findByLabelText(title)).toHaveTextContent(uri);
+});
+
+test('a legal page that cannot be loaded says so and opens in the browser instead', async () => {
+  fakeWebPageView.beUnreachable();
+  await renderSettings();
+  await fireEvent.press(screen.getByTestId('settings.termsOfUse'));
+  expect(
+    await screen.findByText(
+      'Terms Of Use could not be loaded. Check your connection, or open the page in your browser.',
+    ),
+  ).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('link', { name: 'Open Terms Of Use in the browser' }));
+  expect(fakeWebPageView.openedInBrowser()).toEqual(['https://kinlog.app/terms']);
 });

@@ -10,7 +10,10 @@ import { entryKind } from './timelineEntries';
 
 export interface EntryCardProps {
   entry: TimelineEntry;
-  /** Recorded by the signed-in user: on white, and with its menu when the list offers menus. */
+  /**
+   * Recorded by the signed-in user: on white, and with its menu when the list offers menus; an
+   * entry by someone else names its author.
+   */
   own: boolean;
   menus: boolean;
   childObject: ChildObject;
@@ -26,13 +29,23 @@ export const EntryCard = memo(function EntryCard({
   testID,
 }: EntryCardProps) {
   const time = utcToLocalTime(entry.createdDateUTC);
+  // The child's parent may delete what others recorded on the child, though not change it.
+  const childsParent = childObject.parentId === childObject.loggedInUserId;
   return (
     <View style={[styles.card, own ? styles.own : styles.others]} testID={testID}>
       <View style={styles.top}>
-        <Text style={styles.time}>{time}</Text>
-        {menus && own ? (
+        <View style={styles.when}>
+          <Text style={styles.time}>{time}</Text>
+          {!own && entry.authorName ? (
+            <Text style={styles.author} testID={`${testID}.author`}>
+              {entry.authorName}
+            </Text>
+          ) : null}
+        </View>
+        {menus && (own || childsParent) ? (
           <EntryMenu
             entry={entry}
+            own={own}
             childObject={childObject}
             time={time}
             testID={`${testID}.menu`}
@@ -100,7 +113,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 28,
   },
+  when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
   time: { color: Palette.grey },
+  author: { color: Palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
   sliderRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -21,14 +21,19 @@ function confirmDelete(entry: TimelineEntry) {
   );
 }
 
-/** An own entry's menu: "Edit" (not for a picture or video), "Delete", "Cancel". */
+/**
+ * An own entry's menu: "Edit" (not for a picture or video), "Delete", "Cancel". On someone else's
+ * entry (shown to the child's parent) "Delete" alone: nobody changes what another wrote.
+ */
 export function EntryMenu({
   entry,
+  own,
   childObject,
   time,
   testID,
 }: {
   entry: TimelineEntry;
+  own: boolean;
   childObject: ChildObject;
   /** The entry's time as shown, which tells entries apart for a screen reader. */
   time: string;
@@ -41,7 +46,7 @@ export function EntryMenu({
       navigation.navigate('EditTimeline', { dataFromEditTimeline: entry, childObject }),
   };
   const choices: MenuChoice[] = [
-    ...(hasFile(entry) ? [] : [edit]),
+    ...(own && !hasFile(entry) ? [edit] : []),
     { text: 'Delete', style: 'destructive', onPress: () => confirmDelete(entry) },
     { text: 'Cancel', style: 'cancel' },
   ];

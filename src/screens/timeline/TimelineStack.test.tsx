@@ -24,11 +24,14 @@ const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.i
 // A field the app does not read travels back unchanged.
 const sentText = { ...textEntry, mobileToken: 'phone-1' };
 
-async function showTimeline(entries: unknown[] = [sentText, pictureEntry, sleepEntry, bobsEntry]) {
+async function showTimeline(
+  entries: unknown[] = [sentText, pictureEntry, sleepEntry, bobsEntry],
+  childObject: ChildObject = mia,
+) {
   fakeService.on('GET', TIMELINE, entries);
   await renderScreen(TimelineStack, {
     name: 'TimelineStackNavigator',
-    params: { screen: 'Timeline', params: mia },
+    params: { screen: 'Timeline', params: childObject },
     token: TOKEN,
   });
   await screen.findByTestId(`timeline.list.entry.${(entries[0] as TimelineEntry).id}`);
@@ -44,15 +47,35 @@ const backgroundOf = (entry: TimelineEntry) =>
   [card(entry).props.style].flat(3).reduce((found, style) => style?.backgroundColor ?? found, '');
 
 describe('the timeline list', () => {
-  it('shows own entries on white with a menu, and others’ on linen without one', async () => {
+  it('shows own entries on white with a menu, and others’ on linen with their author', async () => {
     await showTimeline();
     expect(backgroundOf(sentText)).toBe(Palette.white);
     expect(screen.queryByTestId(menu(sentText))).not.toBeNull();
+    expect(screen.queryByTestId(`timeline.list.entry.${sentText.id}.author`)).toBeNull();
     expect(backgroundOf(bobsEntry)).toBe(Palette.linen);
-    expect(screen.queryByTestId(menu(bobsEntry))).toBeNull();
+    expect(screen.getByTestId(`timeline.list.entry.${bobsEntry.id}.author`)).toHaveTextContent(
+      'Bob Helper',
+    );
     expect(
       screen.getByTestId(`timeline.list.entry.${sleepEntry.id}.content.badge`),
     ).toHaveTextContent('3/10');
+  });
+
+  it("offers the child's parent Delete alone on others' entries", async () => {
+    await showTimeline();
+    expect(await choicesOf(bobsEntry)).toEqual(['Delete', 'Cancel']);
+    fakeService.on('PUT', DELETE, (request) => request.json());
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => fakeAlert.press('Delete'));
+    await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(1));
+    expect(fakeService.requestsTo('PUT', DELETE)[0]?.json()).toMatchObject({ id: bobsEntry.id });
+  });
+
+  it("offers a caregiver no menu on others' entries", async () => {
+    const carer = { ...mia, loggedInUserId: 'u3' };
+    await showTimeline([{ ...sentText, userId: 'u3' }, bobsEntry], carer);
+    expect(screen.queryByTestId(menu(sentText))).not.toBeNull();
+    expect(screen.queryByTestId(menu(bobsEntry))).toBeNull();
   });
 
   it('offers no Edit for a picture', async () => {

@@ -35,7 +35,12 @@ export const sleepEntry = entry('a1', {
   description: 'woke once',
 });
 export const moodEntry = entry('a2', { title: 'Mood', subTitle: 'Mood', tags: 'happy' });
-export const bobsEntry = entry('m3', { entryType: 'message', userId: bob.id, textMessage: 'Park' });
+export const bobsEntry = entry('m3', {
+  entryType: 'message',
+  userId: bob.id,
+  textMessage: 'Park',
+  authorName: bob.fullName,
+});
 
 /** The answered question of an answer entry, as the editor asks for it. */
 export function answeredQuestion(

@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMayChangeChild } from '../../service/careCircle';
+import type { ChildRecord } from '../../service/children';
+import { IconButton, Palette } from '../../ui';
+
+export interface ChildRowProps {
+  child: ChildRecord;
+  index: number;
+  onChange(child: ChildRecord): void;
+  onRemove(child: ChildRecord): void;
+}
+
+/**
+ * One tracked child. Change and Remove are offered only to whom the service lets take them (the
+ * parent, or a second parent); a caregiver's row says who keeps the child's record instead.
+ */
+export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
+  const mayChange = useMayChangeChild(child.parentId);
+  const name = `${child.firstName} ${child.lastName}`;
+  return (
+    <View style={styles.row} testID={`children.row.${index}`}>
+      <View style={styles.names}>
+        <Text style={styles.name} testID={`children.row.${index}.name`}>
+          {name}
+        </Text>
+        {mayChange === false ? (
+          <Text style={styles.note} testID={`children.row.${index}.readOnly`}>
+            {"Only the child's parent can change or remove this child."}
+          </Text>
+        ) : null}
+      </View>
+      {mayChange ? (
+        <>
+          <IconButton
+            layout="icon"
+            iconName="square-edit-outline"
+            iconColor={Palette.primaryShade}
+            iconSize={30}
+            accessibilityLabel={`Change ${name}`}
+            testID={`children.row.${index}.edit`}
+            onPress={() => onChange(child)}
+          />
+          <IconButton
+            layout="icon"
+            iconName="delete-outline"
+            iconColor={Palette.errorBackground}
+            iconSize={30}
+            style={styles.remove}
+            accessibilityLabel={`Remove ${name}`}
+            testID={`children.row.${index}.remove`}
+            onPress={() => onRemove(child)}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divider,
+  },
+  names: { flex: 1 },
+  name: { fontSize: 18 },
+  note: { fontSize: 14, color: Palette.darkGrey, marginTop: 2 },
+  remove: { marginLeft: 12 },
+});
