@@ -36,7 +36,7 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   session?: SessionOperations;
   /** A signed-in session's Authorization text: shared as TokenContext, stored as the token record. */
   token?: string;
-  /** The signed-in user as the tabs' stacks share it (LoggedInUserContext). */
+  /** The signed-in user as the main tabs share it (LoggedInUserContext). */
   user?: UserRecord;
   /** Further providers, placed inside the others. */
   wrapper?: ComponentType<{ children: ReactNode }>;
@@ -67,9 +67,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
   }
   let inner = Extra ? <Extra>{ui}</Extra> : ui;
   if (user) {
-    inner = (
-      <LoggedInUserContext.Provider value={{ data: user }}>{inner}</LoggedInUserContext.Provider>
-    );
+    inner = <LoggedInUserContext.Provider value={user}>{inner}</LoggedInUserContext.Provider>;
   }
   if (token !== undefined) {
     inner = <TokenContext.Provider value={{ token }}>{inner}</TokenContext.Provider>;

@@ -5,11 +5,11 @@ import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { RESTORE_WAIT_MS } from '../session/operations';
 import { SessionContext } from '../session/SessionContext';
+import { useLoggedInUserRecord } from '../session/contexts';
 import { act, fireEvent, render, screen } from '../../test/render';
 import { fakeService } from '../../test/fakeService';
 import { ann, bob } from '../../test/fixtures';
 import App from './App';
-import type { TabStartParams } from './routes';
 
 // Phones measure the safe area natively; the library's stand-in gives fixed metrics.
 jest.mock(
@@ -39,15 +39,16 @@ function MockLoginScreen() {
 }
 
 function mockTab(name: string) {
-  return function Tab({ route }: { route: { params: TabStartParams } }) {
+  return function Tab() {
     const { logout } = useContext(SessionContext);
+    const user = useLoggedInUserRecord();
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign out"
         onPress={() => void logout()}
       >
-        <Text>{`${name} tab of ${route.params.data.userName}`}</Text>
+        <Text>{`${name} tab of ${user?.userName ?? ''}`}</Text>
       </Pressable>
     );
   };

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isTokenRefused, useLoggedInUser } from '../service/account';
 import { endRefusedSession } from '../session/signOut';
+import { LoggedInUserContext } from '../session/contexts';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
 import { Palette } from '../ui/palette';
@@ -68,56 +69,54 @@ export function MainTabs() {
   }
   if (!user) return <View style={styles.empty} testID="main.empty" />;
 
-  const start = { data: user };
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      // Each tab change is a step that Back returns over, as the browser's Back does.
-      backBehavior="history"
-      UNSTABLE_router={keepEveryTabVisit}
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
-        tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.bar,
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={HomeTab}
-        initialParams={start}
-        options={{
-          tabBarLabel: 'Home',
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: homeIcon,
-          tabBarButtonTestID: 'tabs.home',
+    <LoggedInUserContext.Provider value={user}>
+      <Tabs.Navigator
+        initialRouteName="Home"
+        // Each tab change is a step that Back returns over, as the browser's Back does.
+        backBehavior="history"
+        UNSTABLE_router={keepEveryTabVisit}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
+          tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: styles.bar,
         }}
-      />
-      <Tabs.Screen
-        name="Child"
-        component={ChildTab}
-        initialParams={start}
-        options={{
-          tabBarLabel: 'Child',
-          tabBarAccessibilityLabel: 'Child',
-          tabBarIcon: childIcon,
-          tabBarButtonTestID: 'tabs.child',
-        }}
-      />
-      <Tabs.Screen
-        name="More"
-        component={MoreTab}
-        initialParams={start}
-        options={{
-          tabBarLabel: 'More',
-          tabBarAccessibilityLabel: 'More',
-          tabBarIcon: moreIcon,
-          tabBarButtonTestID: 'tabs.more',
-        }}
-      />
-    </Tabs.Navigator>
+      >
+        <Tabs.Screen
+          name="Home"
+          component={HomeTab}
+          options={{
+            tabBarLabel: 'Home',
+            tabBarAccessibilityLabel: 'Home',
+            tabBarIcon: homeIcon,
+            tabBarButtonTestID: 'tabs.home',
+          }}
+        />
+        <Tabs.Screen
+          name="Child"
+          component={ChildTab}
+          options={{
+            tabBarLabel: 'Child',
+            tabBarAccessibilityLabel: 'Child',
+            tabBarIcon: childIcon,
+            tabBarButtonTestID: 'tabs.child',
+          }}
+        />
+        <Tabs.Screen
+          name="More"
+          component={MoreTab}
+          options={{
+            tabBarLabel: 'More',
+            tabBarAccessibilityLabel: 'More',
+            tabBarIcon: moreIcon,
+            tabBarButtonTestID: 'tabs.more',
+          }}
+        />
+      </Tabs.Navigator>
+    </LoggedInUserContext.Provider>
   );
 }
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../test/fakeService';
 import { ann, child, TOKEN_RECORD } from '../../test/fixtures';
-import type { ChildObject } from '../navigation/routes';
+import type { ChildObject } from '../service/children';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import type { QuestionRecord } from '../service/survey';

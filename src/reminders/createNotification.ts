@@ -1,4 +1,4 @@
-import type { ChildObject } from '../navigation/routes';
+import type { ChildObject } from '../service/children';
 import { localNotifications } from '../platform/notifications';
 import type { LocalNotification, RepeatFrequency } from '../platform/notifications/types';
 import { AddNotification } from '../service/reminders';

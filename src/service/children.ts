@@ -1,32 +1,38 @@
 // The signed-in user's children: the list (sorted, following the service), adding, changing and
 // removing a child.
 import type { ChildRecord, SentChild } from '@kinlog/contract';
-import { useMemo } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { useSignedInUserId } from './account';
 import { endpoints, segment } from './endpoints';
 import { listOf, recordOf } from './parse';
-import { getRecords, useReloadingQuery, useToken, type Parser } from './queries';
+import { getRecords, useCachedQuery, useReloadingQuery, useToken, type Parser } from './queries';
 import { deleteFromService, postToService, putToService } from './requests';
 
 export type { ChildRecord };
+
+/** What a child's feature screens work with: the child plus the signed-in user's id. */
+export interface ChildObject extends ChildRecord {
+  loggedInUserId: string;
+}
 
 /** The child record as adding and changing send it: every key, in this order. */
 export type SentChildRecord = Required<SentChild>;
 
 const collator = new Intl.Collator();
 
-const childList = listOf(
-  recordOf<ChildRecord>({
-    childrenId: ['string'],
-    firstName: ['string'],
-    lastName: ['string'],
-    dob: ['string'],
-    parentId: ['string'],
-    fromMobile: ['boolean'],
-    isActive: ['boolean'],
-  }),
-);
+const childRecord = recordOf<ChildRecord>({
+  childrenId: ['string'],
+  firstName: ['string'],
+  lastName: ['string'],
+  dob: ['string'],
+  parentId: ['string'],
+  fromMobile: ['boolean'],
+  isActive: ['boolean'],
+});
+const childList = listOf(childRecord);
+const parseChild: Parser<ChildRecord> = (body) => (childRecord(body) ? body : undefined);
 
 /** A list of children, by last name in the phone locale's collation ("adams" before "Zeller"). */
 export const parseChildren: Parser<ChildRecord[]> = (body) =>
@@ -50,6 +56,37 @@ export function useChildren(): ChildRecord[] {
     ready: token !== undefined && userId !== undefined,
   });
   return useMemo(() => children ?? NO_CHILDREN, [children]);
+}
+
+/** The child as the children list in the cache holds it, kept current with that list. */
+function useListedChild(childrenId: string): ChildRecord | undefined {
+  const cache = useQueryClient().getQueryCache();
+  const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
+  const find = useCallback(
+    () =>
+      cache
+        .findAll({ queryKey: ['children'] })
+        .flatMap((query) => (query.state.data as ChildRecord[] | undefined) ?? [])
+        .find((child) => child.childrenId === childrenId),
+    [cache, childrenId],
+  );
+  return useSyncExternalStore(subscribe, find, find);
+}
+
+/**
+ * One child by its id, for a screen opened with the id only: from the children list when the
+ * cache holds it (the home menu and the children list leave it there), otherwise asked once. Null
+ * when that request fails (the child is gone or not in the user's care circle).
+ */
+export function useChild(childrenId: string): ChildRecord | null | undefined {
+  const token = useToken();
+  const listed = useListedChild(childrenId);
+  const asked = useCachedQuery({
+    queryKey: ['child', childrenId],
+    queryFn: () => getRecords(endpoints.GetAChild + segment(childrenId), token ?? '', parseChild),
+    ready: token !== undefined && listed === undefined,
+  });
+  return listed ?? asked;
 }
 
 export function childRecordToSend(

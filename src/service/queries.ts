@@ -177,3 +177,30 @@ export function useQueryOnShow<T>({ queryKey, queryFn, ready }: LoopOptions<T>):
   });
   return data;
 }
+
+/**
+ * A value the screen before this one usually left in the cache (the list it was picked from): read
+ * from there, and asked once only when the cache holds none, as after a reload or a link. Null
+ * when that one request fails: the record cannot be shown.
+ */
+export function useCachedQuery<T>({
+  queryKey,
+  queryFn,
+  ready,
+  share,
+}: LoopOptions<T>): T | null | undefined {
+  const { data, isError } = useQuery({
+    queryKey,
+    queryFn,
+    enabled: ready,
+    staleTime: Infinity,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    ...(share && {
+      structuralSharing: (last: unknown, next: unknown) => share(last as T | undefined, next as T),
+    }),
+  });
+  if (data !== undefined) return data;
+  return isError ? null : undefined;
+}

@@ -6,7 +6,7 @@ import { deviceName } from '../platform/deviceName';
 import { segment } from './endpoints';
 import { sendRequest, serviceHeaders } from './http';
 import { listOf, recordOf } from './parse';
-import { useReloadingQuery } from './queries';
+import { useCachedQuery, useReloadingQuery } from './queries';
 import { postToService, putToService } from './requests';
 import { readStoredToken } from './storedToken';
 
@@ -140,4 +140,25 @@ export function useReminders(
     ready: true,
   });
   return reminders ?? NO_REMINDERS;
+}
+
+/**
+ * One listed reminder by its identifier, for the reminder editor: from the question's reminder
+ * list in the cache, or that list asked once when the cache holds none (a reload, a link). Null
+ * when the list no longer holds it.
+ */
+export function useReminder(
+  childrenId: string,
+  title: string,
+  subTitle: string,
+  userId: string,
+  identifier: string,
+): ListedReminder | null | undefined {
+  const reminders = useCachedQuery({
+    queryKey: ['reminders', childrenId, title, subTitle, userId],
+    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
+    ready: true,
+  });
+  if (!reminders) return reminders;
+  return reminders.find((reminder) => reminder.identifier === identifier) ?? null;
 }

@@ -1,10 +1,11 @@
 // The standard survey questions and the answers to them: the question list, fetched once when its
 // screen is first shown, and recording one answer as a multipart form.
 import type { AnswerForm, QuestionRecord } from '@kinlog/contract';
+import { useMemo } from 'react';
 
 import { endpoints } from './endpoints';
 import { isRecord, listOf, recordOf } from './parse';
-import { getRecords, useQueryOnShow, useToken, type Parser } from './queries';
+import { getRecords, useCachedQuery, useQueryOnShow, useToken, type Parser } from './queries';
 import { postToService } from './requests';
 
 export type { QuestionRecord };
@@ -51,6 +52,44 @@ export function useQuestions(): QuestionRecord[] {
     ready: token !== undefined,
   });
   return questions ?? NO_QUESTIONS;
+}
+
+/**
+ * The standard questions for a screen opened with a question's id or title: as the cache holds
+ * them, asked once when it holds none (a reload, a link); null when that request fails.
+ */
+function useCachedQuestions(): QuestionRecord[] | null | undefined {
+  const token = useToken();
+  return useCachedQuery({
+    queryKey: ['questions'],
+    queryFn: () => getRecords(endpoints.GetAllQuestions, token ?? '', parseQuestions),
+    ready: token !== undefined,
+  });
+}
+
+/** One standard question by its id; null when there is none of that id. */
+export function useQuestion(id: string): QuestionRecord | null | undefined {
+  const questions = useCachedQuestions();
+  return useMemo(
+    () => (questions ? (questions.find((question) => question.id === id) ?? null) : questions),
+    [questions, id],
+  );
+}
+
+/**
+ * The questions of one title (a check-in group), or the one question of a subtitle (a reminder),
+ * in the service's order; null when there are none.
+ */
+export function useQuestionsWhere(
+  field: 'title' | 'subTitle',
+  text: string,
+): QuestionRecord[] | null | undefined {
+  const questions = useCachedQuestions();
+  return useMemo(() => {
+    if (!questions) return questions;
+    const found = questions.filter((question) => question[field] === text);
+    return found.length > 0 ? found : null;
+  }, [questions, field, text]);
 }
 
 /** The answer record as a multipart form: one text part per field, in the record's order. */

@@ -9,6 +9,7 @@ import { listOf, recordOf } from './parse';
 import {
   getRecords,
   keepUnchangedById,
+  useCachedQuery,
   useQueryOnShow,
   useReloadingQuery,
   useToken,
@@ -75,6 +76,25 @@ export function useTimeline(childrenId: string): TimelineEntry[] {
     share: keepUnchangedById,
   });
   return entries ?? NO_ENTRIES;
+}
+
+/**
+ * One entry of the child's timeline by its id, for the editor: from the timeline in the cache, or
+ * the timeline asked once when the cache holds none (a reload, a link). Null when the entry is not
+ * (or no longer) in the timeline, or the request failed.
+ */
+export function useTimelineEntry(childrenId: string, id: string): TimelineEntry | null | undefined {
+  const token = useToken();
+  const entries = useCachedQuery({
+    queryKey: ['timeline', childrenId],
+    queryFn: () => GetTimeline(childrenId, token ?? ''),
+    ready: token !== undefined,
+    share: keepUnchangedById,
+  });
+  return useMemo(
+    () => (entries ? (entries.find((entry) => entry.id === id) ?? null) : entries),
+    [entries, id],
+  );
 }
 
 /**

@@ -4,11 +4,11 @@ import { HomeStack } from '../../screens/home/HomeStack';
 import type { MainTabParamList } from '../routes';
 import { ShownTabOnly } from './ShownTabOnly';
 
-/** The Home tab: the home stack, started with the signed-in user's record. */
-export function HomeTab({ route }: BottomTabScreenProps<MainTabParamList, 'Home'>) {
+/** The Home tab: the home stack. */
+export function HomeTab(_props: BottomTabScreenProps<MainTabParamList, 'Home'>) {
   return (
     <ShownTabOnly>
-      <HomeStack startParams={route.params} />
+      <HomeStack />
     </ShownTabOnly>
   );
 }

@@ -6,10 +6,9 @@ import { useLoggedInUserRecord } from '../../session/contexts';
 import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { searchUser, type UserSearchResult } from '../../service/account';
-import { addCareGiver } from '../../service/careCircle';
+import { addCareGiver, useCareCircle } from '../../service/careCircle';
 import { BusyOverlay, Button, IconButton, layout, Palette, TextField, Texts } from '../../ui';
 import { useMounted } from '../useMounted';
-import { helperListOf } from './helperRecords';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
 import { UserCard } from './UserCard';
@@ -17,9 +16,10 @@ import { UserCard } from './UserCard';
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
 
 /** Finds a registered user by e-mail address or phone number and links them in a picked role. */
-export function AddCareGiverScreen({ navigation, route }: Props) {
+export function AddCareGiverScreen({ navigation }: Props) {
   const me = useLoggedInUserRecord();
-  const [careGiverList] = useState(() => helperListOf(route.params?.careGiverList));
+  // Those linked already, current while the screen is shown.
+  const careGiverList = useCareCircle();
   const [searchTerm, setSearchTerm] = useState('');
   const [search, setSearch] = useState<UserSearchResult | undefined>(undefined);
   // The label shown selected before any tap is the role that is sent.

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLoggedInUserRecord } from '../../session/contexts';
 import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import type { UserRecord } from '../../service/account';
 import { removeCareGiver, useCareCircle, type HelperRecord } from '../../service/careCircle';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 import { sameId } from './helperRecords';
@@ -47,9 +46,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
           iconColor={Palette.careGiverHeader}
           accessibilityLabel="Add a caregiver or therapist"
           testID="careGivers.add"
-          onPress={() =>
-            navigation.navigate('AddCareGiver', { careGiverList: helpers as UserRecord[] })
-          }
+          onPress={() => navigation.navigate('AddCareGiver')}
         />
       </View>
       {helpers.length === 0 ? (

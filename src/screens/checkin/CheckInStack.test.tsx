@@ -9,7 +9,7 @@ import {
   waitFor,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeCalendarStrip } from '../../platform/calendarStrip/fake';
 import type { QuestionRecord } from '../../service/survey';
@@ -187,9 +187,10 @@ test('the Check In tile of the home menu opens the calendar screen for that chil
   signIn(bob);
   serveChildren([child('c1', 'Mia', 'Moss', '03/05/2020', ann)], bob);
   fakeService.on('GET', QUESTIONS, questions);
-  await renderWithProviders(<HomeStack startParams={{ data: bob }} />, {
+  await renderWithProviders(<HomeStack />, {
     navigation: true,
     token: TOKEN,
+    user: bob,
   });
   await fireEvent.press(await screen.findByTestId('home.child.0.tile.2.press'));
   expect(await screen.findByLabelText('Sleep')).toBeOnTheScreen();

@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ChildStackParamList } from '../../navigation/routes';
 import { removeChild, useChildren, type ChildRecord } from '../../service/children';
-import { useLoggedInUserRecord } from '../../session/contexts';
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 
@@ -12,7 +11,6 @@ type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 /** The tracked children, each with change and remove buttons, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
   const children = useChildren();
-  const userId = useLoggedInUserRecord()?.id ?? '';
 
   const confirmRemove = (child: ChildRecord) => {
     alertDialog.alert(
@@ -54,9 +52,7 @@ export function ListChildrenScreen({ navigation }: Props) {
                 iconSize={30}
                 accessibilityLabel={`Change ${item.firstName} ${item.lastName}`}
                 testID={`children.row.${index}.edit`}
-                onPress={() =>
-                  navigation.navigate('ModifyChild', { childList: item, loggedInUser: userId })
-                }
+                onPress={() => navigation.navigate('ModifyChild', { childrenId: item.childrenId })}
               />
               <IconButton
                 layout="icon"
@@ -80,7 +76,7 @@ export function ListChildrenScreen({ navigation }: Props) {
         style={styles.add}
         accessibilityLabel="Add a child"
         testID="children.add"
-        onPress={() => navigation.navigate('ModifyChild', { loggedInUser: userId })}
+        onPress={() => navigation.navigate('ModifyChild')}
       />
     </View>
   );

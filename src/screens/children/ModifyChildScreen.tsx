@@ -7,19 +7,39 @@ import { useLoggedInUserRecord } from '../../session/contexts';
 import type { ChildStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
-import { addChild, changeChild, childRecordToSend } from '../../service/children';
+import {
+  addChild,
+  changeChild,
+  childRecordToSend,
+  useChild,
+  type ChildRecord,
+} from '../../service/children';
 import { BusyOverlay, Button, Glyph, layout, Palette, Texts } from '../../ui';
 import { useMounted } from '../useMounted';
+import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
-/** Adds a child, or changes the names and date of birth of the child given as `childList`. */
+/** Adds a child, or changes the names and date of birth of the child whose id it was given. */
 export function ModifyChildScreen({ navigation, route }: Props) {
+  const childrenId = route.params?.childrenId;
+  const onSaved = () => navigation.popTo('ListChildren');
+  if (childrenId === undefined) return <ChildForm onSaved={onSaved} />;
+  return <ChangedChild childrenId={childrenId} onSaved={onSaved} />;
+}
+
+function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: () => void }) {
+  const child = useChild(childrenId);
+  if (!child) return <Waiting failed={child === null} testID="modifyChild" />;
+  return <ChildForm child={child} onSaved={onSaved} />;
+}
+
+// The fields are seeded once: later changes of the record do not reach an open editor.
+function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
   const user = useLoggedInUserRecord();
-  const [child] = useState(() => route.params?.childList);
-  const parentId = route.params?.loggedInUser ?? user?.id ?? '';
+  const parentId = user?.id ?? '';
   const changing = child !== undefined;
 
   const [firstName, setFirstName] = useState(() => textOf(child?.firstName));
@@ -74,7 +94,7 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     alertDialog.alert(
       'Success',
       changing ? 'Edited the child successfully!' : 'Added a child successfully!',
-      [{ text: 'Back', onPress: () => navigation.popTo('ListChildren') }],
+      [{ text: 'Back', onPress: onSaved }],
       { cancelable: false },
     );
   };

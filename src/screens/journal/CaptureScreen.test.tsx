@@ -1,5 +1,5 @@
 import { fakeCamera } from '../../platform/camera/fake';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeService } from '../../../test/fakeService';
 import { child, TOKEN } from '../../../test/fixtures';
 import { fireEvent, renderScreen, screen, waitFor } from '../../../test/render';

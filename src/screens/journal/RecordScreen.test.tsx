@@ -1,7 +1,7 @@
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeFileInformation } from '../../platform/fileInformation/fake';
 import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { utcToLocalDate } from '../../ui';
 import { fakeService } from '../../../test/fakeService';
 import { child, TOKEN } from '../../../test/fixtures';

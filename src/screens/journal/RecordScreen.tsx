@@ -11,7 +11,10 @@ import {
   type OutgoingMessage,
   type SendOutcome,
 } from '../../service/messages';
+import type { ChildObject } from '../../service/children';
+import { useChildHeader, useChildObject } from '../useChildObject';
 import { useMounted } from '../useMounted';
+import { Waiting } from '../Waiting';
 import { AttachmentButton } from './AttachmentButton';
 import { CameraButton } from './CameraButton';
 import { HashtagPicker } from './HashtagPicker';
@@ -26,7 +29,13 @@ export type PartialMessage = Pick<OutgoingMessage, 'textMessage' | 'uri' | 'File
 
 /** A child's message journal: the messages by day, and the row to add one. */
 export function RecordScreen({ route }: Props) {
-  const child = route.params;
+  const child = useChildObject(route.params.childrenId);
+  useChildHeader('', child);
+  if (!child) return <Waiting failed={child === null} testID="record" />;
+  return <Journal child={child} />;
+}
+
+function Journal({ child }: { child: ChildObject }) {
   const messages = useMessagesForAChild(child.childrenId, child.loggedInUserId);
   const [echoes, setEchoes] = useState<EchoMessage[]>([]);
   const nextEcho = useRef(0);

@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
-import { RecordAnswers } from '../../service/survey';
+import { useChild } from '../../service/children';
+import { RecordAnswers, useQuestionsWhere } from '../../service/survey';
 import { Button, Palette, Texts } from '../../ui';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
-import { reminderAnswer, reminderFormItem } from './reminderAnswer';
+import { Waiting } from '../Waiting';
+import { reminderAnswer } from './reminderAnswer';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
 
@@ -20,11 +22,23 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
  */
 export function RecordAnswerScreen({ navigation, route }: Props) {
   const params = route.params;
-  const item = useMemo(() => reminderFormItem(params), [params]);
+  const child = useChild(params.childrenId);
+  const questions = useQuestionsWhere('subTitle', params.subTitle);
+  const item = questions === null ? null : questions?.[0];
   const values = useRef<AnswerValues>({});
+  if (!child || !item) {
+    return <Waiting failed={child === null || item === null} testID="recordAnswer" />;
+  }
 
   const submit = () => {
-    const record = reminderAnswer(params, values.current, deviceName.getDeviceName(), new Date());
+    const record = reminderAnswer(
+      params,
+      child,
+      item,
+      values.current,
+      deviceName.getDeviceName(),
+      new Date(),
+    );
     void RecordAnswers(record).then((stored) =>
       alertDialog.alert(stored ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
         { text: 'OK' },
@@ -36,7 +50,7 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="recordAnswer">
       <Text style={styles.heading} accessibilityRole="header">
-        {`Record ${params.firstName} ${params.lastName}`}
+        {`Record ${child.firstName} ${child.lastName}`}
       </Text>
       <QuestionCard
         item={item}

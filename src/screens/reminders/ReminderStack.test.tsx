@@ -12,7 +12,7 @@ import {
   waitFor,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakeTimePicker } from '../../platform/timePicker/fake';
@@ -256,10 +256,10 @@ describe('answering a pressed reminder', () => {
     serveReminders();
     await renderWithProviders(
       <>
-        <HomeStack startParams={{ data: user }} />
+        <HomeStack />
         <BackProbe />
       </>,
-      { navigation: true, token: TOKEN },
+      { navigation: true, token: TOKEN, user },
     );
     await screen.findByTestId('home.child.0.tile.3.press');
   }

@@ -4,10 +4,18 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import { UpdateATimeline, useAnsweredQuestion } from '../../service/timeline';
+import type { ChildObject } from '../../service/children';
+import {
+  UpdateATimeline,
+  useAnsweredQuestion,
+  useTimelineEntry,
+  type TimelineEntry,
+} from '../../service/timeline';
 import { Button, layout, Palette, Texts } from '../../ui';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { changedEntry, isAnswerEntry } from './changedEntry';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
@@ -19,7 +27,25 @@ type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
  * `editTimeline.update`.
  */
 export function EditTimelineScreen({ navigation, route }: Props) {
-  const { dataFromEditTimeline: entry, childObject } = route.params;
+  const { childrenId, id } = route.params;
+  const childObject = useChildObject(childrenId);
+  const entry = useTimelineEntry(childrenId, id);
+  if (!childObject || !entry) {
+    return <Waiting failed={childObject === null || entry === null} testID="editTimeline" />;
+  }
+  return <EntryEditor entry={entry} childObject={childObject} onClose={navigation.goBack} />;
+}
+
+// The text is seeded once: a later round of the timeline does not reach an open editor.
+function EntryEditor({
+  entry,
+  childObject,
+  onClose,
+}: {
+  entry: TimelineEntry;
+  childObject: ChildObject;
+  onClose: () => void;
+}) {
   const question = useAnsweredQuestion(entry.id);
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
@@ -31,7 +57,7 @@ export function EditTimelineScreen({ navigation, route }: Props) {
         { text: 'OK' },
       ]),
     );
-    navigation.goBack();
+    onClose();
   };
 
   return (

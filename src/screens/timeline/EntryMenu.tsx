@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { MenuButton } from '../../platform/popupMenu';
 import type { MenuChoice } from '../../platform/popupMenu/types';
@@ -38,7 +38,7 @@ export function EntryMenu({
   const edit: MenuChoice = {
     text: 'Edit',
     onPress: () =>
-      navigation.navigate('EditTimeline', { dataFromEditTimeline: entry, childObject }),
+      navigation.navigate('EditTimeline', { childrenId: childObject.childrenId, id: entry.id }),
   };
   const choices: MenuChoice[] = [
     ...(hasFile(entry) ? [] : [edit]),

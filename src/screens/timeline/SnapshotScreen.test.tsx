@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeDateRangePicker } from '../../platform/datePicker/fake';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { Palette } from '../../ui';

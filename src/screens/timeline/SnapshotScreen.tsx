@@ -7,7 +7,10 @@ import { DateRangePicker } from '../../platform/datePicker';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { GetTimelineForTimePeriod, type TimelineEntry } from '../../service/timeline';
 import { layout, Palette } from '../../ui';
+import type { ChildObject } from '../../service/children';
+import { useChildHeader, useChildObject } from '../useChildObject';
 import { useMounted } from '../useMounted';
+import { Waiting } from '../Waiting';
 import { PeriodChoice, type PeriodChoiceNumber } from './PeriodChoice';
 import { customPeriod, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
@@ -26,7 +29,13 @@ function rangeLimits(now = new Date()) {
  * tells which kind of period is shown.
  */
 export function SnapshotScreen({ route }: Props) {
-  const childObject = route.params;
+  const childObject = useChildObject(route.params.childrenId);
+  useChildHeader('Snapshot', childObject);
+  if (!childObject) return <Waiting failed={childObject === null} testID="snapshot" />;
+  return <Snapshot childObject={childObject} />;
+}
+
+function Snapshot({ childObject }: { childObject: ChildObject }) {
   const [entries, setEntries] = useState<readonly TimelineEntry[]>([]);
   const [heading, setHeading] = useState('Pick a range');
   const [selected, setSelected] = useState<PeriodChoiceNumber>(1);

@@ -1,7 +1,7 @@
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import type { TimelineEntry } from '../../service/timeline';
 import { Palette, Texts } from '../../ui';

@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
+import { useAccount, type UserRecord } from '../../../service/account';
 import { BusyOverlay, Button, layout, Palette } from '../../../ui';
 import { useMounted } from '../../useMounted';
+import { Waiting } from '../../Waiting';
 import { ProfileInput } from './ProfileInput';
 import {
   belongsToAnotherUser,
@@ -28,9 +30,16 @@ const noChecks: Record<ProfileField, boolean> = {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Changes the signed-in user's full name, e-mail and phone after checking no one else has them. */
-export function EditProfileScreen({ navigation, route }: Props) {
-  // Read once: later changes of the record do not reach an open editor.
-  const [account] = useState(() => route.params.loggedInUser);
+export function EditProfileScreen({ navigation }: Props) {
+  const account = useAccount();
+  if (!account) return <Waiting failed={false} testID="editProfile" />;
+  return (
+    <ProfileEditor account={account} onSaved={() => navigation.popTo('LoggedInUserProfile')} />
+  );
+}
+
+// The fields are seeded once: later changes of the record do not reach an open editor.
+function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () => void }) {
   const [fields, setFields] = useState<ProfileFields>(() => ({
     fullName: text(account.fullName),
     email: text(account.email),
@@ -71,12 +80,9 @@ export function EditProfileScreen({ navigation, route }: Props) {
       const saved = await UpdateProfile(account, fields);
       if (!shown.current) return;
       if (saved) {
-        alertDialog.alert(
-          'Success',
-          'Edited sucessfully!',
-          [{ text: 'Back', onPress: () => navigation.popTo('LoggedInUserProfile') }],
-          { cancelable: false },
-        );
+        alertDialog.alert('Success', 'Edited sucessfully!', [{ text: 'Back', onPress: onSaved }], {
+          cancelable: false,
+        });
       } else {
         alertDialog.alert('There was an error. Please contact the developers', undefined, [
           { text: 'OK' },
