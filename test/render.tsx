@@ -2,8 +2,9 @@
 //
 //   await renderWithProviders(<Thing />);
 //   await renderWithProviders(<Thing />, { navigation: true });
-//   await renderWithProviders(<ChildrenStack ... />, { navigation: true, token: TOKEN, user: ann });
-//   await renderScreen(ModifyChild, { name: 'ModifyChild', params: { loggedInUser: 'u1' } });
+//   await renderWithProviders(<ChildrenStack />, { navigation: true, token: TOKEN, user: ann });
+//   await renderScreen(RecordScreen, { name: 'Record', params: { childrenId: 'c1' }, user: ann,
+//     childrenInCache: [mia] });
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -15,6 +16,7 @@ import { AlertHost } from '../src/platform/alert';
 import { NotificationHost } from '../src/platform/notifications';
 import { fakeSecureStorage } from '../src/platform/secureStorage/fake';
 import type { UserRecord } from '../src/service/account';
+import type { ChildRecord } from '../src/service/children';
 import { createQueryClient } from '../src/service/queryClient';
 import { TokenContext } from '../src/service/TokenContext';
 import { SessionContext, type SessionOperations } from '../src/session';
@@ -38,6 +40,11 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   token?: string;
   /** The signed-in user as the main tabs share it (LoggedInUserContext). */
   user?: UserRecord;
+  /**
+   * The user's children list as the home menu leaves it in the query cache, for a feature screen
+   * opened with a child's id (under `user`'s id).
+   */
+  childrenInCache?: ChildRecord[];
   /** Further providers, placed inside the others. */
   wrapper?: ComponentType<{ children: ReactNode }>;
 }
@@ -58,9 +65,11 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
     session,
     token,
     user,
+    childrenInCache,
     wrapper: Extra,
     ...rest
   } = options;
+  if (childrenInCache) queryClient.setQueryData(['children', user?.id], childrenInCache);
   // A token record the test stored itself is left as it is.
   if (token !== undefined && fakeSecureStorage.contents().token === undefined) {
     fakeSecureStorage.seed({ token: JSON.stringify({ token }) });

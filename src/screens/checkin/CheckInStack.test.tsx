@@ -49,8 +49,10 @@ async function showCheckIn() {
   fakeService.on('GET', QUESTIONS, questions);
   const { container } = await renderScreen(CheckInStack, {
     name: 'CheckInStackNavigator',
-    params: { screen: 'Issues', params: childObject },
+    params: { screen: 'Issues', params: { childrenId: 'c1' } },
     token: TOKEN,
+    user: bob,
+    childrenInCache: [childObject],
   });
   await screen.findByTestId('checkIn.issues');
   return {

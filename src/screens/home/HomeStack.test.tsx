@@ -77,19 +77,12 @@ test('every child gets a block of six tiles, in last-name collation order', asyn
   ).toHaveLength(3);
 });
 
-test('Snapshot of the second child opens with that child and the user as childObject', async () => {
+test("Snapshot of the second child opens with that child's id only", async () => {
   mockFeatures.Snapshot = Probe;
   serveChildren(threeChildren);
-  const { container } = await showHome();
+  await showHome();
   await fireEvent.press(await screen.findByTestId('home.child.1.tile.5.press'));
-
-  expect(await probeParams('Snapshot')).toEqual({
-    ...child('c-b', 'Bo', 'Brown'),
-    loggedInUserId: parentUser.id,
-  });
-  expect(
-    container.queryAll((node) => node.props.title === 'Snapshot Bo Brown').length,
-  ).toBeGreaterThan(0);
+  expect(await probeParams('Snapshot')).toEqual({ childrenId: 'c-b' });
 });
 
 test('a tile whose feature is not there yet does nothing', async () => {
@@ -129,7 +122,7 @@ describe('reminder presses in the foreground', () => {
     expect(fakeNotifications.listenerCount()).toBe(0);
   });
 
-  test('open the answer screen of the reminder stack with the reminder as parameters', async () => {
+  test("open the answer screen of the reminder stack with the reminder's ids as parameters", async () => {
     mockFeatures.ReminderStackNavigator = Probe;
     serveChildren([]);
     await showHome();
@@ -142,17 +135,10 @@ describe('reminder presses in the foreground', () => {
     expect(await probeParams('ReminderStackNavigator')).toEqual({
       screen: 'RecordAnswer',
       params: {
-        subTitle: 'Sleep quality',
-        firstName: 'Ann',
-        lastName: 'Lee',
         childrenId: 'c1',
-        loggedInUser: 'parent-1',
         identifier: 'reminder-9',
-        questionDescription: 'How did Ann sleep?',
-        questionBody: 'Sleep',
-        questionType: 'slider',
-        scale: '10',
-        imageURL: '',
+        subTitle: 'Sleep quality',
+        userId: 'parent-1',
       },
     });
   });

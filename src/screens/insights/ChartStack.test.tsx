@@ -34,9 +34,10 @@ function entry(surveyStars: number | string, subTitle = 'Sleep', day = 4): Chart
 async function showMenu() {
   return renderScreen(ChartStack, {
     name: 'ChartStackNavigator',
-    params: { screen: 'Chart', params: childObject },
+    params: { screen: 'Chart', params: { childrenId: 'c1' } },
     token: TOKEN,
     user: ann,
+    childrenInCache: [childObject],
   });
 }
 

@@ -1,7 +1,7 @@
 import { fakeCamera } from '../../platform/camera/fake';
 import type { ChildObject } from '../../service/children';
 import { fakeService } from '../../../test/fakeService';
-import { child, TOKEN } from '../../../test/fixtures';
+import { ann, child, TOKEN } from '../../../test/fixtures';
 import { fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
 import { RecordScreen } from './RecordScreen';
 
@@ -16,7 +16,13 @@ beforeEach(() => {
 });
 
 async function openCamera() {
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
   await fireEvent.press(await screen.findByTestId('journal.camera'));
   return screen.findByTestId('capture.shutter');
 }
@@ -35,7 +41,13 @@ const sentFile = async () => {
 
 test('denied, the camera button gives way to the text that says so', async () => {
   fakeCamera.deny();
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
   expect(await screen.findByText('Access to camera has been denied.')).toBeOnTheScreen();
   expect(screen.queryByTestId('journal.camera')).toBeNull();
   expect(fakeCamera.permissionRequests()).toBe(1);

@@ -4,7 +4,7 @@ import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
 import type { ChildObject } from '../../service/children';
 import { utcToLocalDate } from '../../ui';
 import { fakeService } from '../../../test/fakeService';
-import { child, TOKEN } from '../../../test/fixtures';
+import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
 import { RecordScreen } from './RecordScreen';
 
@@ -32,7 +32,13 @@ const message = (
 });
 
 async function openJournal() {
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
 }
 
 const input = () => screen.getByTestId('journal.composer.text');

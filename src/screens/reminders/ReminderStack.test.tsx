@@ -5,6 +5,7 @@ import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import {
   act,
+  createTestQueryClient,
   fireEvent,
   renderScreen,
   renderWithProviders,
@@ -57,12 +58,19 @@ function serveReminders(sleepReminders: unknown[] = [stored]) {
   });
 }
 
-async function showStack(screenName = 'Reminder', params: object = mia) {
+async function showStack(
+  screenName = 'Reminder',
+  params: object = { childrenId: 'c42' },
+  queryClient = createTestQueryClient(),
+) {
   fakeService.on('GET', QUESTIONS, questions);
   await renderScreen(ReminderStack, {
+    queryClient,
     name: 'ReminderStackNavigator',
     params: { screen: screenName, params },
     token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
   });
 }
 
@@ -117,7 +125,10 @@ describe('the question list', () => {
 
 describe("a question's reminders", () => {
   async function showSleep() {
-    await showStack('CRUDReminder', { item: sleep, childObject: mia });
+    // Opened from the question list, which leaves the questions in the cache.
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['questions'], questions);
+    await showStack('CRUDReminder', { childrenId: 'c42', questionId: sleep.id }, queryClient);
     await screen.findByTestId('crudReminder');
   }
 
@@ -294,9 +305,10 @@ describe('answering a pressed reminder', () => {
     expect(fakeAlert.current()?.title).toBe('Successfully Saved');
   });
 
-  test('a reply without an id shows the failure alert; a reminder without a scale shows no slider', async () => {
+  test('a reply without an id shows the failure alert; a question without a scale shows no slider', async () => {
     fakeService.on('POST', ANSWER, {});
     await showHomeAs(ann);
+    fakeService.on('GET', QUESTIONS, [{ ...sleep, scale: null }]);
     await act(() => fakeNotifications.press({ ...pressed, data: { ...pressed.data, scale: '' } }));
     await screen.findByTestId('recordAnswer');
     expect(screen.queryByTestId('recordAnswer.question.slider')).toBeNull();

@@ -26,7 +26,13 @@ const requested = () =>
   });
 
 async function showSnapshot() {
-  await renderScreen(SnapshotScreen, { name: 'Snapshot', params: childObject, token: TOKEN });
+  await renderScreen(SnapshotScreen, {
+    name: 'Snapshot',
+    params: { childrenId: 'c42' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [childObject],
+  });
   await screen.findByText('Pick a range');
 }
 

@@ -28,8 +28,10 @@ async function showTimeline(entries: unknown[] = [sentText, pictureEntry, sleepE
   fakeService.on('GET', TIMELINE, entries);
   await renderScreen(TimelineStack, {
     name: 'TimelineStackNavigator',
-    params: { screen: 'Timeline', params: mia },
+    params: { screen: 'Timeline', params: { childrenId: 'c42' } },
     token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
   });
   await screen.findByTestId(`timeline.list.entry.${(entries[0] as TimelineEntry).id}`);
 }
