@@ -3,8 +3,16 @@ import dayjs from 'dayjs';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDatePicker } from '../../platform/datePicker/fake';
 import { fakeService } from '../../../test/fakeService';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  renderWithProviders,
+  screen,
+  waitFor,
+} from '../../../test/render';
 import { ChildrenStack } from './ChildrenStack';
+import { ModifyChildScreen } from './ModifyChildScreen';
 import { ann as parentUser, child, TOKEN } from '../../../test/fixtures';
 import { serveChildren, signIn } from '../../../test/signedIn';
 
@@ -211,5 +219,36 @@ describe('child editor', () => {
     await act(async () => fakeDatePicker.confirm(new Date(2018, 6, 9)));
     expect(fakeDatePicker.current()).toBeUndefined();
     expect(screen.getByText('07/09/2018')).toBeOnTheScreen();
+  });
+});
+
+describe('child editor opened by its address alone', () => {
+  // As in a new tab: nothing in the cache, the route holds the child's id only.
+  const openEditor = () =>
+    renderScreen(ModifyChildScreen, {
+      name: 'ModifyChild',
+      params: { childrenId: 'c1' },
+      token: TOKEN,
+      user: parentUser,
+    });
+
+  test('asks for the child once and shows it for changing', async () => {
+    const asked = fakeService.on(
+      'GET',
+      '/api/Children/c1',
+      child('c1', 'Ann', 'Lee', '2019-11-30'),
+    );
+    await openEditor();
+    expect(await screen.findByText('Update Child')).toBeOnTheScreen();
+    expect(screen.getByTestId('modifyChild.firstName').props.value).toBe('Ann');
+    expect(screen.getByText('11/30/2019')).toBeOnTheScreen();
+    expect(asked.calls()).toHaveLength(1);
+  });
+
+  test('a child the service refuses shows an empty page, not an editor that would add one', async () => {
+    fakeService.on('GET', '/api/Children/c1', fakeService.status(403));
+    await openEditor();
+    expect(await screen.findByTestId('modifyChild.missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('modifyChild.save')).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ const requested = () =>
   });
 
 async function showSnapshot() {
-  await renderScreen(SnapshotScreen, {
+  const shown = await renderScreen(SnapshotScreen, {
     name: 'Snapshot',
     params: { childrenId: 'c42' },
     token: TOKEN,
@@ -34,6 +34,7 @@ async function showSnapshot() {
     childrenInCache: [childObject],
   });
   await screen.findByText('Pick a range');
+  return shown;
 }
 
 const checked = (testID: string) =>
@@ -53,6 +54,12 @@ afterEach(() => {
 });
 
 describe('the snapshot', () => {
+  test('names the child from the children list in its header', async () => {
+    fakeService.on('GET', PERIOD, []);
+    const { container } = await showSnapshot();
+    expect(container.queryAll((node) => node.props.title === 'Snapshot Tia Tane')).not.toEqual([]);
+  });
+
   test('opens asking nothing, with "Custom" checked and no empty-list text', async () => {
     fakeService.on('GET', PERIOD, []);
     await showSnapshot();

@@ -158,3 +158,36 @@ describe('the entry editor', () => {
     await waitFor(() => expect(sent()).toEqual([sleepEntry]));
   });
 });
+
+describe('the entry editor opened by its address alone', () => {
+  // As after a reload: nothing in the cache, the route holds the child's and the entry's ids.
+  async function openEditor(id: string) {
+    await renderScreen(TimelineStack, {
+      name: 'TimelineStackNavigator',
+      params: { screen: 'EditTimeline', params: { childrenId: 'c42', id } },
+      token: TOKEN,
+      user: ann,
+    });
+  }
+
+  it('asks for the child and the timeline once each and shows the entry', async () => {
+    const childAsked = fakeService.on('GET', '/api/Children/c42', mia);
+    const timelineAsked = fakeService.on('GET', TIMELINE, [sentText, sleepEntry]);
+    await openEditor(sentText.id);
+    expect(await screen.findByText(' Modify timeline for Mia Moss')).toBeOnTheScreen();
+    expect(screen.getByTestId('editTimeline.text').props.value).toBe(sentText.textMessage);
+    expect(childAsked.calls()).toHaveLength(1);
+    expect(timelineAsked.calls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an entry no longer in the timeline', mia, [sleepEntry]],
+    ['a child the service refuses', fakeService.status(403), [sentText]],
+  ])('shows an empty page for %s', async (_case, childReply, entries) => {
+    fakeService.on('GET', '/api/Children/c42', childReply);
+    fakeService.on('GET', TIMELINE, entries);
+    await openEditor(sentText.id);
+    expect(await screen.findByTestId('editTimeline.missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('editTimeline.update')).toBeNull();
+  });
+});
