@@ -7,7 +7,7 @@ import { endpoints, URLDeleteCareGivers, URLGetHelperRole, segment } from './end
 import { getRecords, useQueryOnShow, useReloadingQuery, useToken, type Parser } from './queries';
 import { deletePathFromService, postToService } from './requests';
 
-/** A linked user as a route parameter hands it on: only these fields are read. */
+/** A linked user as the care screens read it: only these fields. */
 export type HelperRecord = Partial<Pick<UserRecord, 'id' | 'fullName' | 'email' | 'phoneNumber'>>;
 
 /** The care list is a list of user records. */
