@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { pathOf } from '@kinlog/contract/src/routes';
+
 import { recordMessage } from './answers';
 import {
   addChild,
   auditScreen,
+  callService,
   journeyEnvironment,
   newAccount,
   PASSWORD,
@@ -99,6 +102,59 @@ describe('addresses hold ids', () => {
         await tab.getByTestId('children.row.0.edit').waitFor();
         assert.equal(address(tab).pathname, '/children');
       });
+    });
+  });
+
+  test('every screen opened from its address shows with current data', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'everyscreen');
+    const { childrenId } = (await addChild(base, parent, 'Mia', 'Moss')) as { childrenId: string };
+    const child = `childrenId=${childrenId}`;
+    const page = await env.newPage();
+    await withScreenshot(page, 'every screen from its address', async () => {
+      await signInRemembered(page, base, parent);
+      await page.goto(`${base}/timeline?${child}`);
+      await page.getByText('Timeline Mia Moss').first().waitFor();
+      // Renamed elsewhere: a reload shows the name as the service holds it now.
+      await callService(base, parent.token, 'PUT', pathOf('UpdateChild', { childrenId }), {
+        ParentId: parent.id,
+        childrenId,
+        firstName: 'Mara',
+        lastName: 'Moss',
+        dob: '03/05/2020',
+        fromMobile: true,
+        isActive: true,
+      });
+      await page.reload();
+      await page.getByText('Timeline Mara Moss').first().waitFor();
+
+      const screens: [string, (page: Page) => ReturnType<Page['getByText']>][] = [
+        [`/record?${child}`, (p) => p.getByTestId('journal.composer.text')],
+        [`/snapshot?${child}`, (p) => p.getByText('Snapshot Mara Moss').first()],
+        [`/check-in?${child}`, (p) => p.getByText('Check In Mara Moss').first()],
+        [
+          `/check-in/questions?${child}&title=Sleep&selectedDate=2026-03-04%2009%3A10%3A11`,
+          (p) => p.getByTestId('checkIn.post'),
+        ],
+        [`/reminders?${child}`, (p) => p.getByText('Reminders Mara Moss').first()],
+        [`/reminders/question?${child}&questionId=q1`, (p) => p.getByText('Your Reminders')],
+        [`/reminders/set?${child}&questionId=q1`, (p) => p.getByTestId('setReminders.save')],
+        [
+          `/reminders/answer?${child}&identifier=Sleep_x&subTitle=Sleep&userId=${parent.id}`,
+          (p) => p.getByText('Record Mara Moss'),
+        ],
+        [`/insights?${child}`, (p) => p.getByText('Charts for Mara Moss')],
+        [`/insights/chart?${child}&title=Sleep`, (p) => p.getByTestId('chart.log.notEnough')],
+        [`/children/edit?${child}`, (p) => p.getByText('Update Child')],
+        ['/settings/profile/edit', (p) => p.getByTestId('editProfile.submit')],
+        ['/settings/care-givers/add', (p) => p.getByTestId('careGivers.search.term')],
+        ['/settings/cancel-reminders', (p) => p.getByTestId('cancelReminders.submit')],
+      ];
+      for (const [screenAddress, shown] of screens) {
+        await page.goto(`${base}${screenAddress}`);
+        await shown(page).waitFor();
+        assert.equal(`${address(page).pathname}${address(page).search}`, screenAddress);
+      }
     });
   });
 });
