@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isTokenRefused, useLoggedInUser } from '../service/account';
+import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/session';
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
@@ -45,13 +45,21 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 });
 
 export function MainTabs() {
-  const { data: user, isPending, error } = useLoggedInUser();
+  const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
-  // A token the service refuses ends the session; any other failure leaves the screen empty.
+  // A token the service refuses, to any call, ends the session; any other failure of the user's
+  // record leaves the screen empty.
+  const ended = useRef(false);
+  const end = useCallback(() => {
+    if (ended.current) return;
+    ended.current = true;
+    endRefusedSession(logout).catch(() => {});
+  }, [logout]);
+  useEffect(() => whenTokenRefused(end), [end]);
   useEffect(() => {
-    if (isTokenRefused(error)) endRefusedSession(logout).catch(() => {});
-  }, [error, logout]);
+    if (isTokenRefused(error)) end();
+  }, [error, end]);
 
   if (isPending) {
     return (

@@ -5,8 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CheckInStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
-import { RecordAnswers } from '../../service/survey';
+import { useRecordAnswer } from '../../service/survey';
 import { IconButton, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
 import { QuestionCard } from './QuestionCard';
 
@@ -17,6 +18,7 @@ export function CheckInScreen({ navigation, route }: Props) {
   const { issueGroup, childObject, selectedDate } = route.params;
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
+  const recordAnswer = useRecordAnswer();
 
   const post = () => {
     const device = deviceName.getDeviceName();
@@ -24,8 +26,8 @@ export function CheckInScreen({ navigation, route }: Props) {
       const values = answers.current[index];
       if (!isAnswered(values)) return;
       const record = checkInAnswer(question, values, childObject, selectedDate, device);
-      void RecordAnswers(record).then((stored) => {
-        if (!stored) alertDialog.alert(Texts.genericAlertFailure, undefined, [{ text: 'OK' }]);
+      void recordAnswer.mutateAsync(record).then((outcome) => {
+        if (!outcome.ok) showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
       });
     });
     alertDialog.alert(

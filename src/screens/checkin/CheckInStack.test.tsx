@@ -187,9 +187,10 @@ test('the Check In tile of the home menu opens the calendar screen for that chil
   signIn(bob);
   serveChildren([child('c1', 'Mia', 'Moss', '03/05/2020', ann)], bob);
   fakeService.on('GET', QUESTIONS, questions);
-  await renderWithProviders(<HomeStack startParams={{ data: bob }} />, {
+  await renderWithProviders(<HomeStack />, {
     navigation: true,
     token: TOKEN,
+    user: bob,
   });
   await fireEvent.press(await screen.findByTestId('home.child.0.tile.2.press'));
   expect(await screen.findByLabelText('Sleep')).toBeOnTheScreen();

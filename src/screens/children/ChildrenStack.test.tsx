@@ -12,9 +12,10 @@ import { serveChildren, signIn } from '../../../test/signedIn';
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 async function showChildrenTab() {
-  await renderWithProviders(<ChildrenStack startParams={{ data: parentUser }} />, {
+  await renderWithProviders(<ChildrenStack />, {
     navigation: true,
     token: TOKEN,
+    user: parentUser,
   });
 }
 

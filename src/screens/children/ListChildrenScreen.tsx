@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ChildStackParamList } from '../../navigation/routes';
-import { removeChild, useChildren, type ChildRecord } from '../../service/children';
-import { useLoggedInUserRecord } from '../../session/contexts';
+import { useChildren, useRemoveChild, type ChildRecord } from '../../service/children';
+import { useSignedInUserRecord } from '../../service/session';
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 
@@ -12,7 +12,8 @@ type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 /** The tracked children, each with change and remove buttons, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
   const children = useChildren();
-  const userId = useLoggedInUserRecord()?.id ?? '';
+  const userId = useSignedInUserRecord()?.id ?? '';
+  const removeChild = useRemoveChild();
 
   const confirmRemove = (child: ChildRecord) => {
     alertDialog.alert(
@@ -22,7 +23,7 @@ export function ListChildrenScreen({ navigation }: Props) {
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'OK',
-          onPress: () => void removeChild(child.childrenId),
+          onPress: () => removeChild.mutate(child.childrenId),
         },
       ],
       { cancelable: false },

@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useLoggedInUserRecord } from '../../session/contexts';
 import type { ChildStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
-import { addChild, changeChild, childRecordToSend } from '../../service/children';
-import { BusyOverlay, Button, Glyph, layout, Palette, Texts } from '../../ui';
-import { useMounted } from '../useMounted';
+import { childRecordToSend, newChildId, useSaveChild } from '../../service/children';
+import { useSignedInUserRecord } from '../../service/session';
+import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
+import { showFailure } from '../failureAlert';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
 
@@ -17,7 +16,7 @@ type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
 /** Adds a child, or changes the names and date of birth of the child given as `childList`. */
 export function ModifyChildScreen({ navigation, route }: Props) {
-  const user = useLoggedInUserRecord();
+  const user = useSignedInUserRecord();
   const [child] = useState(() => route.params?.childList);
   const parentId = route.params?.loggedInUser ?? user?.id ?? '';
   const changing = child !== undefined;
@@ -33,11 +32,10 @@ export function ModifyChildScreen({ navigation, route }: Props) {
   const [lastNameValid, setLastNameValid] = useState(false);
   const [birthdayValid, setBirthdayValid] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveChild = useSaveChild();
+  const saving = saveChild.isPending;
   const caption = changing ? 'Update Child' : 'Add Child';
   const lastNameField = useRef<TextInput>(null);
-
-  const mounted = useMounted();
 
   const editFirstName = (text: string) => {
     setFirstName(text);
@@ -50,8 +48,8 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     if (text !== '') setLastNameError('');
   };
 
-  const save = async () => {
-    const childrenId = child ? child.childrenId : randomUUID();
+  const save = () => {
+    const childrenId = child ? child.childrenId : newChildId();
     if (firstName === '') {
       setFirstNameError('Enter a valid first name');
       return;
@@ -63,19 +61,23 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     // A stored date of birth that could not be read is sent back as it came.
     const dob = birthday ? formatBirthday(birthday) : textOf(child?.dob);
     const record = childRecordToSend(parentId, childrenId, firstName, lastName, dob);
-    setSaving(true);
-    const saved = changing ? await changeChild(record) : await addChild(record);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!saved) {
-      alertDialog.alert(Texts.genericAlertFailure);
-      return;
-    }
-    alertDialog.alert(
-      'Success',
-      changing ? 'Edited the child successfully!' : 'Added a child successfully!',
-      [{ text: 'Back', onPress: () => navigation.popTo('ListChildren') }],
-      { cancelable: false },
+    // The dialogs belong to this screen: once it has closed, the outcome shows nothing.
+    saveChild.mutate(
+      { record, changing },
+      {
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            showFailure(outcome.problem);
+            return;
+          }
+          alertDialog.alert(
+            'Success',
+            changing ? 'Edited the child successfully!' : 'Added a child successfully!',
+            [{ text: 'Back', onPress: () => navigation.popTo('ListChildren') }],
+            { cancelable: false },
+          );
+        },
+      },
     );
   };
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ChildObject, HomeStackParamList } from '../../navigation/routes';
 import { useChildren, type ChildRecord } from '../../service/children';
-import { useLoggedInUserRecord } from '../../session/contexts';
+import { useSignedInUserRecord } from '../../service/session';
 import { EmptyMessage, layout, Palette, Texts } from '../../ui';
 import { hasFeature } from './featureScreens';
 import type { HomeTile } from './homeTiles';
@@ -14,7 +14,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ChildSelection'>;
 /** The home menu: every child with the six features that can be opened for it. */
 export function ChildSelectionScreen({ navigation }: Props) {
   const children = useChildren();
-  const userId = useLoggedInUserRecord()?.id ?? '';
+  const userId = useSignedInUserRecord()?.id ?? '';
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
     if (!hasFeature(tile.route)) return;

@@ -23,9 +23,10 @@ const probeParams = async (route: string) =>
   JSON.parse(String((await screen.findByTestId(`probe.${route}`)).props.children));
 
 async function showHome() {
-  return renderWithProviders(<HomeStack startParams={{ data: parentUser }} />, {
+  return renderWithProviders(<HomeStack />, {
     navigation: true,
     token: TOKEN,
+    user: parentUser,
   });
 }
 

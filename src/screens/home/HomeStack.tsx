@@ -2,8 +2,7 @@ import type { NavigationHelpers, ParamListBase } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { LoggedInUserContext } from '../../session/contexts';
-import type { HomeStackParamList, TabStartParams } from '../../navigation/routes';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { localNotifications } from '../../platform/notifications';
 import { colouredHeader, Palette } from '../../ui';
 import { ChildSelectionScreen } from './ChildSelectionScreen';
@@ -21,7 +20,7 @@ const whiteHeader = (backgroundColor: string) => ({
 });
 
 /** The Home tab: the home menu and every feature opened from it, sharing the user. */
-export function HomeStack({ startParams }: { startParams: TabStartParams | undefined }) {
+export function HomeStack() {
   const {
     Record,
     TimelineStackNavigator,
@@ -31,73 +30,71 @@ export function HomeStack({ startParams }: { startParams: TabStartParams | undef
     Snapshot,
   } = featureScreens;
   return (
-    <LoggedInUserContext.Provider value={startParams}>
-      <Stack.Navigator
-        initialRouteName="ChildSelection"
-        layout={({ children: content, navigation }) => (
-          <ReminderPressListener navigation={navigation}>{content}</ReminderPressListener>
-        )}
-      >
+    <Stack.Navigator
+      initialRouteName="ChildSelection"
+      layout={({ children: content, navigation }) => (
+        <ReminderPressListener navigation={navigation}>{content}</ReminderPressListener>
+      )}
+    >
+      <Stack.Screen
+        name="ChildSelection"
+        component={ChildSelectionScreen}
+        options={{
+          title: 'Choose a child',
+          headerTitleAlign: 'center',
+          headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
+          headerBackVisible: false,
+        }}
+      />
+      {Record ? (
         <Stack.Screen
-          name="ChildSelection"
-          component={ChildSelectionScreen}
-          options={{
-            title: 'Choose a child',
-            headerTitleAlign: 'center',
-            headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
-            headerBackVisible: false,
-          }}
+          name="Record"
+          component={Record}
+          options={({ route }) => ({
+            title: namesOf(route.params),
+            ...whiteHeader(Palette.candyApple),
+          })}
         />
-        {Record ? (
-          <Stack.Screen
-            name="Record"
-            component={Record}
-            options={({ route }) => ({
-              title: namesOf(route.params),
-              ...whiteHeader(Palette.candyApple),
-            })}
-          />
-        ) : null}
-        {TimelineStackNavigator ? (
-          <Stack.Screen
-            name="TimelineStackNavigator"
-            component={TimelineStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {CheckInStackNavigator ? (
-          <Stack.Screen
-            name="CheckInStackNavigator"
-            component={CheckInStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {ReminderStackNavigator ? (
-          <Stack.Screen
-            name="ReminderStackNavigator"
-            component={ReminderStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {ChartStackNavigator ? (
-          <Stack.Screen
-            name="ChartStackNavigator"
-            component={ChartStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {Snapshot ? (
-          <Stack.Screen
-            name="Snapshot"
-            component={Snapshot}
-            options={({ route }) => ({
-              title: `Snapshot ${namesOf(route.params)}`,
-              ...whiteHeader(Palette.internationalOrange),
-            })}
-          />
-        ) : null}
-      </Stack.Navigator>
-    </LoggedInUserContext.Provider>
+      ) : null}
+      {TimelineStackNavigator ? (
+        <Stack.Screen
+          name="TimelineStackNavigator"
+          component={TimelineStackNavigator}
+          options={{ headerShown: false }}
+        />
+      ) : null}
+      {CheckInStackNavigator ? (
+        <Stack.Screen
+          name="CheckInStackNavigator"
+          component={CheckInStackNavigator}
+          options={{ headerShown: false }}
+        />
+      ) : null}
+      {ReminderStackNavigator ? (
+        <Stack.Screen
+          name="ReminderStackNavigator"
+          component={ReminderStackNavigator}
+          options={{ headerShown: false }}
+        />
+      ) : null}
+      {ChartStackNavigator ? (
+        <Stack.Screen
+          name="ChartStackNavigator"
+          component={ChartStackNavigator}
+          options={{ headerShown: false }}
+        />
+      ) : null}
+      {Snapshot ? (
+        <Stack.Screen
+          name="Snapshot"
+          component={Snapshot}
+          options={({ route }) => ({
+            title: `Snapshot ${namesOf(route.params)}`,
+            ...whiteHeader(Palette.internationalOrange),
+          })}
+        />
+      ) : null}
+    </Stack.Navigator>
   );
 }
 

@@ -5,8 +5,9 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
-import { RecordAnswers } from '../../service/survey';
+import { useRecordAnswer } from '../../service/survey';
 import { Button, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { reminderAnswer, reminderFormItem } from './reminderAnswer';
@@ -22,14 +23,15 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
   const params = route.params;
   const item = useMemo(() => reminderFormItem(params), [params]);
   const values = useRef<AnswerValues>({});
+  const recordAnswer = useRecordAnswer();
 
   const submit = () => {
     const record = reminderAnswer(params, values.current, deviceName.getDeviceName(), new Date());
-    void RecordAnswers(record).then((stored) =>
-      alertDialog.alert(stored ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
-    );
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void recordAnswer.mutateAsync(record).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
     navigation.goBack();
   };
 

@@ -256,10 +256,10 @@ describe('answering a pressed reminder', () => {
     serveReminders();
     await renderWithProviders(
       <>
-        <HomeStack startParams={{ data: user }} />
+        <HomeStack />
         <BackProbe />
       </>,
-      { navigation: true, token: TOKEN },
+      { navigation: true, token: TOKEN, user },
     );
     await screen.findByTestId('home.child.0.tile.3.press');
   }

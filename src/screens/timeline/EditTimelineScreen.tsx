@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import { UpdateATimeline, useAnsweredQuestion } from '../../service/timeline';
+import { useAnsweredQuestion, useUpdateTimelineEntry } from '../../service/timeline';
 import { Button, layout, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { changedEntry, isAnswerEntry } from './changedEntry';
@@ -24,13 +25,15 @@ export function EditTimelineScreen({ navigation, route }: Props) {
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
 
+  const updateEntry = useUpdateTimelineEntry();
+
   const update = () => {
     const body = changedEntry(entry, reported.current, editedText);
-    void UpdateATimeline(body).then((saved) =>
-      alertDialog.alert(saved ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
-    );
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void updateEntry.mutateAsync(body).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
     navigation.goBack();
   };
 

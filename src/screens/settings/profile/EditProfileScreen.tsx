@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
 import { BusyOverlay, Button, layout, Palette } from '../../../ui';
+import { useUpdateAccount } from '../../../service/account';
+import { showFailure } from '../../failureAlert';
 import { useMounted } from '../../useMounted';
 import { ProfileInput } from './ProfileInput';
 import {
   belongsToAnotherUser,
   firstEmptyField,
-  UpdateProfile,
   type ProfileField,
   type ProfileFields,
 } from './profileUpdate';
@@ -42,6 +43,8 @@ export function EditProfileScreen({ navigation, route }: Props) {
   const saving = useRef(false);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
+  const updateAccount = useUpdateAccount();
+  // The conflict search comes first and is no mutation: its dialogs check the screen is shown.
   const shown = useMounted();
 
   const edit = (field: ProfileField) => (value: string) => {
@@ -68,9 +71,9 @@ export function EditProfileScreen({ navigation, route }: Props) {
         }
         return;
       }
-      const saved = await UpdateProfile(account, fields);
+      const outcome = await updateAccount.mutateAsync({ account, fields });
       if (!shown.current) return;
-      if (saved) {
+      if (outcome.ok) {
         alertDialog.alert(
           'Success',
           'Edited sucessfully!',
@@ -78,7 +81,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
           { cancelable: false },
         );
       } else {
-        alertDialog.alert('There was an error. Please contact the developers', undefined, [
+        showFailure(outcome.problem, 'There was an error. Please contact the developers', [
           { text: 'OK' },
         ]);
       }
