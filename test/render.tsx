@@ -18,9 +18,8 @@ import { fakeSecureStorage } from '../src/platform/secureStorage/fake';
 import type { UserRecord } from '../src/service/account';
 import type { ChildRecord } from '../src/service/children';
 import { createQueryClient } from '../src/service/queryClient';
-import { TokenContext } from '../src/service/TokenContext';
+import { setSessionToken, showSignedInUser } from '../src/service/session';
 import { SessionContext, type SessionOperations } from '../src/session';
-import { LoggedInUserContext } from '../src/session/contexts';
 
 export * from '@testing-library/react-native';
 
@@ -36,9 +35,9 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   queryClient?: QueryClient;
   /** The session operations that SessionContext gives. */
   session?: SessionOperations;
-  /** A signed-in session's Authorization text: shared as TokenContext, stored as the token record. */
+  /** A signed-in session's Authorization text: the session's token, stored as the token record. */
   token?: string;
-  /** The signed-in user as the main tabs share it (LoggedInUserContext). */
+  /** The signed-in user's record as the session knows it (in the query cache). */
   user?: UserRecord;
   /**
    * The user's children list as the home menu leaves it in the query cache, for a feature screen
@@ -75,12 +74,8 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
     fakeSecureStorage.seed({ token: JSON.stringify({ token }) });
   }
   let inner = Extra ? <Extra>{ui}</Extra> : ui;
-  if (user) {
-    inner = <LoggedInUserContext.Provider value={user}>{inner}</LoggedInUserContext.Provider>;
-  }
-  if (token !== undefined) {
-    inner = <TokenContext.Provider value={{ token }}>{inner}</TokenContext.Provider>;
-  }
+  if (user) showSignedInUser(queryClient, user);
+  if (token !== undefined) setSessionToken(token);
   if (session) inner = <SessionContext.Provider value={session}>{inner}</SessionContext.Provider>;
   const tree = (
     <QueryClientProvider client={queryClient}>

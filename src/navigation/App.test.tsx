@@ -5,7 +5,7 @@ import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { RESTORE_WAIT_MS } from '../session/operations';
 import { SessionContext } from '../session/SessionContext';
-import { useLoggedInUserRecord } from '../session/contexts';
+import { useSignedInUserRecord } from '../service/session';
 import { act, fireEvent, render, screen } from '../../test/render';
 import { fakeService } from '../../test/fakeService';
 import { ann, bob } from '../../test/fixtures';
@@ -41,7 +41,7 @@ function MockLoginScreen() {
 function mockTab(name: string) {
   return function Tab() {
     const { logout } = useContext(SessionContext);
-    const user = useLoggedInUserRecord();
+    const user = useSignedInUserRecord();
     return (
       <Pressable
         accessibilityRole="button"

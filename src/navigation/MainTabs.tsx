@@ -1,10 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isTokenRefused, useLoggedInUser } from '../service/account';
+import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/session';
 import { endRefusedSession } from '../session/signOut';
-import { LoggedInUserContext } from '../session/contexts';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
 import { Palette } from '../ui/palette';
@@ -46,13 +45,21 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 });
 
 export function MainTabs() {
-  const { data: user, isPending, error } = useLoggedInUser();
+  const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
-  // A token the service refuses ends the session; any other failure leaves the screen empty.
+  // A token the service refuses, to any call, ends the session; any other failure of the user's
+  // record leaves the screen empty.
+  const ended = useRef(false);
+  const end = useCallback(() => {
+    if (ended.current) return;
+    ended.current = true;
+    endRefusedSession(logout).catch(() => {});
+  }, [logout]);
+  useEffect(() => whenTokenRefused(end), [end]);
   useEffect(() => {
-    if (isTokenRefused(error)) endRefusedSession(logout).catch(() => {});
-  }, [error, logout]);
+    if (isTokenRefused(error)) end();
+  }, [error, end]);
 
   if (isPending) {
     return (
@@ -70,53 +77,51 @@ export function MainTabs() {
   if (!user) return <View style={styles.empty} testID="main.empty" />;
 
   return (
-    <LoggedInUserContext.Provider value={user}>
-      <Tabs.Navigator
-        initialRouteName="Home"
-        // Each tab change is a step that Back returns over, as the browser's Back does.
-        backBehavior="history"
-        UNSTABLE_router={keepEveryTabVisit}
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
-          tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
-          tabBarLabelStyle: styles.label,
-          tabBarStyle: styles.bar,
+    <Tabs.Navigator
+      initialRouteName="Home"
+      // Each tab change is a step that Back returns over, as the browser's Back does.
+      backBehavior="history"
+      UNSTABLE_router={keepEveryTabVisit}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
+        tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
+      }}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={HomeTab}
+        options={{
+          tabBarLabel: 'Home',
+          tabBarAccessibilityLabel: 'Home',
+          tabBarIcon: homeIcon,
+          tabBarButtonTestID: 'tabs.home',
         }}
-      >
-        <Tabs.Screen
-          name="Home"
-          component={HomeTab}
-          options={{
-            tabBarLabel: 'Home',
-            tabBarAccessibilityLabel: 'Home',
-            tabBarIcon: homeIcon,
-            tabBarButtonTestID: 'tabs.home',
-          }}
-        />
-        <Tabs.Screen
-          name="Child"
-          component={ChildTab}
-          options={{
-            tabBarLabel: 'Child',
-            tabBarAccessibilityLabel: 'Child',
-            tabBarIcon: childIcon,
-            tabBarButtonTestID: 'tabs.child',
-          }}
-        />
-        <Tabs.Screen
-          name="More"
-          component={MoreTab}
-          options={{
-            tabBarLabel: 'More',
-            tabBarAccessibilityLabel: 'More',
-            tabBarIcon: moreIcon,
-            tabBarButtonTestID: 'tabs.more',
-          }}
-        />
-      </Tabs.Navigator>
-    </LoggedInUserContext.Provider>
+      />
+      <Tabs.Screen
+        name="Child"
+        component={ChildTab}
+        options={{
+          tabBarLabel: 'Child',
+          tabBarAccessibilityLabel: 'Child',
+          tabBarIcon: childIcon,
+          tabBarButtonTestID: 'tabs.child',
+        }}
+      />
+      <Tabs.Screen
+        name="More"
+        component={MoreTab}
+        options={{
+          tabBarLabel: 'More',
+          tabBarAccessibilityLabel: 'More',
+          tabBarIcon: moreIcon,
+          tabBarButtonTestID: 'tabs.more',
+        }}
+      />
+    </Tabs.Navigator>
   );
 }
 

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../test/fakeService';
 import { ann, child, TOKEN_RECORD } from '../../test/fixtures';
+import { setSessionToken } from '../service/session';
 import type { ChildObject } from '../service/children';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
@@ -26,7 +27,10 @@ const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.i
 const sixPm = new Date(2026, 5, 10, 18, 0);
 const first = new Date(2026, 5, 10, 19, 5).getTime();
 
-beforeEach(() => fakeSecureStorage.seed({ token: TOKEN_RECORD }));
+beforeEach(() => {
+  fakeSecureStorage.seed({ token: TOKEN_RECORD });
+  setSessionToken(JSON.parse(TOKEN_RECORD).token);
+});
 
 /** Lets the requests that were started and not waited for reach the fake service. */
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));

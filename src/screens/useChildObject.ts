@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
 
 import { useChild, type ChildObject } from '../service/children';
-import { useLoggedInUserRecord } from '../session/contexts';
+import { useSignedInUserRecord } from '../service/session';
 
 /**
  * The child a feature screen was opened for, by the id in its route, with the signed-in user's id:
@@ -10,7 +10,7 @@ import { useLoggedInUserRecord } from '../session/contexts';
  */
 export function useChildObject(childrenId: string): ChildObject | null | undefined {
   const child = useChild(childrenId);
-  const userId = useLoggedInUserRecord()?.id ?? '';
+  const userId = useSignedInUserRecord()?.id ?? '';
   return useMemo(() => (child ? { ...child, loggedInUserId: userId } : child), [child, userId]);
 }
 

@@ -3,25 +3,16 @@
 import type { ReminderForm, ReminderQuery, ReminderRecord } from '@kinlog/contract';
 
 import { deviceName } from '../platform/deviceName';
-import { segment } from './endpoints';
-import { sendRequest, serviceHeaders } from './http';
+import { call, type Outcome } from './client';
 import { listOf, recordOf } from './parse';
 import { useCachedQuery, useReloadingQuery } from './queries';
-import { postToService, putToService } from './requests';
-import { readStoredToken } from './storedToken';
+import { sessionToken } from './session';
 
 /** What the screens read of a listed reminder; the other fields ride along unread. */
 export type ListedReminder = Pick<ReminderRecord, 'identifier' | 'repeats' | 'deliveryDateTime'>;
 
 /** The reminder record as registering sends it: every text field, in the order it is sent. */
 export type SentReminder = Required<ReminderForm>;
-
-export const reminderPaths = {
-  CreateANotification: '/api/MobileSurveyNotification/AddNotifications',
-  GetAllNotifications: '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice',
-  URLDeleteANotification: (identifier: string) =>
-    `/api/MobileSurveyNotification/DeleteANotification/Identifier/${segment(identifier)}`,
-};
 
 const REMINDER_FIELDS = [
   'Body',
@@ -55,14 +46,13 @@ const NO_REMINDERS: ListedReminder[] = [];
  * This phone's reminders of one child and question set by the user; an empty list when the
  * request fails or its reply cannot be read.
  */
-export async function GetAllNotificationForChild(
+export async function getRemindersOfQuestion(
   childrenId: string,
   title: string,
   subTitle: string,
   userId: string,
 ): Promise<ListedReminder[]> {
-  const token = await readStoredToken();
-  if (token === undefined) return NO_REMINDERS;
+  if (sessionToken() === undefined) return NO_REMINDERS;
   const query: Required<ReminderQuery> = {
     userId,
     childrenId,
@@ -70,13 +60,12 @@ export async function GetAllNotificationForChild(
     subTitle,
     mobileToken: deviceName.getDeviceName(),
   };
-  const reply = await sendRequest(
-    'POST',
-    reminderPaths.GetAllNotifications,
-    { ...serviceHeaders(token), 'Accept-Language': 'ru,en;q=0.9' },
-    JSON.stringify(query),
-  );
-  return (reply?.ok ? parseReminders(reply.body) : undefined) ?? NO_REMINDERS;
+  const outcome = await call('NotificationsForAChildTitleDevice', {
+    body: query,
+    headers: { 'Accept-Language': 'ru,en;q=0.9' },
+    read: parseReminders,
+  });
+  return outcome.ok ? outcome.reply : NO_REMINDERS;
 }
 
 /** The values of a reminder that registering names; the form's other fields stay empty. */
@@ -117,14 +106,25 @@ export function reminderForm(fields: ReminderFields): FormData {
   return form;
 }
 
-/** Registers the reminder record; the reply is not read. */
-export function AddNotification(fields: ReminderFields): Promise<unknown> {
-  return postToService(reminderPaths.CreateANotification, reminderForm(fields));
+// The reminders are written from the scheduling code, outside any screen; the lists that show
+// them follow the service in rounds.
+
+/** Registers the reminder record. */
+export function addReminder(fields: ReminderFields): Promise<Outcome<unknown>> {
+  return call('AddNotifications', { form: reminderForm(fields) });
 }
 
-/** Asks the service to delete the reminder record; the reply is not read. */
-export function DeleteANotification(identifier: string): Promise<unknown> {
-  return putToService(reminderPaths.URLDeleteANotification(identifier), undefined);
+/** Asks the service to delete the reminder record. */
+export function deleteReminder(identifier: string): Promise<Outcome<unknown>> {
+  return call('DeleteANotification', { params: { identifier } });
+}
+
+/** Asks the service to delete every reminder record of the user on this phone. */
+export function deleteAllReminders(userId: string): Promise<Outcome<unknown>> {
+  return call('DeleteAllNotifications', {
+    params: { mobileToken: deviceName.getDeviceName(), userId },
+    body: [],
+  });
 }
 
 /** The reminder list of one child and question, following the service while its screen is shown. */
@@ -136,7 +136,7 @@ export function useReminders(
 ): ListedReminder[] {
   const reminders = useReloadingQuery({
     queryKey: ['reminders', childrenId, title, subTitle, userId],
-    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
+    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
     ready: true,
   });
   return reminders ?? NO_REMINDERS;
@@ -156,7 +156,7 @@ export function useReminder(
 ): ListedReminder | null | undefined {
   const reminders = useCachedQuery({
     queryKey: ['reminders', childrenId, title, subTitle, userId],
-    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
+    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
     ready: true,
   });
   if (!reminders) return reminders;

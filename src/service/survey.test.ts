@@ -1,7 +1,8 @@
 import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
-import { RecordAnswers, type AnswerRecord } from './survey';
+import { setSessionToken } from './session';
+import { recordAnswer, type AnswerRecord } from './survey';
 
 const record: AnswerRecord = {
   ChildrenId: 'c1',
@@ -19,11 +20,14 @@ const record: AnswerRecord = {
 };
 const PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
 
-beforeEach(() => fakeSecureStorage.seed({ token: TOKEN_RECORD }));
+beforeEach(() => {
+  fakeSecureStorage.seed({ token: TOKEN_RECORD });
+  setSessionToken(JSON.parse(TOKEN_RECORD).token);
+});
 
 test('sends the twelve fields as multipart text parts, in order, with the stored token', async () => {
   const route = fakeService.on('POST', PATH, { id: 'a1' });
-  expect(await RecordAnswers(record)).toBe(true);
+  expect((await recordAnswer(record)).ok).toBe(true);
   const [request] = route.calls();
   expect(request?.formData).toEqual(Object.entries(record));
   expect(request?.headers.authorization).toBe('bearer test-token');
@@ -37,5 +41,5 @@ test.each([
   ['no connection', fakeService.networkFailure()],
 ])('%s counts as failed', async (_case, reply) => {
   fakeService.on('POST', PATH, reply);
-  expect(await RecordAnswers(record)).toBe(false);
+  expect((await recordAnswer(record)).ok).toBe(false);
 });

@@ -3,10 +3,13 @@
 import type { AnswerForm, QuestionRecord } from '@kinlog/contract';
 import { useMemo } from 'react';
 
-import { endpoints } from './endpoints';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { call, replyOf, type Outcome, type Parser } from './client';
 import { isRecord, listOf, recordOf } from './parse';
-import { getRecords, useCachedQuery, useQueryOnShow, useToken, type Parser } from './queries';
-import { postToService } from './requests';
+import { useCachedQuery, useQueryOnShow } from './queries';
+import { useToken } from './session';
+import { entriesChanged } from './timeline';
 
 export type { QuestionRecord };
 
@@ -48,7 +51,7 @@ export function useQuestions(): QuestionRecord[] {
   const token = useToken();
   const questions = useQueryOnShow({
     queryKey: ['questions'],
-    queryFn: () => getRecords(endpoints.GetAllQuestions, token ?? '', parseQuestions),
+    queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
     ready: token !== undefined,
   });
   return questions ?? NO_QUESTIONS;
@@ -62,7 +65,7 @@ function useCachedQuestions(): QuestionRecord[] | null | undefined {
   const token = useToken();
   return useCachedQuery({
     queryKey: ['questions'],
-    queryFn: () => getRecords(endpoints.GetAllQuestions, token ?? '', parseQuestions),
+    queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
     ready: token !== undefined,
   });
 }
@@ -99,8 +102,29 @@ export function answerForm(record: AnswerRecord): FormData {
   return form;
 }
 
-/** Whether the service stored the answer: only a reply with a non-empty `id` counts. */
-export async function RecordAnswers(record: AnswerRecord): Promise<boolean> {
-  const reply = await postToService(endpoints.RecordAnswers, answerForm(record));
-  return isRecord(reply) && typeof reply.id === 'string' && reply.id !== '';
+/** A stored answer: only a reply with a non-empty `id` counts. */
+const parseStored: Parser<{ id: string }> = (body) =>
+  isRecord(body) && typeof body.id === 'string' && body.id !== ''
+    ? (body as { id: string })
+    : undefined;
+
+/** Records one answer as a multipart form. */
+export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
+  return call('RecordAnswers', { form: answerForm(record), read: parseStored });
+}
+
+/**
+ * Records one answer; the child's timeline, its periods and its charts are asked again when next
+ * shown, so the answer is in them.
+ */
+export function useRecordAnswer() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: recordAnswer,
+    onSuccess: (outcome, record) => {
+      if (!outcome.ok) return;
+      entriesChanged(queryClient, record.ChildrenId);
+      void queryClient.invalidateQueries({ queryKey: ['chart', record.ChildrenId] });
+    },
+  });
 }

@@ -5,6 +5,7 @@ import { screen, waitFor } from '../../test/render';
 import { fakeSession } from '../../test/fixtures';
 import { renderAuth } from '../screens/auth/testing/renderAuth';
 import { signOut } from './signOut';
+import { setSessionToken } from '../service/session';
 
 const TOKEN = JSON.stringify({ token: 'bearer abc' });
 
@@ -34,6 +35,7 @@ test('the sign-in screen after a sign-out shows the remembered form, with nothin
 
 test('after its local steps, sign-out asks the service to revoke the token, without waiting', async () => {
   fakeSecureStorage.seed({ user: TOKEN, token: TOKEN });
+  setSessionToken('bearer abc');
   const answer = fakeService.slow();
   fakeService.on('POST', '/connect/revocation', answer.reply);
   const session = fakeSession();

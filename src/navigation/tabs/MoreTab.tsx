@@ -1,11 +1,8 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-
 import { SettingsStack } from '../../screens/settings/SettingsStack';
-import type { MainTabParamList } from '../routes';
 import { ShownTabOnly } from './ShownTabOnly';
 
 /** The More tab: the settings stack. */
-export function MoreTab(_props: BottomTabScreenProps<MainTabParamList, 'More'>) {
+export function MoreTab() {
   return (
     <ShownTabOnly>
       <SettingsStack />

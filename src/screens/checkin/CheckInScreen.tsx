@@ -6,8 +6,9 @@ import type { CheckInStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import type { ChildObject } from '../../service/children';
-import { RecordAnswers, useQuestionsWhere, type QuestionRecord } from '../../service/survey';
+import { useQuestionsWhere, useRecordAnswer, type QuestionRecord } from '../../service/survey';
 import { IconButton, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
@@ -46,6 +47,7 @@ function QuestionGroup({
 }) {
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
+  const recordAnswer = useRecordAnswer();
 
   const post = () => {
     const device = deviceName.getDeviceName();
@@ -53,8 +55,8 @@ function QuestionGroup({
       const values = answers.current[index];
       if (!isAnswered(values)) return;
       const record = checkInAnswer(question, values, childObject, selectedDate, device);
-      void RecordAnswers(record).then((stored) => {
-        if (!stored) alertDialog.alert(Texts.genericAlertFailure, undefined, [{ text: 'OK' }]);
+      void recordAnswer.mutateAsync(record).then((outcome) => {
+        if (!outcome.ok) showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
       });
     });
     alertDialog.alert('Success', Texts.genericAlertSuccess, [{ text: 'Back', onPress: onPosted }], {

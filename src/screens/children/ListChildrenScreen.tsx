@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ChildStackParamList } from '../../navigation/routes';
-import { removeChild, useChildren, type ChildRecord } from '../../service/children';
+import { useChildren, useRemoveChild, type ChildRecord } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 
@@ -11,6 +11,7 @@ type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 /** The tracked children, each with change and remove buttons, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
   const children = useChildren();
+  const removeChild = useRemoveChild();
 
   const confirmRemove = (child: ChildRecord) => {
     alertDialog.alert(
@@ -20,7 +21,7 @@ export function ListChildrenScreen({ navigation }: Props) {
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'OK',
-          onPress: () => void removeChild(child.childrenId),
+          onPress: () => removeChild.mutate(child.childrenId),
         },
       ],
       { cancelable: false },

@@ -1,21 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useLoggedInUserRecord } from '../../session/contexts';
 import type { ChildStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
 import {
-  addChild,
-  changeChild,
   childRecordToSend,
+  newChildId,
   useChild,
+  useSaveChild,
   type ChildRecord,
 } from '../../service/children';
-import { BusyOverlay, Button, Glyph, layout, Palette, Texts } from '../../ui';
-import { useMounted } from '../useMounted';
+import { useSignedInUserRecord } from '../../service/session';
+import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
+import { showFailure } from '../failureAlert';
 import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
@@ -38,7 +37,7 @@ function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: ()
 
 // The fields are seeded once: later changes of the record do not reach an open editor.
 function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
-  const user = useLoggedInUserRecord();
+  const user = useSignedInUserRecord();
   const parentId = user?.id ?? '';
   const changing = child !== undefined;
 
@@ -53,11 +52,10 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
   const [lastNameValid, setLastNameValid] = useState(false);
   const [birthdayValid, setBirthdayValid] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveChild = useSaveChild();
+  const saving = saveChild.isPending;
   const caption = changing ? 'Update Child' : 'Add Child';
   const lastNameField = useRef<TextInput>(null);
-
-  const mounted = useMounted();
 
   const editFirstName = (text: string) => {
     setFirstName(text);
@@ -70,8 +68,8 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
     if (text !== '') setLastNameError('');
   };
 
-  const save = async () => {
-    const childrenId = child ? child.childrenId : randomUUID();
+  const save = () => {
+    const childrenId = child ? child.childrenId : newChildId();
     if (firstName === '') {
       setFirstNameError('Enter a valid first name');
       return;
@@ -83,19 +81,23 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
     // A stored date of birth that could not be read is sent back as it came.
     const dob = birthday ? formatBirthday(birthday) : textOf(child?.dob);
     const record = childRecordToSend(parentId, childrenId, firstName, lastName, dob);
-    setSaving(true);
-    const saved = changing ? await changeChild(record) : await addChild(record);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!saved) {
-      alertDialog.alert(Texts.genericAlertFailure);
-      return;
-    }
-    alertDialog.alert(
-      'Success',
-      changing ? 'Edited the child successfully!' : 'Added a child successfully!',
-      [{ text: 'Back', onPress: onSaved }],
-      { cancelable: false },
+    // The dialogs belong to this screen: once it has closed, the outcome shows nothing.
+    saveChild.mutate(
+      { record, changing },
+      {
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            showFailure(outcome.problem);
+            return;
+          }
+          alertDialog.alert(
+            'Success',
+            changing ? 'Edited the child successfully!' : 'Added a child successfully!',
+            [{ text: 'Back', onPress: onSaved }],
+            { cancelable: false },
+          );
+        },
+      },
     );
   };
 

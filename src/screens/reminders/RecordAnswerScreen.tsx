@@ -6,8 +6,9 @@ import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import { useChild } from '../../service/children';
-import { RecordAnswers, useQuestionsWhere } from '../../service/survey';
+import { useQuestionsWhere, useRecordAnswer } from '../../service/survey';
 import { Button, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { Waiting } from '../Waiting';
@@ -26,6 +27,7 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
   const questions = useQuestionsWhere('subTitle', params.subTitle);
   const item = questions === null ? null : questions?.[0];
   const values = useRef<AnswerValues>({});
+  const recordAnswer = useRecordAnswer();
   if (!child || !item) {
     return <Waiting failed={child === null || item === null} testID="recordAnswer" />;
   }
@@ -39,11 +41,11 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
       deviceName.getDeviceName(),
       new Date(),
     );
-    void RecordAnswers(record).then((stored) =>
-      alertDialog.alert(stored ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
-    );
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void recordAnswer.mutateAsync(record).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
     navigation.goBack();
   };
 

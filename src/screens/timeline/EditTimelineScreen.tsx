@@ -6,12 +6,13 @@ import type { TimelineStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import type { ChildObject } from '../../service/children';
 import {
-  UpdateATimeline,
   useAnsweredQuestion,
   useTimelineEntry,
+  useUpdateTimelineEntry,
   type TimelineEntry,
 } from '../../service/timeline';
 import { Button, layout, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { useChildObject } from '../useChildObject';
@@ -50,13 +51,15 @@ function EntryEditor({
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
 
+  const updateEntry = useUpdateTimelineEntry();
+
   const update = () => {
     const body = changedEntry(entry, reported.current, editedText);
-    void UpdateATimeline(body).then((saved) =>
-      alertDialog.alert(saved ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
-    );
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void updateEntry.mutateAsync(body).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
     onClose();
   };
 

@@ -4,18 +4,18 @@ import type { ChildObject } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { MenuButton } from '../../platform/popupMenu';
 import type { MenuChoice } from '../../platform/popupMenu/types';
-import { DeleteATimeline, type TimelineEntry } from '../../service/timeline';
+import { useDeleteTimelineEntry, type TimelineEntry } from '../../service/timeline';
 import { Glyph, Palette } from '../../ui';
 import { hasFile } from './timelineEntries';
 
-/** "Delete" asks first; the entry leaves the list when a later round no longer holds it. */
-function confirmDelete(entry: TimelineEntry) {
+/** "Delete" asks first; the entry leaves the lists once the service has deleted it. */
+function confirmDelete(entry: TimelineEntry, deleteEntry: (entry: TimelineEntry) => void) {
   alertDialog.alert(
     'Delete',
     'Are you sure you want to delete this from your timeline?',
     [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => DeleteATimeline(entry) },
+      { text: 'Delete', style: 'destructive', onPress: () => deleteEntry(entry) },
     ],
     { cancelable: false },
   );
@@ -35,6 +35,7 @@ export function EntryMenu({
   testID: string;
 }) {
   const navigation = useNavigation();
+  const deleteEntry = useDeleteTimelineEntry();
   const edit: MenuChoice = {
     text: 'Edit',
     onPress: () =>
@@ -42,7 +43,11 @@ export function EntryMenu({
   };
   const choices: MenuChoice[] = [
     ...(hasFile(entry) ? [] : [edit]),
-    { text: 'Delete', style: 'destructive', onPress: () => confirmDelete(entry) },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => confirmDelete(entry, (shown) => deleteEntry.mutate(shown)),
+    },
     { text: 'Cancel', style: 'cancel' },
   ];
   return (

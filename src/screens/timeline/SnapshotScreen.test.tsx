@@ -14,6 +14,8 @@ const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserI
 const PERIOD = /^\/api\/Timeline\/childrenId\/c42\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
 // Wednesday 15 May 2024, midday in UTC: the same day on every test machine's calendar.
 const NOW = new Date('2024-05-15T12:00:00Z');
+// As the path carries it: the colons percent-encoded.
+const localStart = (day: string) => encodeURIComponent(dayjs(day).startOf('day').toISOString());
 
 const message = (id: string, textMessage: string, userId = ann.id) =>
   entry(id, { entryType: 'message', textMessage, userId, createdDateUTC: '2024-05-08T09:00:00Z' });
@@ -94,6 +96,8 @@ describe('the snapshot', () => {
       'custom',
       ['2024-03-05', '2024-03-07'],
       Palette.internationalOrange,
+      // A picked range is asked from the local start of its first day to that of the day after.
+      [localStart('2024-03-05'), localStart('2024-03-08')],
     ],
     [
       'a range with nothing picked',
@@ -101,16 +105,17 @@ describe('the snapshot', () => {
       'custom',
       ['2024-05-15', '2024-05-15'],
       Palette.internationalOrange,
+      [localStart('2024-05-15'), localStart('2024-05-16')],
     ],
   ])(
     '%s asks for its period and shows it under its heading and colour',
-    async (_, choose, button, [from, to], colour) => {
+    async (_, choose, button, [from, to], colour, asked?: string[]) => {
       fakeService.on('GET', PERIOD, [message('m1', 'Slept well')]);
       await showSnapshot();
       await choose();
 
       await screen.findByText('Slept well');
-      expect(requested()).toEqual([[from, to]]);
+      expect(requested()).toEqual([asked ?? [from, to]]);
       expect(screen.getByTestId('snapshot.heading')).toHaveTextContent(
         `Entries for ${from} to ${to}`,
       );

@@ -48,7 +48,7 @@ beforeEach(() => {
 test('the edit control does nothing until the account record has arrived', async () => {
   const slow = fakeService.slow();
   fakeService.on('GET', ME, slow.reply);
-  await renderSettings();
+  await renderSettings(undefined, null);
   await fireEvent.press(screen.getByTestId('settings.profile'));
   await fireEvent.press(await screen.findByTestId('profile.edit'));
   expect(screen.queryByTestId('editProfile.submit')).toBeNull();

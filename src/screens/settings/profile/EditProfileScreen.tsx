@@ -6,13 +6,14 @@ import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
 import { useAccount, type UserRecord } from '../../../service/account';
 import { BusyOverlay, Button, layout, Palette } from '../../../ui';
+import { useUpdateAccount } from '../../../service/account';
+import { showFailure } from '../../failureAlert';
 import { useMounted } from '../../useMounted';
 import { Waiting } from '../../Waiting';
 import { ProfileInput } from './ProfileInput';
 import {
   belongsToAnotherUser,
   firstEmptyField,
-  UpdateProfile,
   type ProfileField,
   type ProfileFields,
 } from './profileUpdate';
@@ -51,6 +52,8 @@ function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () 
   const saving = useRef(false);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
+  const updateAccount = useUpdateAccount();
+  // The conflict search comes first and is no mutation: its dialogs check the screen is shown.
   const shown = useMounted();
 
   const edit = (field: ProfileField) => (value: string) => {
@@ -77,14 +80,14 @@ function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () 
         }
         return;
       }
-      const saved = await UpdateProfile(account, fields);
+      const outcome = await updateAccount.mutateAsync({ account, fields });
       if (!shown.current) return;
-      if (saved) {
+      if (outcome.ok) {
         alertDialog.alert('Success', 'Edited sucessfully!', [{ text: 'Back', onPress: onSaved }], {
           cancelable: false,
         });
       } else {
-        alertDialog.alert('There was an error. Please contact the developers', undefined, [
+        showFailure(outcome.problem, 'There was an error. Please contact the developers', [
           { text: 'OK' },
         ]);
       }
