@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDatePicker } from '../../platform/datePicker/fake';
-import { fakeService } from '../../../test/fakeService';
+import { fakeService, type RecordedRequest } from '../../../test/fakeService';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
 import { ChildrenStack } from './ChildrenStack';
 import { ann as parentUser, child, TOKEN } from '../../../test/fixtures';
@@ -212,4 +212,64 @@ describe('child editor', () => {
     expect(fakeDatePicker.current()).toBeUndefined();
     expect(screen.getByText('07/09/2018')).toBeOnTheScreen();
   });
+});
+
+describe('a save seen at once', () => {
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: false }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the replies on their way arrive, without a reload round's second passing. */
+  const settle = async () => {
+    for (let step = 0; step < 20; step += 1) await act(() => jest.advanceTimersByTimeAsync(1));
+  };
+
+  test('a changed name is in the list when the editor closes, before any round asks again', async () => {
+    // The first list comes at once; any later one never answers, so what shows is the cache's.
+    const later = fakeService.slow();
+    let served = 0;
+    const lists = fakeService.answer('GetChildren', () =>
+      served++ === 0 ? [child('c1', 'Ann', 'Lee'), child('c2', 'Bo', 'Moss')] : later.reply,
+    );
+    fakeService.answer('UpdateChild', (request: RecordedRequest) => request.json(), { childrenId: 'c1' });
+    await showChildrenTab();
+    await settle();
+    expect(rowNames()).toEqual(['Ann Lee', 'Bo Moss']);
+    await fireEvent.press(screen.getByTestId('children.row.0.edit'));
+    await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Zeller');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+    await settle();
+    await act(async () => fakeAlert.press('Back'));
+    await settle();
+
+    expect(rowNames()).toEqual(['Bo Moss', 'Ann Zeller']);
+    // No list reply came after the first: the name is the save's own.
+    expect(lists.calls().length).toBeLessThanOrEqual(2);
+  });
+
+  test.each([
+    ['no connection', fakeService.networkFailure(), undefined],
+    [
+      'a refusal with the service reason',
+      fakeService.status(400, { error: 'Bad Request', message: 'lastName is too long' }),
+      'lastName is too long',
+    ],
+    ['an unreadable reply', fakeService.text('<html>Bad gateway</html>', 502), undefined],
+  ])(
+    '%s keeps the failure text, with the reason below it when there is one',
+    async (_, reply, reason) => {
+      serveChildren([]);
+      fakeService.answer('AddChild', reply);
+      await showChildrenTab();
+      await settle();
+      await fireEvent.press(screen.getByTestId('children.add'));
+      await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Mia');
+      await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
+      await fireEvent.press(screen.getByTestId('modifyChild.save'));
+      await settle();
+      expect(fakeAlert.current()).toMatchObject({
+        title: 'There was an error adding a child. Please contact the developers',
+        message: reason,
+      });
+    },
+  );
 });

@@ -65,6 +65,7 @@ describe('the snapshot', () => {
       'lastWeek',
       ['2024-05-05', '2024-05-11'],
       Palette.rebeccapurple,
+      undefined,
     ],
     [
       'Last Month',
@@ -72,6 +73,7 @@ describe('the snapshot', () => {
       'lastMonth',
       ['2024-04-01', '2024-04-30'],
       Palette.shamrockGreen,
+      undefined,
     ],
     [
       'a picked range',
