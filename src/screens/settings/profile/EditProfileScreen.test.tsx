@@ -158,3 +158,35 @@ test('the user name is shown read-only; the pending role shows as Pending withou
   expect(screen.getByTestId('editProfile.role.1')).toHaveTextContent(/Parent$/);
   expect(screen.getByTestId('editProfile.role.1.icon', hidden)).toBeOnTheScreen();
 });
+
+test('a saved profile shows on the profile screen at once, before the record is asked again', async () => {
+  searchAmong(ann, bob);
+  await openEditor();
+  // From here the service's copy of the record never comes: what shows is the save's.
+  fakeService.answer('GetSignedInUser', fakeService.slow().reply);
+  await type('fullName', 'Ann Lee-Smith');
+  await save();
+  await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+  await fireEvent.press(screen.getByTestId('alert.button.Back'));
+
+  await waitFor(() =>
+    expect(screen.getByTestId('profile.card.fullName')).toHaveTextContent('Ann Lee-Smith'),
+  );
+});
+
+test('a refused save keeps its text and gives the service reason on the line below', async () => {
+  searchAmong(ann, bob);
+  fakeService.answer(
+    'UpdateCareGiver',
+    fakeService.status(400, { error: 'Bad Request', message: 'email must match format "email"' }),
+  );
+  await openEditor();
+  await type('email', 'not-an-email');
+  await save();
+  await waitFor(() =>
+    expect(fakeAlert.current()).toMatchObject({
+      title: 'There was an error. Please contact the developers',
+      message: 'email must match format "email"',
+    }),
+  );
+});
