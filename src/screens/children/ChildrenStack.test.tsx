@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import dayjs from 'dayjs';
 
 import { fakeAlert } from '../../platform/alert/fake';
@@ -43,7 +44,7 @@ describe('children list', () => {
 
   test("the remove dialog's Cancel sends nothing; OK removes the child", async () => {
     serveChildren([child('c1', 'Ann', 'Lee')]);
-    const removals = fakeService.on('DELETE', '/api/Children/c1', {});
+    const removals = fakeService.on('DELETE', pathOf('DeleteChild', { childrenId: 'c1' }), {});
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.remove'));
 
@@ -64,11 +65,12 @@ describe('children list', () => {
 
 test('the list asks nothing while the child editor covers it, and asks again once shown', async () => {
   serveChildren([child('c1', 'Ann', 'Lee')]);
-  fakeService.on('PUT', '/api/Children/c1', {});
+  fakeService.on('PUT', pathOf('UpdateChild', { childrenId: 'c1' }), {});
   await showChildrenTab();
   await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
   await screen.findByTestId('modifyChild.save');
-  const asked = () => fakeService.requestsTo('GET', `/api/Children/userId/${parentUser.id}`).length;
+  const asked = () =>
+    fakeService.requestsTo('GET', pathOf('GetChildren', { userId: parentUser.id })).length;
   const whenCovered = asked();
   await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
   expect(asked()).toBe(whenCovered);
@@ -88,7 +90,7 @@ describe('child editor', () => {
   }
 
   test('checks the first name, then the last name, and clears an error on typing', async () => {
-    const adds = fakeService.on('POST', '/api/Children/', {});
+    const adds = fakeService.on('POST', pathOf('AddChild'), {});
     await openNewChild();
 
     await fireEvent.press(screen.getByTestId('modifyChild.save'));
@@ -109,7 +111,7 @@ describe('child editor', () => {
   });
 
   test("a new child is added with a fresh id and, without the picker, today's date", async () => {
-    const adds = fakeService.on('POST', '/api/Children/', (request) => request.json());
+    const adds = fakeService.on('POST', pathOf('AddChild'), (request) => request.json());
     await openNewChild();
     await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'mia ');
     await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
@@ -118,7 +120,7 @@ describe('child editor', () => {
     await waitFor(() => expect(fakeAlert.current()?.title).toBe('Success'));
     const [request] = adds.calls();
     const body = request?.json() as Record<string, unknown>;
-    expect(request?.path).toBe('/api/Children/');
+    expect(request?.path).toBe(pathOf('AddChild'));
     expect(Object.keys(body)).toEqual([
       'ParentId',
       'childrenId',
@@ -149,7 +151,9 @@ describe('child editor', () => {
 
   test('a change sends the existing id in the body and as the path suffix', async () => {
     serveChildren([child('c 7', 'Ann', 'Lee', '2019-11-30')]);
-    const changes = fakeService.on('PUT', /^\/api\/Children\//, (request) => request.json());
+    const changes = fakeService.on('PUT', fakeService.pattern('UpdateChild'), (request) =>
+      request.json(),
+    );
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
 
@@ -163,7 +167,7 @@ describe('child editor', () => {
       expect(fakeAlert.current()?.message).toBe('Edited the child successfully!'),
     );
     const [request] = changes.calls();
-    expect(request?.path).toBe('/api/Children/c%207');
+    expect(request?.path).toBe(pathOf('GetAChild', { childrenId: 'c 7' }));
     expect(request?.json()).toMatchObject({
       childrenId: 'c 7',
       firstName: 'Anna',
@@ -174,7 +178,9 @@ describe('child editor', () => {
 
   test('a date of birth that cannot be read asks for one, and is sent back as it came', async () => {
     serveChildren([child('c1', 'Ann', 'Lee', 'spring 2019')]);
-    const changes = fakeService.on('PUT', '/api/Children/c1', (request) => request.json());
+    const changes = fakeService.on('PUT', pathOf('UpdateChild', { childrenId: 'c1' }), (request) =>
+      request.json(),
+    );
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
     expect(screen.getByText('Pick Your Child Birthday')).toBeOnTheScreen();
@@ -185,7 +191,7 @@ describe('child editor', () => {
   });
 
   test('a failed save shows the failure alert and keeps the editor as it was', async () => {
-    fakeService.on('POST', '/api/Children/', fakeService.status(500));
+    fakeService.on('POST', pathOf('AddChild'), fakeService.status(500));
     await openNewChild();
     await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Mia');
     await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
@@ -230,7 +236,9 @@ describe('a save seen at once', () => {
     const lists = fakeService.answer('GetChildren', () =>
       served++ === 0 ? [child('c1', 'Ann', 'Lee'), child('c2', 'Bo', 'Moss')] : later.reply,
     );
-    fakeService.answer('UpdateChild', (request: RecordedRequest) => request.json(), { childrenId: 'c1' });
+    fakeService.answer('UpdateChild', (request: RecordedRequest) => request.json(), {
+      childrenId: 'c1',
+    });
     await showChildrenTab();
     await settle();
     expect(rowNames()).toEqual(['Ann Lee', 'Bo Moss']);

@@ -11,7 +11,7 @@ import { SnapshotScreen } from './SnapshotScreen';
 import { entry } from './testing/entries';
 
 const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserId: ann.id };
-const PERIOD = /^\/api\/Timeline\/childrenId\/c42\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
+const PERIOD = fakeService.pattern('GetTimelineForTimePeriod', { childrenId: 'c42' });
 // Wednesday 15 May 2024, midday in UTC: the same day on every test machine's calendar.
 const NOW = new Date('2024-05-15T12:00:00Z');
 // As the path carries it: the colons percent-encoded.

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
@@ -15,10 +16,10 @@ import {
 } from './testing/entries';
 import { TimelineStack } from './TimelineStack';
 
-const TIMELINE = '/api/Timeline/childrenId/c42';
-const UPDATE = '/api/Timeline';
-const DELETE = '/api/Timeline/Delete';
-const answeredPath = (id: string) => `/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/${id}`;
+const TIMELINE = pathOf('GetTimeline', { childrenId: 'c42' });
+const UPDATE = pathOf('UpdateATimeline');
+const DELETE = pathOf('DeleteATimeline');
+const answeredPath = (id: string) => pathOf('GetMobileSurveyQuestionAnswer', { id: id });
 
 const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.id };
 // A field the app does not read travels back unchanged.

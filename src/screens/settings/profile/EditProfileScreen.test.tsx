@@ -1,3 +1,4 @@
+import { pathOf } from '../../../../contract/src/routes';
 import { fakeAlert } from '../../../platform/alert/fake';
 import { fakeSecureStorage } from '../../../platform/secureStorage/fake';
 import type { UserRecord } from '../../../service/account';
@@ -6,9 +7,9 @@ import { fireEvent, screen, waitFor } from '../../../../test/render';
 import { ann, bob } from '../../../../test/fixtures';
 import { renderSettings } from '../testing/renderSettings';
 
-const ME = '/api/Account/users/me';
-const SEARCH = '/api/Account/users/emailOrPhone/';
-const UPDATE = '/api/account/users/u1';
+const ME = pathOf('GetSignedInUser');
+const SEARCH = pathOf('SearchUserByEmailOrPhone');
+const UPDATE = pathOf('UpdateCareGiver', { id: 'u1' });
 
 /** Answers each search with the first of these records whose e-mail or phone is the term. */
 function searchAmong(...users: UserRecord[]) {
