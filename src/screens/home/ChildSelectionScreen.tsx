@@ -5,7 +5,6 @@ import type { ChildObject, HomeStackParamList } from '../../navigation/routes';
 import { useChildren, type ChildRecord } from '../../service/children';
 import { useSignedInUserRecord } from '../../service/session';
 import { EmptyMessage, layout, Palette, Texts } from '../../ui';
-import { hasFeature } from './featureScreens';
 import type { HomeTile } from './homeTiles';
 import { ChildBlock } from './ChildBlock';
 
@@ -17,7 +16,6 @@ export function ChildSelectionScreen({ navigation }: Props) {
   const userId = useSignedInUserRecord()?.id ?? '';
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
-    if (!hasFeature(tile.route)) return;
     const childObject: ChildObject = { ...child, loggedInUserId: userId };
     tile.open(navigation, childObject);
   };
