@@ -168,7 +168,7 @@ async function expectOk(reply: Response, what: string) {
 
 /** Creates an account through the service, as the registration screen would. */
 export async function registerUser(base: string, email: string, password = PASSWORD) {
-  const reply = await fetch(`${base}/api/Account/users`, {
+  const reply = await fetch(`${base}${pathOf('CreateAccount')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({

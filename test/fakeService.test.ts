@@ -13,11 +13,15 @@ describe('the fake service', () => {
     fakeService.on('GET', pathOf('GetChildren', { userId: 'u1' }), [{ childrenId: 'c1' }]);
     fakeService.once('GET', pathOf('GetChildren', { userId: 'u1' }), []);
 
-    expect(await (await fetch(`${BASE}/api/Children/userId/u1`)).json()).toEqual([]);
-    expect(await (await fetch(`${BASE}/api/Children/userId/u1`)).json()).toEqual([
-      { childrenId: 'c1' },
-    ]);
-    const other = await fetch(`${BASE}/api/Children/userId/u1`, { method: 'DELETE' });
+    expect(await (await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`)).json()).toEqual(
+      [],
+    );
+    expect(await (await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`)).json()).toEqual(
+      [{ childrenId: 'c1' }],
+    );
+    const other = await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`, {
+      method: 'DELETE',
+    });
     expect(other.status).toBe(404);
     expect(fakeService.unhandled().map((request) => request.method)).toEqual(['DELETE']);
   });
@@ -69,7 +73,7 @@ describe('the fake service', () => {
 
   test('records headers, text bodies and multipart parts; paths match as sent or decoded', async () => {
     fakeService.on('PUT', '/x/Kid%27s%20phone%2F2', (request) => ({ echoed: request.json() }));
-    const reply = await fetch(`${BASE}/api/x/Kid%27s%20phone%2F2`, {
+    const reply = await fetch(`${BASE}/x/Kid%27s%20phone%2F2`, {
       method: 'PUT',
       headers: { Authorization: 'bearer t', 'Content-Type': 'application/json' },
       body: JSON.stringify({ a: 1 }),
@@ -80,7 +84,7 @@ describe('the fake service', () => {
     form.append('Body', 'How did you sleep?');
     form.append('Data', '');
     fakeService.on('POST', "/y/Kid's phone", {});
-    await fetch(`${BASE}/api/y/Kid's%20phone`, { method: 'POST', body: form });
+    await fetch(`${BASE}/y/Kid's%20phone`, { method: 'POST', body: form });
 
     const [put, post] = fakeService.requests();
     expect(put).toMatchObject({

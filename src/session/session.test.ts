@@ -175,7 +175,7 @@ describe('register', () => {
     expect(outcome).toEqual({ status: 201, body: '' });
 
     const { url, init, body } = request();
-    expect(url).toBe(`${BASE_URL}/api/Account/users`);
+    expect(url).toBe(`${BASE_URL}${pathOf('CreateAccount')}`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(body).toBe(
       JSON.stringify(

@@ -14,7 +14,7 @@ import { NOT_ENOUGH_DATA } from './LogChartScreen';
 const QUESTIONS = pathOf('GetAllQuestions');
 const childObject = { ...child('c1', 'Ada', 'Lee'), loggedInUserId: ann.id };
 const chartPath = (title: string) =>
-  pathOf('GetChartsForAChildAndTitle', { childrenId: 'c1', title: encodeURIComponent(title) });
+  pathOf('GetChartsForAChildAndTitle', { childrenId: 'c1', title });
 
 function question(subTitle: string, questionType: string): QuestionRecord {
   return {
