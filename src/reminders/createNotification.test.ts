@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../test/fakeService';
@@ -10,8 +11,8 @@ import type { QuestionRecord } from '../service/survey';
 import { CancelTriggerNotification } from './cancelTriggerNotification';
 import { CreateNotification } from './createNotification';
 
-const ADD = '/api/MobileSurveyNotification/AddNotifications';
-const DELETE = /^\/api\/MobileSurveyNotification\/DeleteANotification\/Identifier\//;
+const ADD = pathOf('AddNotifications');
+const DELETE = fakeService.pattern('DeleteANotification');
 
 const sleep: QuestionRecord = {
   id: 'q1',
@@ -120,6 +121,6 @@ test('cancelling cancels the notification, then deletes the record, even when no
   await settle();
   expect(fakeNotifications.cancelled()).toEqual([]);
   expect(deleted.calls().map((request) => request.path)).toEqual([
-    '/api/MobileSurveyNotification/DeleteANotification/Identifier/Sleep_c42_Daily_1',
+    pathOf('DeleteANotification', { identifier: 'Sleep_c42_Daily_1' }),
   ]);
 });

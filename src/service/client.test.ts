@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeDeviceName } from '../platform/deviceName/fake';
 import { call } from './client';
 import { BASE_URL } from './config';
@@ -29,7 +30,7 @@ describe('requests', () => {
       body: { childrenId: 'c1', firstName: 'Ann', lastName: 'Lee', dob: '01/31/2020' },
     });
     const { url, init } = lastRequest();
-    expect(url).toBe(`${BASE_URL}/api/Children/c1`);
+    expect(url).toBe(BASE_URL + pathOf('UpdateChild', { childrenId: 'c1' }));
     expect(init.method).toBe('PUT');
     expect(init.headers).toEqual({
       Accept: 'application/json',
@@ -43,20 +44,17 @@ describe('requests', () => {
 
   test('each path piece is one segment: a blank is %20, a slash %2F', async () => {
     await call('DeleteChild', { params: { childrenId: 'a b/c' } });
-    expect(lastRequest().url).toBe(`${BASE_URL}/api/Children/a%20b%2Fc`);
+    expect(lastRequest().url).toMatch(/\/a%20b%2Fc$/);
 
     await call('DeleteCareGiver', { params: { parentId: 'p 1', userId: 'u/2' } });
-    expect(lastRequest().url).toBe(`${BASE_URL}/api/Children/helpers/parentId/p%201/userId/u%2F2`);
+    expect(lastRequest().url).toMatch(/\/p%201\/userId\/u%2F2$/);
 
     fakeDeviceName.set("Ann's phone/2");
     await call('DeleteAllNotifications', {
       params: { mobileToken: "Ann's phone/2", userId: 'u1' },
       body: [],
     });
-    expect(lastRequest().url).toBe(
-      `${BASE_URL}/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/` +
-        "Ann's%20phone%2F2/UserId/u1",
-    );
+    expect(lastRequest().url).toMatch(/\/MobileToken\/Ann's%20phone%2F2\/UserId\/u1$/);
   });
 
   test('without a session token nothing is sent', async () => {

@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeDeviceName } from '../platform/deviceName/fake';
 import { fakeService } from '../../test/fakeService';
 import { TOKEN } from '../../test/fixtures';
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 
 async function sentParts(record: OutgoingMessage) {
-  const posts = fakeService.on('POST', '/api/MobileMessage', { id: 'm1' });
+  const posts = fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
   expect(await sendMessage(record)).toEqual({ kind: 'sent' });
   const [request] = posts.calls();
   expect(request?.headers.authorization).toBe(TOKEN);
@@ -121,12 +122,12 @@ describe('how a send ends', () => {
       { kind: 'refused', status: 400 },
     ],
   ])('%s', async (_case, reply, outcome) => {
-    fakeService.on('POST', '/api/MobileMessage', reply);
+    fakeService.on('POST', pathOf('AddMessage'), reply);
     expect(await sendMessage({ ...base, textMessage: 'hi' })).toMatchObject(outcome);
   });
 
   test('progress of the body is reported', async () => {
-    fakeService.on('POST', '/api/MobileMessage', { id: 'm1' });
+    fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
     const progress = jest.fn();
     await sendMessage({ ...base, uri: 'file:///x/a.jpg' }, progress);
     expect(progress).toHaveBeenCalledWith({ sent: 1000, total: 1000 });
@@ -138,7 +139,7 @@ describe('an upload that stalls', () => {
   afterEach(() => jest.useRealTimers());
 
   test('outlives the 30 s request time-out and fails after 60 s without progress', async () => {
-    fakeService.on('POST', '/api/MobileMessage', fakeService.slow().reply);
+    fakeService.on('POST', pathOf('AddMessage'), fakeService.slow().reply);
     let outcome: unknown;
     void sendMessage({ ...base, uri: 'file:///x/big.mp4' }).then((ended) => (outcome = ended));
     await jest.advanceTimersByTimeAsync(59_000);

@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
@@ -14,8 +15,8 @@ import { useChildren } from './children';
 import { MAX_RETRY_PAUSE_MS, pauseAfter, RELOAD_INTERVAL_MS } from './queries';
 import { fetchSignedInUser, setSessionToken } from './session';
 
-const ME = '/api/Account/users/me';
-const CHILDREN = `/api/Children/userId/${ann.id}`;
+const ME = pathOf('GetSignedInUser');
+const CHILDREN = pathOf('GetChildren', { userId: ann.id });
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeDeviceName } from '../platform/deviceName/fake';
@@ -5,7 +6,7 @@ import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { getRemindersOfQuestion } from './reminders';
 import { setSessionToken } from './session';
 
-const LIST = '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice';
+const LIST = pathOf('NotificationsForAChildTitleDevice');
 const listed = { identifier: 'Sleep_c42_Daily_1', repeats: 'Daily', deliveryDateTime: '7:05 pm' };
 
 beforeEach(() => {

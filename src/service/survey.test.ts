@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
@@ -18,7 +19,7 @@ const record: AnswerRecord = {
   ExpoToken: 'Test Phone',
   Tags: '',
 };
-const PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const PATH = pathOf('RecordAnswers');
 
 beforeEach(() => {
   fakeSecureStorage.seed({ token: TOKEN_RECORD });

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import {
@@ -16,8 +17,8 @@ import type { QuestionRecord } from '../../service/survey';
 import { HomeStack } from '../home/HomeStack';
 import { CheckInStack } from './CheckInStack';
 
-const QUESTIONS = '/api/Survey/GetStandardQuestions';
-const ANSWER = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const QUESTIONS = pathOf('GetAllQuestions');
+const ANSWER = pathOf('RecordAnswers');
 
 function question(id: string, title: string, subTitle: string, type: string, scale: number | null) {
   return {

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { useChildren, type ChildRecord } from '../../service/children';
 import { EmptyMessage, layout, Palette, Texts } from '../../ui';
-import { hasFeature } from './featureScreens';
 import type { HomeTile } from './homeTiles';
 import { ChildBlock } from './ChildBlock';
 
@@ -15,7 +14,6 @@ export function ChildSelectionScreen({ navigation }: Props) {
   const children = useChildren();
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
-    if (!hasFeature(tile.route)) return;
     tile.open(navigation, { childrenId: child.childrenId });
   };
 

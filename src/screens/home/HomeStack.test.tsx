@@ -7,17 +7,22 @@ import { serveChildren, signIn } from '../../../test/signedIn';
 import type { FeatureRoute } from './featureScreens';
 import { HomeStack } from './HomeStack';
 
-// Feature screens come with later work; each test registers the probes it needs.
-jest.mock('./featureScreens', () => {
-  const featureScreens: Record<string, unknown> = {};
-  return { featureScreens, hasFeature: (route: string) => featureScreens[route] !== undefined };
-});
-const mockFeatures: Partial<Record<FeatureRoute, unknown>> =
-  jest.requireMock('./featureScreens').featureScreens;
-
 function Probe({ route }: { route: { name: string; params: unknown } }) {
   return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params)}</Text>;
 }
+
+// Each feature is a probe that shows the parameters it was opened with.
+const FEATURES: readonly FeatureRoute[] = [
+  'Record',
+  'TimelineStackNavigator',
+  'CheckInStackNavigator',
+  'ReminderStackNavigator',
+  'ChartStackNavigator',
+  'Snapshot',
+];
+jest.mock('./featureScreens', () => ({ featureScreens: {} }));
+const mockFeatures: Record<FeatureRoute, unknown> =
+  jest.requireMock('./featureScreens').featureScreens;
 
 const probeParams = async (route: string) =>
   JSON.parse(String((await screen.findByTestId(`probe.${route}`)).props.children));
@@ -31,7 +36,7 @@ async function showHome() {
 }
 
 beforeEach(() => {
-  for (const route of Object.keys(mockFeatures)) delete mockFeatures[route as FeatureRoute];
+  for (const route of FEATURES) mockFeatures[route] = Probe;
   signIn();
 });
 
@@ -85,15 +90,6 @@ test("Snapshot of the second child opens with that child's id only", async () =>
   expect(await probeParams('Snapshot')).toEqual({ childrenId: 'c-b' });
 });
 
-test('a tile whose feature is not there yet does nothing', async () => {
-  serveChildren([child('c1', 'Ann', 'Lee')]);
-  await showHome();
-  for (const tile of [0, 1, 2, 3, 4, 5]) {
-    await fireEvent.press(await screen.findByTestId(`home.child.0.tile.${tile}.press`));
-  }
-  expect(screen.getByTestId('home.menu')).toBeOnTheScreen();
-});
-
 describe('reminder presses in the foreground', () => {
   const reminder = {
     id: 'reminder-9',
@@ -116,8 +112,6 @@ describe('reminder presses in the foreground', () => {
     serveChildren([]);
     const { unmount } = await showHome();
     expect(fakeNotifications.listenerCount()).toBe(1);
-    await act(() => fakeNotifications.press(reminder));
-    expect(screen.getByTestId('home.empty')).toBeOnTheScreen();
     await unmount();
     expect(fakeNotifications.listenerCount()).toBe(0);
   });

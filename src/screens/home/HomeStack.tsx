@@ -6,7 +6,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { localNotifications } from '../../platform/notifications';
 import { colouredHeader, Palette } from '../../ui';
 import { ChildSelectionScreen } from './ChildSelectionScreen';
-import { featureScreens, hasFeature } from './featureScreens';
+import { featureScreens } from './featureScreens';
 import { recordAnswerParams } from './reminderPress';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -43,56 +43,44 @@ export function HomeStack() {
           headerBackVisible: false,
         }}
       />
-      {Record ? (
-        <Stack.Screen
-          name="Record"
-          component={Record}
-          // The screen names its child in the title once the child is known.
-          options={{ title: '', ...whiteHeader(Palette.candyApple) }}
-        />
-      ) : null}
-      {TimelineStackNavigator ? (
-        <Stack.Screen
-          name="TimelineStackNavigator"
-          component={TimelineStackNavigator}
-          options={{ headerShown: false }}
-        />
-      ) : null}
-      {CheckInStackNavigator ? (
-        <Stack.Screen
-          name="CheckInStackNavigator"
-          component={CheckInStackNavigator}
-          options={{ headerShown: false }}
-        />
-      ) : null}
-      {ReminderStackNavigator ? (
-        <Stack.Screen
-          name="ReminderStackNavigator"
-          component={ReminderStackNavigator}
-          options={{ headerShown: false }}
-        />
-      ) : null}
-      {ChartStackNavigator ? (
-        <Stack.Screen
-          name="ChartStackNavigator"
-          component={ChartStackNavigator}
-          options={{ headerShown: false }}
-        />
-      ) : null}
-      {Snapshot ? (
-        <Stack.Screen
-          name="Snapshot"
-          component={Snapshot}
-          options={{ title: 'Snapshot', ...whiteHeader(Palette.internationalOrange) }}
-        />
-      ) : null}
+      <Stack.Screen
+        name="Record"
+        component={Record}
+        // The screen names its child in the title once the child is known.
+        options={{ title: '', ...whiteHeader(Palette.candyApple) }}
+      />
+      <Stack.Screen
+        name="TimelineStackNavigator"
+        component={TimelineStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="CheckInStackNavigator"
+        component={CheckInStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ReminderStackNavigator"
+        component={ReminderStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ChartStackNavigator"
+        component={ChartStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Snapshot"
+        component={Snapshot}
+        options={{ title: 'Snapshot', ...whiteHeader(Palette.internationalOrange) }}
+      />
     </Stack.Navigator>
   );
 }
 
 /**
  * Listens to notification events while the home stack exists: a press on a reminder opens its
- * answer screen, once the reminder stack is registered.
+ * answer screen.
  */
 function ReminderPressListener({
   navigation,
@@ -108,7 +96,7 @@ function ReminderPressListener({
   useEffect(
     () =>
       localNotifications.onForegroundEvent((event) => {
-        if (event.type !== 'press' || !hasFeature('ReminderStackNavigator')) return;
+        if (event.type !== 'press') return;
         latest.current.navigate('ReminderStackNavigator', {
           screen: 'RecordAnswer',
           params: recordAnswerParams(event.notification),

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeCamera } from '../../platform/camera/fake';
 import type { ChildObject } from '../../service/children';
 import { fakeService } from '../../../test/fakeService';
@@ -10,9 +11,9 @@ const PICTURE = 'file:///cache/Camera/1a2b.tmp.jpg';
 const VIDEO = 'file:///cache/Camera/clip.mp4';
 
 beforeEach(() => {
-  fakeService.on('GET', '/api/MobileMessage/ChildrenId/c1/UserId/u1', []);
-  fakeService.on('GET', '/api/MobileHashtag/childrenId/c1', []);
-  fakeService.on('POST', '/api/MobileMessage', { id: 'new' });
+  fakeService.on('GET', pathOf('GetMessagesForAChild', { childrenId: 'c1', userId: 'u1' }), []);
+  fakeService.on('GET', pathOf('GetHashtags', { childrenId: 'c1' }), []);
+  fakeService.on('POST', pathOf('AddMessage'), { id: 'new' });
 });
 
 async function openCamera() {
@@ -34,8 +35,8 @@ async function tap(shutter: ReturnType<typeof screen.getByTestId>) {
 }
 
 const sentFile = async () => {
-  await waitFor(() => expect(fakeService.requestsTo('POST', '/api/MobileMessage')).toHaveLength(1));
-  const parts = fakeService.requestsTo('POST', '/api/MobileMessage')[0]?.formData ?? [];
+  await waitFor(() => expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(1));
+  const parts = fakeService.requestsTo('POST', pathOf('AddMessage'))[0]?.formData ?? [];
   return Object.fromEntries(parts.filter(([name]) => name !== 'videoOrImageFile'));
 };
 

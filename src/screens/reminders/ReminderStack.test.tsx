@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
@@ -21,11 +22,11 @@ import type { QuestionRecord } from '../../service/survey';
 import { HomeStack } from '../home/HomeStack';
 import { ReminderStack } from './ReminderStack';
 
-const QUESTIONS = '/api/Survey/GetStandardQuestions';
-const LIST = '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice';
-const ADD = '/api/MobileSurveyNotification/AddNotifications';
-const DELETE = /^\/api\/MobileSurveyNotification\/DeleteANotification\/Identifier\//;
-const ANSWER = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const QUESTIONS = pathOf('GetAllQuestions');
+const LIST = pathOf('NotificationsForAChildTitleDevice');
+const ADD = pathOf('AddNotifications');
+const DELETE = fakeService.pattern('DeleteANotification');
+const ANSWER = pathOf('RecordAnswers');
 
 function question(id: string, title: string, subTitle: string, scale: number | null = 10) {
   return {

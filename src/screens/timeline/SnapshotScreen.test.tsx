@@ -11,7 +11,7 @@ import { SnapshotScreen } from './SnapshotScreen';
 import { entry } from './testing/entries';
 
 const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserId: ann.id };
-const PERIOD = /^\/api\/Timeline\/childrenId\/c42\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
+const PERIOD = fakeService.pattern('GetTimelineForTimePeriod', { childrenId: 'c42' });
 // Wednesday 15 May 2024, midday in UTC: the same day on every test machine's calendar.
 const NOW = new Date('2024-05-15T12:00:00Z');
 // As the path carries it: the colons percent-encoded.
@@ -78,6 +78,7 @@ describe('the snapshot', () => {
       'lastWeek',
       ['2024-05-05', '2024-05-11'],
       Palette.rebeccapurple,
+      undefined,
     ],
     [
       'Last Month',
@@ -85,6 +86,7 @@ describe('the snapshot', () => {
       'lastMonth',
       ['2024-04-01', '2024-04-30'],
       Palette.shamrockGreen,
+      undefined,
     ],
     [
       'a picked range',

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
@@ -15,10 +16,10 @@ import {
 } from './testing/entries';
 import { TimelineStack } from './TimelineStack';
 
-const TIMELINE = '/api/Timeline/childrenId/c42';
-const UPDATE = '/api/Timeline';
-const DELETE = '/api/Timeline/Delete';
-const answeredPath = (id: string) => `/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/${id}`;
+const TIMELINE = pathOf('GetTimeline', { childrenId: 'c42' });
+const UPDATE = pathOf('UpdateATimeline');
+const DELETE = pathOf('DeleteATimeline');
+const answeredPath = (id: string) => pathOf('GetMobileSurveyQuestionAnswer', { id: id });
 
 const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.id };
 // A field the app does not read travels back unchanged.
@@ -171,7 +172,7 @@ describe('the entry editor opened by its address alone', () => {
   }
 
   it('asks for the child and the timeline once each and shows the entry', async () => {
-    const childAsked = fakeService.on('GET', '/api/Children/c42', mia);
+    const childAsked = fakeService.answer('GetAChild', mia, { childrenId: 'c42' });
     const timelineAsked = fakeService.on('GET', TIMELINE, [sentText, sleepEntry]);
     await openEditor(sentText.id);
     expect(await screen.findByText(' Modify timeline for Mia Moss')).toBeOnTheScreen();
@@ -184,7 +185,7 @@ describe('the entry editor opened by its address alone', () => {
     ['an entry no longer in the timeline', mia, [sleepEntry]],
     ['a child the service refuses', fakeService.status(403), [sentText]],
   ])('shows an empty page for %s', async (_case, childReply, entries) => {
-    fakeService.on('GET', '/api/Children/c42', childReply);
+    fakeService.answer('GetAChild', childReply, { childrenId: 'c42' });
     fakeService.on('GET', TIMELINE, entries);
     await openEditor(sentText.id);
     expect(await screen.findByTestId('editTimeline.missing')).toBeOnTheScreen();
