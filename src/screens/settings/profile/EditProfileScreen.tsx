@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
-import { useAccount, type UserRecord } from '../../../service/account';
+import { useAccount, useUpdateAccount, type UserRecord } from '../../../service/account';
 import { BusyOverlay, Button, layout, Palette } from '../../../ui';
-import { useUpdateAccount } from '../../../service/account';
 import { showFailure } from '../../failureAlert';
 import { useMounted } from '../../useMounted';
 import { Waiting } from '../../Waiting';
