@@ -13,6 +13,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { PNG } from '../server/test/png';
 import { account, startPostgres, startServiceProcess, type ServiceProcess } from './processes';
 
 const { values } = parseArgs({
@@ -21,10 +22,6 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds ?? 50);
 const WRITERS = Number(process.env.WRITERS ?? 16);
 const STORED_NAME = /^[0-9a-f]{32}\.[0-9a-z]{3,4}$/;
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Write =
   | { kind: 'child'; id: string }

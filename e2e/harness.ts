@@ -1,4 +1,5 @@
 import { pathOf } from '../contract/src/routes';
+import { newAccountRecord } from '../src/session/newAccount';
 // Shared pieces of the browser journeys: a real service with a fresh data dir serving the web
 // build, a headless Chromium driven by playwright-core, and a few service calls to set up users.
 import assert from 'node:assert/strict';
@@ -171,24 +172,7 @@ export async function registerUser(base: string, email: string, password = PASSW
   const reply = await fetch(`${base}${pathOf('CreateAccount')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: crypto.randomUUID(),
-      currentPassword: '',
-      newPassword: password,
-      isLockedOut: false,
-      isValidateFlg: false,
-      isVerifiedPhoneNumber: false,
-      mobileRegistration: true,
-      userName: email,
-      email,
-      jobTitle: '',
-      smsVerificationCode: '',
-      marrowbyAPIKey: '',
-      expoToken: '',
-      fromMobile: true,
-      configuration: '',
-      roles: ['pending'],
-    }),
+    body: JSON.stringify(newAccountRecord(crypto.randomUUID(), password, email)),
   });
   await expectOk(reply, 'register');
 }

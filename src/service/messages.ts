@@ -110,7 +110,12 @@ export type SendOutcome =
   /** `reason` is the service's own sentence, or empty. */
   | { kind: 'refused'; status: number; reason: string }
   /** The upload could not be made, or its reply was not JSON; `error` says why. */
-  | { kind: 'failed'; error: string };
+  | { kind: 'failed'; error: string }
+  /** Not sent at all: the app refused it first, for `reason`. */
+  | { kind: 'notSent'; reason: string };
+
+/** Why a file of no bytes is not sent: the service would get nothing to store. */
+export const EMPTY_FILE_REASON = 'The file is empty.';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -210,6 +215,9 @@ export async function sendMessage(
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome | undefined> {
   if (record.uri !== undefined) {
+    if ((await fileInformation.sizeOf(record.uri)) === 0) {
+      return { kind: 'notSent', reason: EMPTY_FILE_REASON };
+    }
     return addMessage(withAttachmentFields({ ...record, uri: record.uri }), onProgress);
   }
   if (record.textMessage) return addMessage(record, onProgress);

@@ -3,6 +3,9 @@
 import type { ReminderForm, ReminderQuery, ReminderRecord } from '@kinlog/contract';
 
 import { deviceName } from '../platform/deviceName';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+
 import { call, type Outcome } from './client';
 import { listOf, recordOf } from './parse';
 import { useCachedQuery, useReloadingQuery } from './queries';
@@ -106,17 +109,24 @@ export function reminderForm(fields: ReminderFields): FormData {
   return form;
 }
 
-// The reminders are written from the scheduling code, outside any screen; the lists that show
-// them follow the service in rounds.
+// The reminders are written by the scheduling code, outside any screen, so a write tells the
+// lists shown at the time, and each asks its own records again at once.
+const shownLists = new Set<() => void>();
+
+async function changingLists<T>(write: Promise<Outcome<T>>): Promise<Outcome<T>> {
+  const outcome = await write;
+  if (outcome.ok) for (const askAgain of shownLists) askAgain();
+  return outcome;
+}
 
 /** Registers the reminder record. */
 export function addReminder(fields: ReminderFields): Promise<Outcome<unknown>> {
-  return call('AddNotifications', { form: reminderForm(fields) });
+  return changingLists(call('AddNotifications', { form: reminderForm(fields) }));
 }
 
 /** Asks the service to delete the reminder record. */
 export function deleteReminder(identifier: string): Promise<Outcome<unknown>> {
-  return call('DeleteANotification', { params: { identifier } });
+  return changingLists(call('DeleteANotification', { params: { identifier } }));
 }
 
 /** Asks the service to delete every reminder record of the user on this phone. */
@@ -134,8 +144,18 @@ export function useReminders(
   subTitle: string,
   userId: string,
 ): ListedReminder[] {
+  const queryClient = useQueryClient();
+  const queryKey = useMemo(
+    () => ['reminders', childrenId, title, subTitle, userId],
+    [childrenId, title, subTitle, userId],
+  );
+  useEffect(() => {
+    const askAgain = () => void queryClient.invalidateQueries({ queryKey, exact: true });
+    shownLists.add(askAgain);
+    return () => void shownLists.delete(askAgain);
+  }, [queryClient, queryKey]);
   const reminders = useReloadingQuery({
-    queryKey: ['reminders', childrenId, title, subTitle, userId],
+    queryKey,
     queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
     ready: true,
   });

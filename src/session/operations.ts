@@ -1,5 +1,4 @@
 import { secureStorage } from '../platform/secureStorage';
-import type { NewAccount } from '@kinlog/contract';
 import { pathOf, routes } from '@kinlog/contract/src/routes';
 import { randomUUID } from 'expo-crypto';
 
@@ -9,6 +8,7 @@ import { setSessionToken } from '../service/session';
 import { STORED_TOKEN_KEY } from '../service/storageKeys';
 import { isTokenRecord, type TokenRecord } from '../service/types';
 import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';
+import { newAccountRecord } from './newAccount';
 import { LOGIN_FORM_KEY, STORED_USER_KEY } from './storageKeys';
 import { TokenRequestError } from './TokenRequestError';
 
@@ -63,32 +63,6 @@ async function storeSession(record: TokenRecord, dispatch: Dispatch): Promise<vo
   await secureStorage.setItem(STORED_TOKEN_KEY, text);
   setSessionToken(record.token);
   dispatch(createAction(SET_USER, record));
-}
-
-/** The record of a new account: what the contract reads, with the fields the phones of the field send. */
-function newAccountRecord(
-  id: string,
-  password: string,
-  email: string,
-): NewAccount & Record<string, unknown> {
-  return {
-    id,
-    currentPassword: '',
-    newPassword: password,
-    isLockedOut: false,
-    isValidateFlg: false,
-    isVerifiedPhoneNumber: false,
-    mobileRegistration: true,
-    userName: email,
-    email,
-    jobTitle: '',
-    smsVerificationCode: '',
-    marrowbyAPIKey: '',
-    expoToken: '',
-    fromMobile: true,
-    configuration: '',
-    roles: ['pending'],
-  };
 }
 
 /** The provider's identity token goes as the password of the provider's fixed user name. */

@@ -2,6 +2,6 @@ import { Image } from 'react-native';
 
 import type { Picture as PictureType, PictureProps } from './types';
 
-export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
-  <Image source={{ uri }} style={style} onLoad={onLoad} testID={testID} />
+export const Picture = (({ uri, style, onLoad, onError, testID }: PictureProps) => (
+  <Image source={{ uri }} style={style} onLoad={onLoad} onError={onError} testID={testID} />
 )) satisfies PictureType;

@@ -5,6 +5,8 @@ export interface PictureProps {
   uri: string;
   style?: StyleProp<ImageStyle>;
   onLoad?: () => void;
+  /** The picture cannot be shown (no bytes, not a picture, gone). */
+  onError?: () => void;
   testID?: string;
 }
 

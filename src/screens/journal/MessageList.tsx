@@ -45,7 +45,7 @@ function Row({ row }: { row: JournalRow }) {
     <View style={styles.message} testID="journal.message">
       <Text style={styles.time}>{utcToLocalTime(message.createdDateUTC)}</Text>
       <MessageContentView item={message} testID="journal.message.content" />
-      <UploadState progress={message.progress} failed={message.failed} />
+      <UploadState progress={message.progress} failed={message.failed} reason={message.reason} />
     </View>
   );
 }

@@ -6,9 +6,12 @@ import { Picture } from '../../platform/picture';
 import { IconButton, Palette } from '../../ui';
 import { FullScreenPopup } from './FullScreenPopup';
 
-/** A 300 by 300 picture with a busy indicator until it has loaded; a tap shows it full screen. */
+/**
+ * A 300 by 300 picture with a busy indicator until it has loaded, or has failed to; a tap shows it
+ * full screen.
+ */
 export function PictureView({ address, testID }: { address: string; testID?: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [settled, setSettled] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   return (
     <>
@@ -22,11 +25,12 @@ export function PictureView({ address, testID }: { address: string; testID?: str
         <Picture
           uri={address}
           style={styles.picture}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => setSettled(true)}
+          onError={() => setSettled(true)}
           testID={testID && `${testID}.image`}
         />
-        {loaded ? null : (
-          <View style={styles.busy} pointerEvents="none">
+        {settled ? null : (
+          <View style={styles.busy} pointerEvents="none" testID={testID && `${testID}.busy`}>
             <ActivityIndicator size="large" color={Palette.primaryShade} />
           </View>
         )}

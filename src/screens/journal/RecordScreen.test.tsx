@@ -248,6 +248,39 @@ describe('a file from the library', () => {
     expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
   });
 
+  test('of no bytes is not sent: its echo stops and says the file is empty', async () => {
+    fakeMediaPicker.willPick(PHOTO);
+    fakeFileInformation.setSize(PHOTO, 0);
+    await openJournal();
+    await fireEvent.press(screen.getByTestId('journal.attach'));
+    await fireEvent.press(await screen.findByTestId('journal.preview.send'));
+
+    expect(await screen.findByTestId('journal.message.failed.reason')).toHaveTextContent(
+      'The file is empty.',
+    );
+    expect(screen.queryByTestId('journal.message.progress')).toBeNull();
+    expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
+  });
+
+  test('refused by the service, its echo gives the service reason, and a picture that cannot be shown stops its spinner', async () => {
+    fakeService.answer(
+      'AddMessage',
+      fakeService.status(400, { error: 'Bad Request', message: 'The file is not a picture.' }),
+    );
+    fakeMediaPicker.willPick(PHOTO);
+    await openJournal();
+    await fireEvent.press(screen.getByTestId('journal.attach'));
+    await fireEvent.press(await screen.findByTestId('journal.preview.send'));
+
+    expect(await screen.findByTestId('journal.message.failed.reason')).toHaveTextContent(
+      'The file is not a picture.',
+    );
+    expect(screen.getByTestId('journal.message.failed')).toHaveTextContent('Not sent');
+    expect(screen.getByTestId('journal.message.content.busy')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('journal.message.content.image'), 'error');
+    expect(screen.queryByTestId('journal.message.content.busy')).toBeNull();
+  });
+
   test('sent from the preview, it is echoed with its upload progress until the reply', async () => {
     const slow = fakeService.slow();
     fakeService.on('POST', pathOf('AddMessage'), slow.reply);

@@ -114,7 +114,13 @@ function settle(
     changeEcho({ progress: undefined });
     return;
   }
-  changeEcho({ progress: undefined, failed: true });
+  const reason =
+    outcome.kind === 'refused' && outcome.reason !== ''
+      ? outcome.reason
+      : outcome.kind === 'notSent'
+        ? outcome.reason
+        : undefined;
+  changeEcho({ progress: undefined, failed: true, reason });
   if (outcome.kind === 'failed' && shown) alertDialog.alert('', `Error hello ${outcome.error}`);
 }
 
