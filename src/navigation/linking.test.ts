@@ -164,6 +164,20 @@ describe('addresses of screens', () => {
     expect(shownStack(opened)).toEqual(stack);
   });
 
+  test.each([
+    ['an entry’s editor without the entry', '/timeline/entry?childrenId=c-1', 'Timeline'],
+    [
+      'a check-in group without its day',
+      '/check-in/questions?childrenId=c-1&title=Sleep',
+      'Issues',
+    ],
+    ['a reminder editor without its question', '/reminders/set?childrenId=c-1', 'Reminder'],
+  ])('%s opens the screen beneath it for the same child', (_case, path, screen) => {
+    const opened = shown(openApp().getStateFromPath(path));
+    expect(opened.path.at(-1)).toBe(screen);
+    expect(opened.params).toEqual({ childrenId: 'c-1' });
+  });
+
   test('the screens beneath take their ids from the screen shown', () => {
     const opened = openApp().getStateFromPath(
       '/reminders/set?childrenId=c-1&questionId=q3&identifier=r-1',
@@ -179,11 +193,7 @@ describe('addresses of screens', () => {
   test.each([
     ['a feature without its child opens the home menu', '/record', 'ChildSelection'],
     ['a feature stack without its child opens the home menu', '/timeline', 'ChildSelection'],
-    [
-      'an entry’s editor without the entry opens the home menu',
-      '/timeline/entry?childrenId=c-1',
-      'ChildSelection',
-    ],
+    ['an entry’s editor with neither id opens the home menu', '/timeline/entry', 'ChildSelection'],
     ['the child editor without a child adds one', '/children/edit', 'ModifyChild'],
     ['the profile editor opens without params', '/settings/profile/edit', 'EditProfile'],
   ])('%s', (_case, path, screen) => {

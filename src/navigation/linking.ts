@@ -163,8 +163,10 @@ function withScreensBeneath(state: State): State {
 /** The route as its screen expects it, or undefined when the address lacks what it needs. */
 function fromAddress(route: Route): Route | undefined {
   const rule = ruleOf(route);
+  // The screens beneath are put in first, so that one whose own params the address lacks still
+  // opens the screen under it (an entry's editor without the entry: the child's timeline).
   const nested = route.state
-    ? { state: withScreensBeneath(mapState(route.state, fromAddress)) }
+    ? { state: mapState(withScreensBeneath(route.state), fromAddress) }
     : {};
   // A stack left with no screen it can open is dropped with them.
   if (nested.state?.routes.length === 0) return undefined;
