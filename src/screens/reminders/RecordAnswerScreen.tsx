@@ -18,7 +18,8 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
 
 /**
  * The answer to a pressed reminder: its question card and "Submit Answer", which closes the
- * screen at once; the outcome shows as an alert when the service replies.
+ * screen at once; the outcome shows as an alert when the service replies. The child and the
+ * question are read by what the notification carries (the child's id, the question's subtitle).
  * testIDs: `recordAnswer`, `recordAnswer.question` (the card), `recordAnswer.submit`.
  */
 export function RecordAnswerScreen({ navigation, route }: Props) {
