@@ -12,6 +12,20 @@ const serviceInternals = [
     group: ['@tanstack/react-query'],
     message: 'Screens read service data through the hooks of the resource modules.',
   },
+  {
+    // Native modules sit behind a platform adapter or a resource module, which tests replace.
+    group: [
+      'expo-*',
+      '@notifee/*',
+      '@react-native-async-storage/*',
+      '@react-native-community/*',
+      '@react-native-google-signin/*',
+      'react-native-calendars',
+      'react-native-paper-dates',
+      'react-native-webview',
+    ],
+    message: 'Screens reach native modules through src/platform adapters or src/service modules.',
+  },
 ];
 
 module.exports = defineConfig([

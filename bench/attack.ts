@@ -12,13 +12,10 @@ import { tmpdir } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { PNG } from '../server/test/png';
 import { account, startServiceProcess, type ServiceProcess } from './processes';
 
 const OTHER_ADDRESS = '127.0.0.9';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Reply {

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { PNG } from '../server/test/png';
 import { account, startPostgres, startServiceProcess, type ServiceProcess } from './processes';
 
 const { values } = parseArgs({
@@ -24,10 +25,6 @@ const ROUNDS = Number(values.rounds ?? 50);
 const WRITERS = Number(process.env.WRITERS ?? 16);
 const REMOVERS = Number(process.env.REMOVERS ?? 2);
 const STORED_NAME = /^[0-9a-f]{32}\.[0-9a-z]{3,4}$/;
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Write =
   | { kind: 'child'; id: string }

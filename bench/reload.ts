@@ -2,9 +2,12 @@
 // Chromium against the real service serving the web build. Prints, for a list that does not
 // change, the requests and bytes per second on the wire; the delay from a change on the service to
 // its display; and the requests sent while the list is covered by the child editor, while another
-// tab is shown and while the app is in the background. Needs dist/web (see README).
+// tab is shown and while the app is in the background; and how soon the author's own change shows
+// in the list after a save in the child editor. Needs dist/web (see README).
 //   npx tsx bench/reload.ts            (BENCH_SECONDS=20 for the unchanged list, 10 for the rest)
 import type { Page, Request } from 'playwright-core';
+
+import { pathOf, routes } from '../contract/src/routes';
 
 import {
   addChild,
@@ -18,6 +21,9 @@ import {
 const unchangedSeconds = Number(process.env.BENCH_SECONDS ?? 20);
 const hiddenSeconds = 10;
 const changes = 5;
+const saves = 5;
+/** Where a goal is set, the figure it should stay under. */
+const OWN_CHANGE_GOAL_MS = 300;
 
 interface Sent {
   at: number;
@@ -152,6 +158,47 @@ async function main() {
     await wait(1500);
     const editor = await during(sent, hiddenSeconds);
     console.log(`list covered by the child editor, ${hiddenSeconds} s: ${editor.length} requests`);
+    await page.goBack();
+    await page.getByTestId('children.row.0.name').waitFor();
+
+    // The author's own change: from the save's reply to the saved name in the list, the success
+    // dialog's Back pressed as soon as it shows.
+    const ownChanges: number[] = [];
+    const listAsks: number[] = [];
+    const updatePath = new RegExp(`^${routes.UpdateChild.path.replace(':childrenId', '[^/]+')}$`);
+    const listPath = pathOf('GetChildren', { userId: account.id });
+    for (let n = 1; n <= saves; n += 1) {
+      const lastName = `Saved${n}`;
+      await page.getByTestId('children.row.0.edit').click();
+      const field = page.getByTestId('modifyChild.lastName');
+      await field.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(lastName);
+      const replied = page.waitForResponse(
+        (response) =>
+          response.request().method() === routes.UpdateChild.method &&
+          updatePath.test(new URL(response.url()).pathname),
+      );
+      await page.getByTestId('modifyChild.save').click();
+      await replied;
+      const savedAt = Date.now();
+      await page.getByTestId('alert.button.Back').click();
+      await page
+        .getByText(new RegExp(` ${lastName}$`))
+        .first()
+        .waitFor();
+      ownChanges.push(Date.now() - savedAt);
+      listAsks.push(
+        sent.filter((request) => request.at >= savedAt && request.path === listPath).length,
+      );
+      await wait(1500);
+    }
+    ownChanges.sort((a, b) => a - b);
+    console.log(
+      `own change after a save: ${saves} saves, median ${ownChanges[Math.floor(saves / 2)]} ms, ` +
+        `worst ${ownChanges[saves - 1]} ms (goal under ${OWN_CHANGE_GOAL_MS} ms); ` +
+        `list requests by the time it showed: ${listAsks.join(', ')}`,
+    );
     await context.close();
   } finally {
     await browser.close();

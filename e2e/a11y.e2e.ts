@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -176,7 +177,7 @@ describe('the browser as a client', () => {
     const page = await env.newPage(phone);
     const tokens: string[] = [];
     page.on('response', async (response) => {
-      if (!response.url().endsWith('/connect/token')) return;
+      if (!response.url().endsWith(pathOf('Token'))) return;
       const body = (await response.json().catch(() => ({}))) as { access_token?: string };
       if (body.access_token) tokens.push(body.access_token);
     });

@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 // Entries for the journeys and benches: check-in answers and journal messages, recorded through
 // the service as the app sends them.
 import assert from 'node:assert/strict';
@@ -7,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Account } from './harness';
 
 /** Where the app posts an answer. */
-export const ANSWER_PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+export const ANSWER_PATH = pathOf('RecordAnswers');
 
 /** The backgrounds of a timeline card: one's own entry, and another user's. */
 export const OWN_ENTRY = 'rgb(255, 255, 255)';
@@ -63,7 +64,7 @@ export function recordMessage(
   childrenId: string,
   textMessage: string,
 ) {
-  return postForm(base, account, '/api/MobileMessage', [
+  return postForm(base, account, pathOf('AddMessage'), [
     ['CreatedDateUTC', new Date().toUTCString()],
     ['childrenId', childrenId],
     ['userId', account.id],

@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -89,7 +90,7 @@ describe('start, registration and sign-in', () => {
 
       const tokenRequests: string[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('/connect/token')) tokenRequests.push(request.url());
+        if (request.url().includes(pathOf('Token'))) tokenRequests.push(request.url());
       });
       const reloaded = Date.now();
       await page.reload();

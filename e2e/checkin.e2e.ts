@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { ANSWER_PATH } from './answers';
 import { describe, test } from 'node:test';
@@ -103,7 +104,7 @@ describe('the daily check-in', () => {
         base,
         parent.token,
         'GET',
-        `/api/Timeline/childrenId/${child.childrenId}`,
+        pathOf('GetTimeline', { childrenId: child.childrenId }),
       );
       assert.deepEqual(
         timeline.map((entry) => entry.id).sort(),

@@ -1,3 +1,5 @@
+import { pathOf } from '../contract/src/routes';
+import { newAccountRecord } from '../src/session/newAccount';
 // Shared pieces of the browser journeys: a real service with a fresh data dir serving the web
 // build, a headless Chromium driven by playwright-core, and a few service calls to set up users.
 import assert from 'node:assert/strict';
@@ -167,34 +169,17 @@ async function expectOk(reply: Response, what: string) {
 
 /** Creates an account through the service, as the registration screen would. */
 export async function registerUser(base: string, email: string, password = PASSWORD) {
-  const reply = await fetch(`${base}/api/Account/users`, {
+  const reply = await fetch(`${base}${pathOf('CreateAccount')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: crypto.randomUUID(),
-      currentPassword: '',
-      newPassword: password,
-      isLockedOut: false,
-      isValidateFlg: false,
-      isVerifiedPhoneNumber: false,
-      mobileRegistration: true,
-      userName: email,
-      email,
-      jobTitle: '',
-      smsVerificationCode: '',
-      marrowbyAPIKey: '',
-      expoToken: '',
-      fromMobile: true,
-      configuration: '',
-      roles: ['pending'],
-    }),
+    body: JSON.stringify(newAccountRecord(crypto.randomUUID(), password, email)),
   });
   await expectOk(reply, 'register');
 }
 
 export async function tokenFor(base: string, email: string, password = PASSWORD): Promise<string> {
   const reply = await expectOk(
-    await fetch(`${base}/connect/token`, {
+    await fetch(`${base}${pathOf('Token')}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -245,13 +230,13 @@ export async function newAccount(base: string, prefix: string): Promise<Account>
   const email = freshEmail(prefix);
   await registerUser(base, email);
   const token = await tokenFor(base, email);
-  const me = await callService<{ id: string }>(base, token, 'GET', '/api/Account/users/me');
+  const me = await callService<{ id: string }>(base, token, 'GET', pathOf('GetSignedInUser'));
   return { id: me.id, email, token };
 }
 
 /** Adds a child of the account's user, with the record the child editor sends. */
 export function addChild(base: string, account: Account, firstName: string, lastName: string) {
-  return callService(base, account.token, 'POST', '/api/Children/', {
+  return callService(base, account.token, 'POST', pathOf('AddChild'), {
     ParentId: account.id,
     childrenId: crypto.randomUUID(),
     firstName,
@@ -264,7 +249,7 @@ export function addChild(base: string, account: Account, firstName: string, last
 
 /** Saves the account's profile with the given name and phone number. */
 export function setProfile(base: string, account: Account, fullName: string, phoneNumber: string) {
-  return callService(base, account.token, 'PUT', `/api/account/users/${account.id}`, {
+  return callService(base, account.token, 'PUT', pathOf('UpdateCareGiver', { id: account.id }), {
     id: account.id,
     fullName,
     userName: account.email,

@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
@@ -202,13 +203,13 @@ describe('the message journal', () => {
         base,
         parent.token,
         'GET',
-        `/api/Children/userId/${parent.id}`,
+        pathOf('GetChildren', { userId: parent.id }),
       );
       const stored = await callService<StoredMessage[]>(
         base,
         parent.token,
         'GET',
-        `/api/MobileMessage/ChildrenId/${child[0]!.childrenId}/UserId/${parent.id}`,
+        pathOf('GetMessagesForAChild', { childrenId: child[0]!.childrenId, userId: parent.id }),
       );
       [storedPicture = '', storedVideo = ''] = stored.map(
         (message) => message.fileUrlInAzure ?? '',
@@ -242,7 +243,7 @@ describe('the message journal', () => {
 
     // A caregiver in the parent's care circle sees both messages in the same journal.
     const helper = await newAccount(base, 'carer');
-    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+    await callService(base, parent.token, 'POST', pathOf('AddCareGiver'), {
       roleName: 'Caregiver',
       parentId: parent.id,
       userId: helper.id,

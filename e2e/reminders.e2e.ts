@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { ANSWER_PATH } from './answers';
 import { mkdirSync } from 'node:fs';
@@ -16,7 +17,7 @@ import {
 
 const env = journeyEnvironment();
 
-const LIST_PATH = '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice';
+const LIST_PATH = pathOf('NotificationsForAChildTitleDevice');
 
 interface StoredAnswer {
   id: string;

@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -102,7 +103,7 @@ describe('account settings', () => {
       newAccount(base, 'parent'),
       newAccount(base, 'helper'),
     ]);
-    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+    await callService(base, parent.token, 'POST', pathOf('AddCareGiver'), {
       roleName: 'Caregiver',
       parentId: parent.id,
       userId: helper.id,
@@ -159,7 +160,7 @@ describe('account settings', () => {
       base,
       user.token,
       'GET',
-      '/api/Account/users/me',
+      pathOf('GetSignedInUser'),
     );
     assert.deepEqual([me.fullName, me.phoneNumber], ['', ''], 'nothing was saved');
   });

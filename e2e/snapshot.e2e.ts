@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
@@ -39,7 +40,7 @@ describe('the snapshot', () => {
     const parent = await newAccount(base, 'snapshot');
     const { childrenId } = (await addChild(base, parent, 'Sia', 'Snow')) as { childrenId: string };
     const helper = await newAccount(base, 'snapcarer');
-    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+    await callService(base, parent.token, 'POST', pathOf('AddCareGiver'), {
       roleName: 'Caregiver',
       parentId: parent.id,
       userId: helper.id,

@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
@@ -100,7 +101,7 @@ describe('the timeline', () => {
     await setProfile(base, parent, 'Pia Parent', '');
     const { childrenId } = (await addChild(base, parent, 'Lou', 'Lam')) as { childrenId: string };
     const helper = await newAccount(base, 'carer');
-    await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+    await callService(base, parent.token, 'POST', pathOf('AddCareGiver'), {
       roleName: 'Caregiver',
       parentId: parent.id,
       userId: helper.id,

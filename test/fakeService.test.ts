@@ -1,3 +1,4 @@
+import { pathOf } from '../contract/src/routes';
 import { act } from '@testing-library/react-native';
 
 import { keyValueStore } from '../src/platform/keyValueStore';
@@ -8,15 +9,19 @@ const BASE = 'http://service.test';
 
 describe('the fake service', () => {
   test('answers by method and path, the latest handler winning, and `once` giving way after one reply', async () => {
-    fakeService.on('GET', '/api/Children/userId/u1', [{ childrenId: 'old' }]);
-    fakeService.on('GET', '/api/Children/userId/u1', [{ childrenId: 'c1' }]);
-    fakeService.once('GET', '/api/Children/userId/u1', []);
+    fakeService.on('GET', pathOf('GetChildren', { userId: 'u1' }), [{ childrenId: 'old' }]);
+    fakeService.on('GET', pathOf('GetChildren', { userId: 'u1' }), [{ childrenId: 'c1' }]);
+    fakeService.once('GET', pathOf('GetChildren', { userId: 'u1' }), []);
 
-    expect(await (await fetch(`${BASE}/api/Children/userId/u1`)).json()).toEqual([]);
-    expect(await (await fetch(`${BASE}/api/Children/userId/u1`)).json()).toEqual([
-      { childrenId: 'c1' },
-    ]);
-    const other = await fetch(`${BASE}/api/Children/userId/u1`, { method: 'DELETE' });
+    expect(await (await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`)).json()).toEqual(
+      [],
+    );
+    expect(await (await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`)).json()).toEqual(
+      [{ childrenId: 'c1' }],
+    );
+    const other = await fetch(`${BASE}${pathOf('GetChildren', { userId: 'u1' })}`, {
+      method: 'DELETE',
+    });
     expect(other.status).toBe(404);
     expect(fakeService.unhandled().map((request) => request.method)).toEqual(['DELETE']);
   });
@@ -32,8 +37,8 @@ describe('the fake service', () => {
     ['an empty body', fakeService.emptyBody(), 200, ''],
     ['a text', fakeService.text('not json'), 200, 'not json'],
   ])('replies with %s', async (_, reply, status, text) => {
-    fakeService.on('POST', '/connect/token', reply);
-    const response = await fetch(`${BASE}/connect/token`, { method: 'POST' });
+    fakeService.on('POST', pathOf('Token'), reply);
+    const response = await fetch(`${BASE}${pathOf('Token')}`, { method: 'POST' });
     expect([response.status, response.ok, await response.text()]).toEqual([
       status,
       status < 300,
@@ -67,8 +72,8 @@ describe('the fake service', () => {
   });
 
   test('records headers, text bodies and multipart parts; paths match as sent or decoded', async () => {
-    fakeService.on('PUT', '/api/x/Kid%27s%20phone%2F2', (request) => ({ echoed: request.json() }));
-    const reply = await fetch(`${BASE}/api/x/Kid%27s%20phone%2F2`, {
+    fakeService.on('PUT', '/x/Kid%27s%20phone%2F2', (request) => ({ echoed: request.json() }));
+    const reply = await fetch(`${BASE}/x/Kid%27s%20phone%2F2`, {
       method: 'PUT',
       headers: { Authorization: 'bearer t', 'Content-Type': 'application/json' },
       body: JSON.stringify({ a: 1 }),
@@ -78,20 +83,20 @@ describe('the fake service', () => {
     const form = new FormData();
     form.append('Body', 'How did you sleep?');
     form.append('Data', '');
-    fakeService.on('POST', "/api/y/Kid's phone", {});
-    await fetch(`${BASE}/api/y/Kid's%20phone`, { method: 'POST', body: form });
+    fakeService.on('POST', "/y/Kid's phone", {});
+    await fetch(`${BASE}/y/Kid's%20phone`, { method: 'POST', body: form });
 
     const [put, post] = fakeService.requests();
     expect(put).toMatchObject({
       method: 'PUT',
-      path: '/api/x/Kid%27s%20phone%2F2',
+      path: '/x/Kid%27s%20phone%2F2',
       headers: { authorization: 'bearer t', 'content-type': 'application/json' },
     });
     expect(post?.formData).toEqual([
       ['Body', 'How did you sleep?'],
       ['Data', ''],
     ]);
-    expect(fakeService.requestsTo('POST', "/api/y/Kid's phone")).toHaveLength(1);
+    expect(fakeService.requestsTo('POST', "/y/Kid's phone")).toHaveLength(1);
   });
 });
 

@@ -1,18 +1,29 @@
-// A stand-in for the remote service: answers fetch by method and path, records every request.
+// A stand-in for the remote service: answers fetch by operation (or by method and path), records
+// every request.
 //
-//   fakeService.on('GET', '/api/Children/userId/u1', [{ childrenId: 'c1' }]);  // 200 with JSON
-//   fakeService.on('POST', '/connect/token', fakeService.status(400, { error: 'invalid_grant' }));
-//   fakeService.on('GET', '/api/x', fakeService.networkFailure());             // fetch rejects
-//   fakeService.on('GET', '/api/x', fakeService.emptyBody());                  // 200, no body
-//   const slow = fakeService.slow(); fakeService.on('GET', '/api/x', slow.reply);
-//   ... await act(() => slow.resolve({ id: 1 }));                             // answers later
-//   fakeService.on('PUT', /^\/api\/Children\//, (request) => request.json()); // echo
+//   fakeService.answer('GetChildren', [{ childrenId: 'c1' }]);          // any user's children
+//   fakeService.answer('GetChildren', [], { userId: 'u1' });            // only u1's
+//
+//   fakeService.on('GET', pathOf('GetChildren', { userId: 'u1' }), [{ childrenId: 'c1' }]);
+//   fakeService.answer('Token', fakeService.status(400, { error: 'invalid_grant' }));
+//   fakeService.answer('GetAllQuestions', fakeService.networkFailure());  // fetch rejects
+//   fakeService.answer('GetAllQuestions', fakeService.emptyBody());       // 200, no body
+//   const slow = fakeService.slow(); fakeService.answer('GetAllQuestions', slow.reply);
+//   ... await act(() => slow.resolve({ id: 1 }));                         // answers later
+//   fakeService.answer('UpdateChild', (request) => request.json());       // echo
 //
 // Uploads through XMLHttpRequest reach the same handlers, after one upload progress event.
 // A later registration of the same method and path wins; `once` answers one request only and
 // then gives way. A request that no handler matches gets 404 and is listed by `unhandled()`.
 // As the real service does, a GET answered with JSON carries an ETag (a hash of the body), and a
 // GET whose If-None-Match names the tag of the body it would get is answered 304 with no body.
+
+import {
+  pathOf,
+  routes as operations,
+  type OperationName,
+  type PathParams,
+} from '../contract/src/routes';
 
 export interface RecordedRequest {
   method: string;
@@ -370,9 +381,45 @@ const on: Register = (method: string, path: string | RegExp, handler: Handler) =
 const once: Register = (method: string, path: string | RegExp, handler: Handler) =>
   register(method, path, handler, true);
 
+/**
+ * The paths of an operation: its template with each parameter one segment (a capture group), or
+ * the values given.
+ */
+function operationPath(name: OperationName, params?: object) {
+  const template = operations[name].path;
+  const pattern = template
+    .split(/(:[A-Za-z]+)/)
+    .map((piece) => {
+      if (!piece.startsWith(':')) return piece.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+      const value = (params as Record<string, string | number> | undefined)?.[piece.slice(1)];
+      return value === undefined ? '([^/]+)' : encodeURIComponent(String(value));
+    })
+    .join('');
+  return new RegExp(`^${pattern}$`);
+}
+
+/** Answers an operation of the routes table; `params` narrows it to those path values. */
+function answerOperation<Name extends OperationName>(
+  name: Name,
+  handler: Handler,
+  params?: Partial<PathParams<Name>>,
+): HandlerRecord {
+  return register(operations[name].method, operationPath(name, params), handler, false);
+}
+
 export const fakeService = {
   on,
   once,
+  answer: answerOperation,
+  /** The requests sent to an operation (narrowed to `params` when given). */
+  requestsOf: <Name extends OperationName>(name: Name, params?: Partial<PathParams<Name>>) =>
+    fakeService.requestsTo(operations[name].method, operationPath(name, params)),
+  pathOf,
+  /** The paths of an operation as a pattern; each parameter not given is a capture group. */
+  pattern: operationPath as <Name extends OperationName>(
+    name: Name,
+    params?: Partial<PathParams<Name>>,
+  ) => RegExp,
 
   /** A reply with this status and, optionally, a JSON body (500, 404, 400 with an error...). */
   status: (status: number, body?: unknown): FakeReply => make({ kind: 'json', status, body }),

@@ -2,6 +2,7 @@
 // operations that succeed at once.
 import type { ChildRecord, UserRecord } from '@kinlog/contract';
 
+import { newAccountRecord as buildNewAccount } from '../src/session/newAccount';
 import type { SessionOperations } from '../src/session';
 
 /** The Authorization text of the signed-in session in tests. */
@@ -62,24 +63,7 @@ export function child(
 
 /** The new-account record that registration sends for this password, e-mail address and id. */
 export function newAccountRecord(password: string, email: string, id: string) {
-  return {
-    id,
-    currentPassword: '',
-    newPassword: password,
-    isLockedOut: false,
-    isValidateFlg: false,
-    isVerifiedPhoneNumber: false,
-    mobileRegistration: true,
-    userName: email,
-    email,
-    jobTitle: '',
-    smsVerificationCode: '',
-    marrowbyAPIKey: '',
-    expoToken: '',
-    fromMobile: true,
-    configuration: '',
-    roles: ['pending'],
-  };
+  return buildNewAccount(id, password, email);
 }
 
 /** Session operations that succeed at once until a test says otherwise. */

@@ -2,8 +2,9 @@
 //
 //   await renderWithProviders(<Thing />);
 //   await renderWithProviders(<Thing />, { navigation: true });
-//   await renderWithProviders(<ChildrenStack ... />, { navigation: true, token: TOKEN, user: ann });
-//   await renderScreen(ModifyChild, { name: 'ModifyChild', params: { loggedInUser: 'u1' } });
+//   await renderWithProviders(<ChildrenStack />, { navigation: true, token: TOKEN, user: ann });
+//   await renderScreen(RecordScreen, { name: 'Record', params: { childrenId: 'c1' }, user: ann,
+//     childrenInCache: [mia] });
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -15,10 +16,10 @@ import { AlertHost } from '../src/platform/alert';
 import { NotificationHost } from '../src/platform/notifications';
 import { fakeSecureStorage } from '../src/platform/secureStorage/fake';
 import type { UserRecord } from '../src/service/account';
+import type { ChildRecord } from '../src/service/children';
 import { createQueryClient } from '../src/service/queryClient';
-import { TokenContext } from '../src/service/TokenContext';
+import { setSessionToken, showSignedInUser } from '../src/service/session';
 import { SessionContext, type SessionOperations } from '../src/session';
-import { LoggedInUserContext } from '../src/session/contexts';
 
 export * from '@testing-library/react-native';
 
@@ -34,10 +35,15 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   queryClient?: QueryClient;
   /** The session operations that SessionContext gives. */
   session?: SessionOperations;
-  /** A signed-in session's Authorization text: shared as TokenContext, stored as the token record. */
+  /** A signed-in session's Authorization text: the session's token, stored as the token record. */
   token?: string;
-  /** The signed-in user as the tabs' stacks share it (LoggedInUserContext). */
+  /** The signed-in user's record as the session knows it (in the query cache). */
   user?: UserRecord;
+  /**
+   * The user's children list as the home menu leaves it in the query cache, for a feature screen
+   * opened with a child's id (under `user`'s id).
+   */
+  childrenInCache?: ChildRecord[];
   /** Further providers, placed inside the others. */
   wrapper?: ComponentType<{ children: ReactNode }>;
 }
@@ -58,22 +64,18 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
     session,
     token,
     user,
+    childrenInCache,
     wrapper: Extra,
     ...rest
   } = options;
+  if (childrenInCache) queryClient.setQueryData(['children', user?.id], childrenInCache);
   // A token record the test stored itself is left as it is.
   if (token !== undefined && fakeSecureStorage.contents().token === undefined) {
     fakeSecureStorage.seed({ token: JSON.stringify({ token }) });
   }
   let inner = Extra ? <Extra>{ui}</Extra> : ui;
-  if (user) {
-    inner = (
-      <LoggedInUserContext.Provider value={{ data: user }}>{inner}</LoggedInUserContext.Provider>
-    );
-  }
-  if (token !== undefined) {
-    inner = <TokenContext.Provider value={{ token }}>{inner}</TokenContext.Provider>;
-  }
+  if (user) showSignedInUser(queryClient, user);
+  if (token !== undefined) setSessionToken(token);
   if (session) inner = <SessionContext.Provider value={session}>{inner}</SessionContext.Provider>;
   const tree = (
     <QueryClientProvider client={queryClient}>

@@ -37,6 +37,11 @@ beforeEach(() => {
   fakeService.install();
   // Tagged replies belong to the test that got them.
   forgetTaggedReplies();
+  // Each test signs in, or not, on its own. Asked for here, after the fakes are in place: the
+  // session module loads the key-value store.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const session = require('../src/service/session') as typeof import('../src/service/session');
+  session.setSessionToken(undefined);
 });
 
 afterEach(() => {

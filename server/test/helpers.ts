@@ -303,11 +303,7 @@ export function reminderParts(
   return Object.entries(base);
 }
 
-/** The smallest PNG there is: 1x1, enough for the service to recognise a picture. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+export { PNG } from './png';
 
 /** Every row of every table, to show that a refused write changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<string> {

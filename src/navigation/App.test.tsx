@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { useContext } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -5,11 +6,11 @@ import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { RESTORE_WAIT_MS } from '../session/operations';
 import { SessionContext } from '../session/SessionContext';
+import { useSignedInUserRecord } from '../service/session';
 import { act, fireEvent, render, screen } from '../../test/render';
 import { fakeService } from '../../test/fakeService';
 import { ann, bob } from '../../test/fixtures';
 import App from './App';
-import type { TabStartParams } from './routes';
 
 // Phones measure the safe area natively; the library's stand-in gives fixed metrics.
 jest.mock(
@@ -39,21 +40,22 @@ function MockLoginScreen() {
 }
 
 function mockTab(name: string) {
-  return function Tab({ route }: { route: { params: TabStartParams } }) {
+  return function Tab() {
     const { logout } = useContext(SessionContext);
+    const user = useSignedInUserRecord();
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign out"
         onPress={() => void logout()}
       >
-        <Text>{`${name} tab of ${route.params.data.userName}`}</Text>
+        <Text>{`${name} tab of ${user?.userName ?? ''}`}</Text>
       </Pressable>
     );
   };
 }
 
-const ME = '/api/Account/users/me';
+const ME = pathOf('GetSignedInUser');
 const RECORD = JSON.stringify({ token: 'bearer stored' });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -95,7 +97,7 @@ test('with a stored session, the tabs show after the busy indicator, Home first,
   expect(screen.getByText('Child')).toBeTruthy();
   expect(screen.getByText('More')).toBeTruthy();
   expect(fakeService.requestsTo('GET', ME)[0]?.headers.authorization).toBe('bearer stored');
-  expect(fakeService.requestsTo('POST', '/connect/token')).toHaveLength(0);
+  expect(fakeService.requestsTo('POST', pathOf('Token'))).toHaveLength(0);
 
   await fireEvent.press(screen.getByTestId('tabs.more'));
   expect(screen.getByText('More tab of ann@example.com')).toBeTruthy();
@@ -105,7 +107,7 @@ test('with a stored session, the tabs show after the busy indicator, Home first,
 test('signing out and in as another user fetches the new record and starts at Home', async () => {
   fakeSecureStorage.seed({ user: RECORD, token: RECORD });
   fakeService.once('GET', ME, ann);
-  fakeService.on('POST', '/connect/token', { access_token: 'fresh' });
+  fakeService.on('POST', pathOf('Token'), { access_token: 'fresh' });
   await startApp();
   await fireEvent.press(screen.getByTestId('tabs.child'));
   await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isTokenRefused, useLoggedInUser } from '../service/account';
+import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/session';
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
@@ -45,13 +45,21 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 });
 
 export function MainTabs() {
-  const { data: user, isPending, error } = useLoggedInUser();
+  const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
-  // A token the service refuses ends the session; any other failure leaves the screen empty.
+  // A token the service refuses, to any call, ends the session; any other failure of the user's
+  // record leaves the screen empty.
+  const ended = useRef(false);
+  const end = useCallback(() => {
+    if (ended.current) return;
+    ended.current = true;
+    endRefusedSession(logout).catch(() => {});
+  }, [logout]);
+  useEffect(() => whenTokenRefused(end), [end]);
   useEffect(() => {
-    if (isTokenRefused(error)) endRefusedSession(logout).catch(() => {});
-  }, [error, logout]);
+    if (isTokenRefused(error)) end();
+  }, [error, end]);
 
   if (isPending) {
     return (
@@ -68,7 +76,6 @@ export function MainTabs() {
   }
   if (!user) return <View style={styles.empty} testID="main.empty" />;
 
-  const start = { data: user };
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -87,7 +94,6 @@ export function MainTabs() {
       <Tabs.Screen
         name="Home"
         component={HomeTab}
-        initialParams={start}
         options={{
           tabBarLabel: 'Home',
           tabBarAccessibilityLabel: 'Home',
@@ -98,7 +104,6 @@ export function MainTabs() {
       <Tabs.Screen
         name="Child"
         component={ChildTab}
-        initialParams={start}
         options={{
           tabBarLabel: 'Child',
           tabBarAccessibilityLabel: 'Child',
@@ -109,7 +114,6 @@ export function MainTabs() {
       <Tabs.Screen
         name="More"
         component={MoreTab}
-        initialParams={start}
         options={{
           tabBarLabel: 'More',
           tabBarAccessibilityLabel: 'More',

@@ -17,20 +17,6 @@ const focused = (...routes: Route[]): { routes: Route[] } => {
 };
 const main = (...routes: Route[]) => focused({ name: 'MainStack' }, ...routes);
 
-const child = {
-  childrenId: 'c-1',
-  firstName: 'Mia',
-  lastName: 'Moss',
-  dob: '03/05/2020',
-  parentId: 'p-1',
-};
-const user = {
-  id: 'u-1',
-  userName: 'ann@example.com',
-  email: 'ann@example.com',
-  phoneNumber: '555',
-};
-
 /** The route shown at the deepest level, with the names on the way there. */
 function shown(state: { index?: number; routes: Route[] } | undefined): {
   path: string[];
@@ -47,6 +33,20 @@ function shown(state: { index?: number; routes: Route[] } | undefined): {
   return { path, params };
 }
 
+/** The names of a state's focused stack, from its first screen to the one shown. */
+function shownStack(state: { index?: number; routes: Route[] } | undefined): string[] {
+  let stack = state;
+  while (stack) {
+    const route: Route = stack.routes[stack.index ?? stack.routes.length - 1]!;
+    if (!route.state) return stack.routes.map((r) => r.name);
+    stack = route.state;
+  }
+  return [];
+}
+
+const home = (...routes: Route[]) => main({ name: 'Home' }, ...routes);
+const reminders = (route: Route) => home({ name: 'ReminderStackNavigator' }, route);
+
 describe('addresses of screens', () => {
   test.each([
     ['the home menu', main({ name: 'Home' }, { name: 'ChildSelection' }), '/'],
@@ -57,73 +57,145 @@ describe('addresses of screens', () => {
       '/settings/care-givers',
     ],
     [
-      'the add-helper screen, without the care list in the address',
-      main(
-        { name: 'More' },
-        { name: 'CareGiver' },
-        { name: 'AddCareGiver', params: { careGiverList: [user] } },
-      ),
+      'the add-helper screen',
+      main({ name: 'More' }, { name: 'CareGiver' }, { name: 'AddCareGiver' }),
       '/settings/care-givers/add',
     ],
     [
-      'the profile editor, without the account record',
-      main(
-        { name: 'More' },
-        { name: 'Profile' },
-        { name: 'EditProfile', params: { loggedInUser: user } },
-      ),
+      'the profile editor',
+      main({ name: 'More' }, { name: 'Profile' }, { name: 'EditProfile' }),
       '/settings/profile/edit',
     ],
     [
-      'cancelling reminders, with the user id only',
-      main({ name: 'More' }, { name: 'CancelNotification', params: user }),
-      '/settings/cancel-reminders?id=u-1',
+      'cancelling reminders',
+      main({ name: 'More' }, { name: 'CancelNotification' }),
+      '/settings/cancel-reminders',
     ],
     ['registration', focused({ name: 'AuthStack' }, { name: 'Registration' }), '/register'],
   ])('%s', (_case, state, path) => {
     expect(openApp().getPathFromState(state)).toBe(path);
   });
 
-  test('the tabs’ user record never reaches the address', () => {
-    const state = main({ name: 'Home', params: { data: user } }, { name: 'ChildSelection' });
-    expect(openApp().getPathFromState(state)).toBe('/');
+  // Each screen opened with its params; its address opens it again with the same params, over the
+  // screens that lie beneath it when it is opened by hand, so Back goes where it went before.
+  test.each([
+    [
+      'the journal',
+      home({ name: 'Record', params: { childrenId: 'c-1' } }),
+      '/record?childrenId=c-1',
+      ['ChildSelection', 'Record'],
+    ],
+    [
+      'the snapshot',
+      home({ name: 'Snapshot', params: { childrenId: 'c-1' } }),
+      '/snapshot?childrenId=c-1',
+      ['ChildSelection', 'Snapshot'],
+    ],
+    [
+      'an entry’s editor',
+      home(
+        { name: 'TimelineStackNavigator' },
+        { name: 'EditTimeline', params: { childrenId: 'c-1', id: 'e-9' } },
+      ),
+      '/timeline/entry?childrenId=c-1&id=e-9',
+      ['Timeline', 'EditTimeline'],
+    ],
+    [
+      'a check-in group',
+      home(
+        { name: 'CheckInStackNavigator' },
+        {
+          name: 'CheckIn',
+          params: { childrenId: 'c-1', title: 'Sleep', selectedDate: '2026-03-04 09:10:11' },
+        },
+      ),
+      '/check-in/questions?childrenId=c-1&title=Sleep&selectedDate=2026-03-04%2009%3A10%3A11',
+      ['Issues', 'CheckIn'],
+    ],
+    [
+      'a question’s reminders',
+      reminders({ name: 'CRUDReminder', params: { childrenId: 'c-1', questionId: 'q3' } }),
+      '/reminders/question?childrenId=c-1&questionId=q3',
+      ['Reminder', 'CRUDReminder'],
+    ],
+    [
+      'a reminder being changed',
+      reminders({
+        name: 'SetReminders',
+        params: { childrenId: 'c-1', questionId: 'q3', identifier: 'Sleep_c-1_Daily_17' },
+      }),
+      '/reminders/set?childrenId=c-1&questionId=q3&identifier=Sleep_c-1_Daily_17',
+      ['Reminder', 'CRUDReminder', 'SetReminders'],
+    ],
+    [
+      'a pressed reminder’s answer',
+      reminders({
+        name: 'RecordAnswer',
+        params: {
+          childrenId: 'c-1',
+          identifier: 'Sleep_c-1_Daily_17',
+          subTitle: 'Sleep',
+          userId: 'u-1',
+        },
+      }),
+      '/reminders/answer?childrenId=c-1&identifier=Sleep_c-1_Daily_17&subTitle=Sleep&userId=u-1',
+      ['Reminder', 'RecordAnswer'],
+    ],
+    [
+      'a log chart',
+      home(
+        { name: 'ChartStackNavigator' },
+        { name: 'LogTimeline', params: { childrenId: 'c-1', title: 'Sleep' } },
+      ),
+      '/insights/chart?childrenId=c-1&title=Sleep',
+      ['Chart', 'LogTimeline'],
+    ],
+    [
+      'a child’s editor',
+      main({ name: 'Child' }, { name: 'ModifyChild', params: { childrenId: 'c-1' } }),
+      '/children/edit?childrenId=c-1',
+      ['ListChildren', 'ModifyChild'],
+    ],
+  ])('%s', (_case, state, path, stack) => {
+    const linking = openApp();
+    expect(linking.getPathFromState(state)).toBe(path);
+    const opened = linking.getStateFromPath(path);
+    expect(shown(opened)).toEqual(shown(state));
+    expect(shownStack(opened)).toEqual(stack);
   });
 
-  test('the child editor carries its child, and opens on it again from its address', () => {
-    const linking = openApp();
-    const path = linking.getPathFromState(
-      main(
-        { name: 'Child' },
-        { name: 'ModifyChild', params: { loggedInUser: 'u-1', childList: child } },
-      ),
+  test.each([
+    ['an entry’s editor without the entry', '/timeline/entry?childrenId=c-1', 'Timeline'],
+    [
+      'a check-in group without its day',
+      '/check-in/questions?childrenId=c-1&title=Sleep',
+      'Issues',
+    ],
+    ['a reminder editor without its question', '/reminders/set?childrenId=c-1', 'Reminder'],
+  ])('%s opens the screen beneath it for the same child', (_case, path, screen) => {
+    const opened = shown(openApp().getStateFromPath(path));
+    expect(opened.path.at(-1)).toBe(screen);
+    expect(opened.params).toEqual({ childrenId: 'c-1' });
+  });
+
+  test('the screens beneath take their ids from the screen shown', () => {
+    const opened = openApp().getStateFromPath(
+      '/reminders/set?childrenId=c-1&questionId=q3&identifier=r-1',
     );
-    expect(path).toMatch(/^\/children\/edit\?childList=/);
-    expect(path).not.toContain('u-1');
-    const opened = linking.getStateFromPath(path);
-    expect(shown(opened)).toEqual({
-      path: ['MainStack', 'Child', 'ModifyChild'],
-      params: { childList: child },
-    });
-    // Its stack has the list under it, so Back has somewhere to go.
-    expect(opened?.routes[0]?.state?.routes[0]?.state?.routes.map((r) => r.name)).toEqual([
-      'ListChildren',
-      'ModifyChild',
+    const stack = opened?.routes[0]?.state?.routes[0]?.state?.routes[1]?.state;
+    expect(stack?.routes.map((route) => route.params)).toEqual([
+      { childrenId: 'c-1' },
+      { childrenId: 'c-1', questionId: 'q3' },
+      { childrenId: 'c-1', questionId: 'q3', identifier: 'r-1' },
     ]);
   });
 
   test.each([
-    [
-      'the profile editor without its record opens the profile',
-      '/settings/profile/edit',
-      'LoggedInUserProfile',
-    ],
-    [
-      'a child editor with an unreadable child opens as adding one',
-      '/children/edit?childList=%7Bnot',
-      'ModifyChild',
-    ],
     ['a feature without its child opens the home menu', '/record', 'ChildSelection'],
     ['a feature stack without its child opens the home menu', '/timeline', 'ChildSelection'],
+    ['an entry’s editor with neither id opens the home menu', '/timeline/entry', 'ChildSelection'],
+    ['the child editor without a child adds one', '/children/edit', 'ModifyChild'],
+    ['the profile editor opens without params', '/settings/profile/edit', 'EditProfile'],
   ])('%s', (_case, path, screen) => {
     const opened = shown(openApp().getStateFromPath(path));
     expect(opened.path.at(-1)).toBe(screen);

@@ -24,39 +24,39 @@ type ScreenConfig =
   string | { path?: string; initialRouteName?: string; screens: Record<string, ScreenConfig> };
 
 /**
- * What a screen's address carries of its parameters. `keep`: only these (the rest, such as the
- * care circle's or the account's own records, stay out of the browser's history); `json`: records
- * carried as JSON; `needs`: without these the screen cannot open from its address, and its stack's
- * first screen shows instead. Screens not listed carry their parameters as they are.
+ * What a screen opened from its address needs. `needs`: the params without which it cannot open
+ * (its stack's first screen shows instead). `beneath`: the screens its stack holds under it, each
+ * with the params it takes from this screen's, so that Back after a reload goes where it went
+ * before. Params are ids and small choices, so each stands in the address as it is.
  */
 interface AddressRule {
-  keep?: readonly string[];
-  json?: readonly string[];
   needs?: readonly string[];
+  beneath?: readonly { name: string; params: readonly string[] }[];
 }
 
-const childFeature: AddressRule = { needs: ['childrenId'] };
+const CHILD = ['childrenId'] as const;
+const childFeature: AddressRule = { needs: CHILD };
+const beneath = (name: string, params: readonly string[] = CHILD) => ({ name, params });
 
 const addressRules: Partial<Record<keyof AllRoutesParamList, AddressRule>> = {
-  Home: { keep: [] },
-  Child: { keep: [] },
-  More: { keep: [] },
   Record: childFeature,
   Snapshot: childFeature,
   Timeline: childFeature,
   Issues: childFeature,
   Reminder: childFeature,
   Chart: childFeature,
-  ModifyChild: { keep: ['childList'], json: ['childList'] },
-  AddCareGiver: { keep: [] },
-  EditProfile: { keep: [], needs: ['loggedInUser'] },
-  CancelNotification: { keep: ['id'] },
-  EditTimeline: { json: ['dataFromEditTimeline', 'childObject'], needs: ['childObject'] },
-  CheckIn: { json: ['issueGroup', 'childObject'], needs: ['issueGroup', 'childObject'] },
-  CRUDReminder: { json: ['item', 'childObject'], needs: ['item', 'childObject'] },
-  SetReminders: { json: ['params', 'editDetails'], needs: ['params'] },
-  RecordAnswer: { needs: ['identifier', 'childrenId'] },
-  LogTimeline: { json: ['childObject'], needs: ['childObject'] },
+  EditTimeline: { needs: ['childrenId', 'id'], beneath: [beneath('Timeline')] },
+  CheckIn: { needs: ['childrenId', 'title', 'selectedDate'], beneath: [beneath('Issues')] },
+  CRUDReminder: { needs: ['childrenId', 'questionId'], beneath: [beneath('Reminder')] },
+  SetReminders: {
+    needs: ['childrenId', 'questionId'],
+    beneath: [beneath('Reminder'), beneath('CRUDReminder', ['childrenId', 'questionId'])],
+  },
+  RecordAnswer: {
+    needs: ['childrenId', 'identifier', 'subTitle', 'userId'],
+    beneath: [beneath('Reminder')],
+  },
+  LogTimeline: { needs: ['childrenId', 'title'], beneath: [beneath('Chart')] },
 };
 
 /** Every screen's address; stacks name their first screen so that Back works after a reload. */
@@ -142,41 +142,39 @@ function ruleOf(route: Route): AddressRule | undefined {
   return addressRules[route.name as keyof AllRoutesParamList];
 }
 
-function toAddress(route: Route): Route {
-  const rule = ruleOf(route);
-  const params = route.params as Params | undefined;
-  const nested = route.state ? { state: mapState(route.state, toAddress) } : {};
-  if (!rule || !params) return { ...route, ...nested };
-  const carried = Object.entries(params)
-    .filter(([key]) => rule.keep === undefined || rule.keep.includes(key))
-    .map(([key, value]) => [key, rule.json?.includes(key) ? JSON.stringify(value) : value]);
-  return { ...route, ...nested, params: Object.fromEntries(carried) };
+function picked(params: Params, keys: readonly string[]): Params {
+  return Object.fromEntries(keys.filter((key) => key in params).map((key) => [key, params[key]]));
 }
 
-function readJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? value : undefined;
-  } catch {
-    return undefined;
-  }
+/** A stack opened at a later screen gets the screens that lie beneath it when opened by hand. */
+function withScreensBeneath(state: State): State {
+  const [first, ...rest] = state.routes;
+  const under = first && ruleOf(first)?.beneath;
+  if (!first || !under) return state;
+  const params = (first.params ?? {}) as Params;
+  const routes = [
+    ...under.map((screen) => ({ name: screen.name, params: picked(params, screen.params) })),
+    first,
+    ...rest,
+  ];
+  return { ...state, routes, index: (state.index ?? state.routes.length - 1) + under.length };
 }
 
 /** The route as its screen expects it, or undefined when the address lacks what it needs. */
 function fromAddress(route: Route): Route | undefined {
   const rule = ruleOf(route);
-  const nested = route.state ? { state: mapState(route.state, fromAddress) } : {};
+  // The screens beneath are put in first, so that one whose own params the address lacks still
+  // opens the screen under it (an entry's editor without the entry: the child's timeline).
+  const nested = route.state
+    ? { state: mapState(withScreensBeneath(route.state), fromAddress) }
+    : {};
   // A stack left with no screen it can open is dropped with them.
   if (nested.state?.routes.length === 0) return undefined;
-  if (!rule) return { ...route, ...nested };
-  const params: Params = { ...(route.params as Params | undefined) };
-  for (const key of rule.json ?? []) {
-    if (key in params) params[key] = readJson(params[key]);
-    if (params[key] === undefined) delete params[key];
+  const params = route.params as Params | undefined;
+  if (rule?.needs?.some((key) => typeof params?.[key] !== 'string' || params[key] === '')) {
+    return undefined;
   }
-  if (rule.needs?.some((key) => params[key] === undefined)) return undefined;
-  return { ...route, ...nested, params: Object.keys(params).length ? params : undefined };
+  return { ...route, ...nested };
 }
 
 function mapState(state: State, map: (route: Route) => Route | undefined): State {
@@ -221,7 +219,7 @@ export function getPathFromState(navigationState: object): string {
     return addressBehindSignIn;
   }
   if (root === 'MainStack') addressBehindSignIn = undefined;
-  return pathFromState(mapState(state, toAddress) as NavigationState, config);
+  return pathFromState(state as NavigationState, config);
 }
 
 /**

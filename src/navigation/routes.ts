@@ -1,40 +1,22 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { UserRecord } from '../service/account';
-import type { ChildRecord } from '../service/children';
-import type { QuestionRecord } from '../service/survey';
-import type { TimelineEntry } from '../service/timeline';
-import type { TabStartParams } from '../session/contexts';
+// Params are ids and small choices (a date, a title), never records: a screen reads its record
+// from the query cache by id and asks the service for it when a reload or a link left the cache
+// empty. Every param here can stand in an address, and none of them is personal data.
 
-export type { TabStartParams };
-
-// Wire records live in their resource modules; the records here are built by the app itself.
-
-/** What a home menu tile hands every feature: the child plus the signed-in user's id. */
-export interface ChildObject extends ChildRecord {
-  loggedInUserId: string;
-}
-
-/** The reminder being changed. */
-export interface ReminderEditDetails {
-  time: string;
-  frequency: string;
-  identifier: string;
-}
-
-/** The parameters of the reminder answer screen, taken from the pressed notification. */
-export interface RecordAnswerParams {
-  subTitle: string;
-  firstName: string;
-  lastName: string;
+/** A feature opened for one child from the home menu. */
+export interface ChildParams {
   childrenId: string;
-  loggedInUser: string;
+}
+
+/** The answer screen of a pressed reminder: the ids its notification carries. */
+export interface RecordAnswerParams extends ChildParams {
+  /** The reminder identifier (the notification's id). */
   identifier: string;
-  questionDescription: string;
-  questionBody: string;
-  questionType: string;
-  scale: string;
-  imageURL: string;
+  /** The question's subtitle, which the notification carries as its own. */
+  subTitle: string;
+  /** The user who set the reminder, whom the answer is recorded for. */
+  userId: string;
 }
 
 export type RootStackParamList = {
@@ -53,55 +35,56 @@ export type LoginStackParamList = {
 };
 
 export type MainTabParamList = {
-  Home: TabStartParams;
-  Child: TabStartParams;
-  More: TabStartParams;
+  Home: undefined;
+  Child: undefined;
+  More: undefined;
 };
 
 export type HomeStackParamList = {
   ChildSelection: undefined;
-  Record: ChildObject;
+  Record: ChildParams;
   TimelineStackNavigator: NavigatorScreenParams<TimelineStackParamList>;
   CheckInStackNavigator: NavigatorScreenParams<CheckInStackParamList>;
   ReminderStackNavigator: NavigatorScreenParams<ReminderStackParamList>;
   ChartStackNavigator: NavigatorScreenParams<ChartStackParamList>;
-  Snapshot: ChildObject;
+  Snapshot: ChildParams;
 };
 
 export type ChildStackParamList = {
   ListChildren: undefined;
-  ModifyChild: { loggedInUser: string; childList?: ChildRecord };
+  /** Without a child: adding one. */
+  ModifyChild: { childrenId?: string } | undefined;
 };
 
 export type TimelineStackParamList = {
-  Timeline: ChildObject;
-  EditTimeline: { dataFromEditTimeline: TimelineEntry; childObject: ChildObject };
+  Timeline: ChildParams;
+  /** `id`: the entry's. */
+  EditTimeline: ChildParams & { id: string };
 };
 
 export type CheckInStackParamList = {
-  Issues: ChildObject;
-  CheckIn: { issueGroup: QuestionRecord[]; childObject: ChildObject; selectedDate: string };
+  Issues: ChildParams;
+  /** `title`: the group of questions; `selectedDate`: the check-in's "YYYY-MM-DD HH:mm:ss". */
+  CheckIn: ChildParams & { title: string; selectedDate: string };
 };
 
 export type ReminderStackParamList = {
-  Reminder: ChildObject;
-  CRUDReminder: { item: QuestionRecord; childObject: ChildObject };
-  SetReminders: {
-    params: { item: QuestionRecord; childObject: ChildObject };
-    editDetails?: ReminderEditDetails;
-  };
+  Reminder: ChildParams;
+  CRUDReminder: ChildParams & { questionId: string };
+  /** `identifier`: the reminder being changed; without it, one is added. */
+  SetReminders: ChildParams & { questionId: string; identifier?: string };
   RecordAnswer: RecordAnswerParams;
 };
 
 export type ChartStackParamList = {
-  Chart: ChildObject;
-  LogTimeline: { childObject: ChildObject; title: string };
+  Chart: ChildParams;
+  /** `title`: the question title charted. */
+  LogTimeline: ChildParams & { title: string };
 };
 
 export type SettingsStackParamList = {
   Setting: undefined;
-  /** The stored user record (`Me`), when one was read. */
-  CancelNotification: Partial<UserRecord> | undefined;
+  CancelNotification: undefined;
   CareGiver: NavigatorScreenParams<CareGiverStackParamList> | undefined;
   Support: NavigatorScreenParams<HelpStackParamList> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
@@ -112,12 +95,12 @@ export type SettingsStackParamList = {
 
 export type CareGiverStackParamList = {
   ListCareGivers: undefined;
-  AddCareGiver: { careGiverList: UserRecord[] };
+  AddCareGiver: undefined;
 };
 
 export type ProfileStackParamList = {
   LoggedInUserProfile: undefined;
-  EditProfile: { loggedInUser: UserRecord };
+  EditProfile: undefined;
 };
 
 export type HelpStackParamList = {

@@ -1,6 +1,5 @@
 import { localNotifications } from '../platform/notifications';
-import { endpoints } from '../service/endpoints';
-import { putToService } from '../service/requests';
+import { deleteAllReminders } from '../service/reminders';
 
 /**
  * Cancels every notification of the app on this phone, then asks the service to delete the user's
@@ -9,6 +8,6 @@ import { putToService } from '../service/requests';
 export function cancelAllReminders(userId: unknown): void {
   localNotifications.cancelAllNotifications().catch(() => {});
   if ((typeof userId === 'string' && userId !== '') || typeof userId === 'number') {
-    void putToService(endpoints.URLDeleteAllNotifications, [], userId);
+    void deleteAllReminders(String(userId));
   }
 }

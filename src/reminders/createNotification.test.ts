@@ -1,16 +1,18 @@
+import { pathOf } from '../../contract/src/routes';
 import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../test/fakeService';
 import { ann, child, TOKEN_RECORD } from '../../test/fixtures';
-import type { ChildObject } from '../navigation/routes';
+import { setSessionToken } from '../service/session';
+import type { ChildObject } from '../service/children';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import type { QuestionRecord } from '../service/survey';
 import { CancelTriggerNotification } from './cancelTriggerNotification';
 import { CreateNotification } from './createNotification';
 
-const ADD = '/api/MobileSurveyNotification/AddNotifications';
-const DELETE = /^\/api\/MobileSurveyNotification\/DeleteANotification\/Identifier\//;
+const ADD = pathOf('AddNotifications');
+const DELETE = fakeService.pattern('DeleteANotification');
 
 const sleep: QuestionRecord = {
   id: 'q1',
@@ -26,7 +28,10 @@ const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.i
 const sixPm = new Date(2026, 5, 10, 18, 0);
 const first = new Date(2026, 5, 10, 19, 5).getTime();
 
-beforeEach(() => fakeSecureStorage.seed({ token: TOKEN_RECORD }));
+beforeEach(() => {
+  fakeSecureStorage.seed({ token: TOKEN_RECORD });
+  setSessionToken(JSON.parse(TOKEN_RECORD).token);
+});
 
 /** Lets the requests that were started and not waited for reach the fake service. */
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
@@ -116,6 +121,6 @@ test('cancelling cancels the notification, then deletes the record, even when no
   await settle();
   expect(fakeNotifications.cancelled()).toEqual([]);
   expect(deleted.calls().map((request) => request.path)).toEqual([
-    '/api/MobileSurveyNotification/DeleteANotification/Identifier/Sleep_c42_Daily_1',
+    pathOf('DeleteANotification', { identifier: 'Sleep_c42_Daily_1' }),
   ]);
 });

@@ -1,13 +1,14 @@
 // The care circle: the users linked to the signed-in user, each one's role, linking and unlinking.
 import type { HelperLinkRequest, HelperRole } from '@kinlog/contract';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { isUserRecord, useSignedInUserId, type UserRecord } from './account';
+import { isUserRecord, type UserRecord } from './account';
+import { call, replyOf, type Parser } from './client';
 import { listOf } from './parse';
-import { endpoints, URLDeleteCareGivers, URLGetHelperRole, segment } from './endpoints';
-import { getRecords, useQueryOnShow, useReloadingQuery, useToken, type Parser } from './queries';
-import { deletePathFromService, postToService } from './requests';
+import { useQueryOnShow, useReloadingQuery } from './queries';
+import { useSignedInUserId, useToken } from './session';
 
-/** A linked user as a route parameter hands it on: only these fields are read. */
+/** A linked user as the care screens read it: only these fields. */
 export type HelperRecord = Partial<Pick<UserRecord, 'id' | 'fullName' | 'email' | 'phoneNumber'>>;
 
 /** The care list is a list of user records. */
@@ -19,15 +20,17 @@ export const parseRole: Parser<HelperRole> = (body) =>
 
 const NO_HELPERS: UserRecord[] = [];
 
+const careListKey = (userId: string | undefined) => ['careCircle', userId] as const;
+
 /** The signed-in user's linked helpers, following the service while the calling screen is shown. */
 export function useCareCircle(): UserRecord[] {
   const token = useToken();
   const userId = useSignedInUserId();
   return (
     useReloadingQuery({
-      queryKey: ['careCircle', userId],
+      queryKey: careListKey(userId),
       queryFn: () =>
-        getRecords(endpoints.GetCareGivers + segment(userId ?? ''), token ?? '', parseHelpers),
+        replyOf(call('GetCareGivers', { params: { parentId: userId ?? '' }, read: parseHelpers })),
       ready: token !== undefined && userId !== undefined,
     }) ?? NO_HELPERS
   );
@@ -41,9 +44,11 @@ export function useHelperRole(helperId: string): string | undefined {
   const token = useToken();
   const userId = useSignedInUserId();
   return useQueryOnShow({
-    queryKey: ['careCircle', userId, 'role', helperId],
+    queryKey: [...careListKey(userId), 'role', helperId],
     queryFn: () =>
-      getRecords(URLGetHelperRole(helperId) + segment(userId ?? ''), token ?? '', parseRole),
+      replyOf(
+        call('GetHelperRole', { params: { helperId, parentId: userId ?? '' }, read: parseRole }),
+      ),
     ready: token !== undefined && userId !== undefined,
   });
 }
@@ -60,7 +65,9 @@ export function useMayChangeChild(parentId: string): boolean | undefined {
     // The key of the same link as the parent's care list asks it: parent, then helper.
     queryKey: ['careCircle', parentId, 'role', userId],
     queryFn: () =>
-      getRecords(URLGetHelperRole(userId ?? '') + segment(parentId), token ?? '', parseRole),
+      replyOf(
+        call('GetHelperRole', { params: { helperId: userId ?? '', parentId }, read: parseRole }),
+      ),
     ready: token !== undefined && userId !== undefined && !own,
   });
   if (own) return true;
@@ -70,13 +77,35 @@ export function useMayChangeChild(parentId: string): boolean | undefined {
 /** The parent is the signed-in user, whose id the screen may not know yet. */
 export type CareGiverLink = Omit<HelperLinkRequest, 'parentId'> & { parentId: string | undefined };
 
-/** Resolves to whether the service answered with a body. */
-export async function addCareGiver(link: CareGiverLink): Promise<boolean> {
-  const reply = await postToService(endpoints.AddCareGiver, link);
-  return reply !== undefined && reply !== '';
+/** Links a helper; the care list is asked again once, by this save, to show the new link. */
+export function useAddCareGiver() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (link: CareGiverLink) => call('AddCareGiver', { body: link as HelperLinkRequest }),
+    onSuccess: (outcome, link) => {
+      if (outcome.ok) {
+        void queryClient.invalidateQueries({ queryKey: careListKey(link.parentId), exact: true });
+      }
+    },
+  });
 }
 
-/** Not waited for by the list, which follows the service. */
-export function removeCareGiver(parentId: string, userId: string): Promise<unknown> {
-  return deletePathFromService(URLDeleteCareGivers(parentId, userId));
+export interface CareGiverUnlink {
+  parentId: string;
+  userId: string;
+}
+
+/** Unlinks a helper; the care list drops the helper once the service has. */
+export function useRemoveCareGiver() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ parentId, userId }: CareGiverUnlink) =>
+      call('DeleteCareGiver', { params: { parentId, userId } }),
+    onSuccess: (outcome, { parentId, userId }) => {
+      if (!outcome.ok) return;
+      queryClient.setQueryData<UserRecord[]>(careListKey(parentId), (list) =>
+        list?.filter((helper) => helper.id !== userId),
+      );
+    },
+  });
 }

@@ -5,9 +5,10 @@ import { useMemo } from 'react';
 
 import { chartPointLabel } from '../ui/dates';
 import { Palette } from '../ui/palette';
-import { endpoints, segment } from './endpoints';
+import { call, replyOf } from './client';
 import { listOf, recordOf } from './parse';
-import { getRecords, useQueryOnShow, useToken } from './queries';
+import { useQueryOnShow } from './queries';
+import { useToken } from './session';
 import { useQuestions } from './survey';
 
 /**
@@ -83,10 +84,11 @@ export function useChartsForAChildAndTitle(childrenId: string, title: string): C
   const entries = useQueryOnShow({
     queryKey: ['chart', childrenId, title],
     queryFn: () =>
-      getRecords(
-        endpoints.GetChartsForAChildAndTitle + segment(childrenId) + '/' + segment(title),
-        token ?? '',
-        parseChartEntries,
+      replyOf(
+        call('GetChartsForAChildAndTitle', {
+          params: { childrenId, title },
+          read: parseChartEntries,
+        }),
       ),
     ready: token !== undefined,
   });

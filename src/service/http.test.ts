@@ -1,7 +1,8 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeService } from '../../test/fakeService';
 import { callService, forgetTaggedReplies } from './http';
 
-const PATH = '/api/Children/userId/u1';
+const PATH = pathOf('GetChildren', { userId: 'u1' });
 
 beforeEach(() => forgetTaggedReplies());
 

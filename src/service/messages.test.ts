@@ -1,11 +1,13 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeDeviceName } from '../platform/deviceName/fake';
 import { fakeService } from '../../test/fakeService';
 import { TOKEN } from '../../test/fixtures';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
+import { setSessionToken } from './session';
 import {
   imfFixdate,
   mediaKindOf,
-  SendMessage,
+  sendMessage,
   withAttachmentFields,
   type OutgoingMessage,
 } from './messages';
@@ -19,12 +21,13 @@ const base: OutgoingMessage = {
 
 beforeEach(() => {
   fakeSecureStorage.seed({ token: JSON.stringify({ token: TOKEN }) });
+  setSessionToken(TOKEN);
   fakeDeviceName.set('Ann’s phone');
 });
 
 async function sentParts(record: OutgoingMessage) {
-  const posts = fakeService.on('POST', '/api/MobileMessage', { id: 'm1' });
-  expect(await SendMessage(record)).toEqual({ kind: 'sent' });
+  const posts = fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
+  expect(await sendMessage(record)).toEqual({ kind: 'sent' });
   const [request] = posts.calls();
   expect(request?.headers.authorization).toBe(TOKEN);
   expect(request?.headers.accept).toBe('application/json');
@@ -73,7 +76,7 @@ describe('the message form', () => {
   });
 
   test('an empty text is not sent', async () => {
-    expect(await SendMessage({ ...base, textMessage: '' })).toBeUndefined();
+    expect(await sendMessage({ ...base, textMessage: '' })).toBeUndefined();
     expect(fakeService.requests()).toHaveLength(0);
   });
 
@@ -119,14 +122,14 @@ describe('how a send ends', () => {
       { kind: 'refused', status: 400 },
     ],
   ])('%s', async (_case, reply, outcome) => {
-    fakeService.on('POST', '/api/MobileMessage', reply);
-    expect(await SendMessage({ ...base, textMessage: 'hi' })).toMatchObject(outcome);
+    fakeService.on('POST', pathOf('AddMessage'), reply);
+    expect(await sendMessage({ ...base, textMessage: 'hi' })).toMatchObject(outcome);
   });
 
   test('progress of the body is reported', async () => {
-    fakeService.on('POST', '/api/MobileMessage', { id: 'm1' });
+    fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
     const progress = jest.fn();
-    await SendMessage({ ...base, uri: 'file:///x/a.jpg' }, progress);
+    await sendMessage({ ...base, uri: 'file:///x/a.jpg' }, progress);
     expect(progress).toHaveBeenCalledWith({ sent: 1000, total: 1000 });
   });
 });
@@ -136,9 +139,9 @@ describe('an upload that stalls', () => {
   afterEach(() => jest.useRealTimers());
 
   test('outlives the 30 s request time-out and fails after 60 s without progress', async () => {
-    fakeService.on('POST', '/api/MobileMessage', fakeService.slow().reply);
+    fakeService.on('POST', pathOf('AddMessage'), fakeService.slow().reply);
     let outcome: unknown;
-    void SendMessage({ ...base, uri: 'file:///x/big.mp4' }).then((ended) => (outcome = ended));
+    void sendMessage({ ...base, uri: 'file:///x/big.mp4' }).then((ended) => (outcome = ended));
     await jest.advanceTimersByTimeAsync(59_000);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1_000);

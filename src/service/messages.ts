@@ -8,18 +8,15 @@ import { useCallback, useMemo } from 'react';
 
 import { deviceName } from '../platform/deviceName';
 import { fileInformation } from '../platform/fileInformation';
-import { segment } from './endpoints';
+import { call, replyOf, type Outcome, type Parser, type Problem } from './client';
 import { fileExtensionOf, fileNameOf, mimeTypeOf } from './fileTypes';
-import { serviceHeaders } from './http';
-import { listOf, recordOf } from './parse';
-import { getRecords, useQueryOnShow, useToken, type Parser } from './queries';
-import { readStoredToken } from './storedToken';
-import { uploadForm, type UploadProgress } from './upload';
+import { isRecord, listOf, recordOf } from './parse';
+import { useQueryOnShow } from './queries';
+import { useToken } from './session';
+import type { UploadProgress } from './upload';
 
 export type { HashtagRecord, UploadProgress };
 export { mediaKindOf, mimeTypeOf } from './fileTypes';
-
-export const MESSAGES_PATH = '/api/MobileMessage';
 
 /** The largest picture or video the service takes, in bytes. */
 export const MESSAGE_FILE_LIMIT_BYTES = 100_000_000;
@@ -52,16 +49,14 @@ export const parseHashTags: Parser<HashtagRecord[]> = (body) => {
   return list.filter(({ hashTags }) => !seen.has(hashTags) && seen.add(hashTags));
 };
 
-export function GetMessagesForAChild(childrenId: string, userId: string, token: string) {
-  return getRecords(
-    `${MESSAGES_PATH}/ChildrenId/${segment(childrenId)}/UserId/${segment(userId)}`,
-    token,
-    parseMessages,
+export function getMessagesForAChild(childrenId: string, userId: string) {
+  return replyOf(
+    call('GetMessagesForAChild', { params: { childrenId, userId }, read: parseMessages }),
   );
 }
 
-export function GetHashTagsForAChild(childrenId: string, token: string) {
-  return getRecords(`/api/MobileHashtag/childrenId/${segment(childrenId)}`, token, parseHashTags);
+export function getHashTagsForAChild(childrenId: string) {
+  return replyOf(call('GetHashtags', { params: { childrenId }, read: parseHashTags }));
 }
 
 /** The child's messages, asked once when the journal is first shown; undefined until they come. */
@@ -72,7 +67,7 @@ export function useMessagesForAChild(
   const token = useToken();
   return useQueryOnShow({
     queryKey: ['messages', childrenId, userId],
-    queryFn: () => GetMessagesForAChild(childrenId, userId, token ?? ''),
+    queryFn: () => getMessagesForAChild(childrenId, userId),
     ready: token !== undefined,
   });
 }
@@ -90,7 +85,7 @@ export function useHashTagsForAChild(childrenId: string): {
   const queryKey = useMemo(() => ['hashtags', childrenId], [childrenId]);
   const hashTags = useQueryOnShow({
     queryKey,
-    queryFn: () => GetHashTagsForAChild(childrenId, token ?? ''),
+    queryFn: () => getHashTagsForAChild(childrenId),
     ready: token !== undefined,
   });
   const askAgain = useCallback(() => {
@@ -116,9 +111,15 @@ export interface OutgoingMessage {
 /** How a sent message ended: stored, refused by the service, or never answered readably. */
 export type SendOutcome =
   | { kind: 'sent' }
-  | { kind: 'refused'; status: number }
+  /** `reason` is the service's own sentence, or empty. */
+  | { kind: 'refused'; status: number; reason: string }
   /** The upload could not be made, or its reply was not JSON; `error` says why. */
-  | { kind: 'failed'; error: string };
+  | { kind: 'failed'; error: string }
+  /** Not sent at all: the app refused it first, for `reason`. */
+  | { kind: 'notSent'; reason: string };
+
+/** Why a file of no bytes is not sent: the service would get nothing to store. */
+export const EMPTY_FILE_REASON = 'The file is empty.';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -160,24 +161,39 @@ export async function messageForm(record: OutgoingMessage, now = new Date()): Pr
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Uploads one message; `onProgress` follows the bytes of its body. Never throws. */
-export async function AddMessage(
+/** What the journal tells of a call's end. */
+export function sendOutcomeOf(outcome: Outcome<unknown>): SendOutcome {
+  if (outcome.ok) return { kind: 'sent' };
+  return sendProblem(outcome.problem);
+}
+
+function sendProblem(problem: Problem): SendOutcome {
+  switch (problem.kind) {
+    case 'refused':
+      return { kind: 'refused', status: problem.status, reason: problem.message };
+    case 'offline':
+      return { kind: 'failed', error: problem.reason ?? 'Network request failed' };
+    case 'signedOut':
+      return { kind: 'failed', error: 'Not signed in' };
+    case 'unreadable':
+      return { kind: 'failed', error: `The reply (status ${problem.status}) could not be read` };
+  }
+}
+
+/** Only a reply with an `id` is a stored message. */
+const parseSent: Parser<{ id: unknown }> = (body) =>
+  isRecord(body) ? (body as { id: unknown }) : undefined;
+
+/**
+ * Uploads one message; `onProgress` follows the bytes of its body. Never throws.
+ */
+export async function addMessage(
   record: OutgoingMessage,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome> {
   try {
-    const token = await readStoredToken();
-    if (token === undefined) return { kind: 'failed', error: 'Not signed in' };
     const form = await messageForm(record);
-    const reply = await uploadForm(MESSAGES_PATH, serviceHeaders(token, true), form, onProgress);
-    try {
-      JSON.parse(reply.text);
-    } catch (error) {
-      return { kind: 'failed', error: errorText(error) };
-    }
-    return reply.status >= 200 && reply.status < 300
-      ? { kind: 'sent' }
-      : { kind: 'refused', status: reply.status };
+    return sendOutcomeOf(await call('AddMessage', { form, onProgress, read: parseSent }));
   } catch (error) {
     return { kind: 'failed', error: errorText(error) };
   }
@@ -198,13 +214,16 @@ export function withAttachmentFields(record: OutgoingMessage & { uri: string }):
 }
 
 /** Sends a picture or video, or a text that is not empty; anything else is not sent. */
-export async function SendMessage(
+export async function sendMessage(
   record: OutgoingMessage,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome | undefined> {
   if (record.uri !== undefined) {
-    return AddMessage(withAttachmentFields({ ...record, uri: record.uri }), onProgress);
+    if ((await fileInformation.sizeOf(record.uri)) === 0) {
+      return { kind: 'notSent', reason: EMPTY_FILE_REASON };
+    }
+    return addMessage(withAttachmentFields({ ...record, uri: record.uri }), onProgress);
   }
-  if (record.textMessage) return AddMessage(record, onProgress);
+  if (record.textMessage) return addMessage(record, onProgress);
   return undefined;
 }

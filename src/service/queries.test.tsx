@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
@@ -9,15 +10,18 @@ import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { fakeService } from '../../test/fakeService';
 import { ann, child, TOKEN, TOKEN_RECORD } from '../../test/fixtures';
 import { createTestQueryClient } from '../../test/render';
-import { fetchLoggedInUser, useAccount } from './account';
+import { useAccount } from './account';
 import { useChildren } from './children';
 import { MAX_RETRY_PAUSE_MS, pauseAfter, RELOAD_INTERVAL_MS } from './queries';
-import { TokenContext } from './TokenContext';
+import { fetchSignedInUser, setSessionToken } from './session';
 
-const ME = '/api/Account/users/me';
-const CHILDREN = `/api/Children/userId/${ann.id}`;
+const ME = pathOf('GetSignedInUser');
+const CHILDREN = pathOf('GetChildren', { userId: ann.id });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  setSessionToken(TOKEN);
+});
 afterEach(() => jest.useRealTimers());
 
 /** A screen's focus that the test switches, as a navigator would. */
@@ -41,9 +45,7 @@ function fakeScreen(focused: boolean) {
 function providers(...screens: object[]) {
   const queryClient = createTestQueryClient();
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <TokenContext.Provider value={{ token: TOKEN }}>{children}</TokenContext.Provider>
-    </QueryClientProvider>
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
   const screenWrapper = (navigation?: object) =>
     function Screen({ children }: { children: ReactNode }) {
@@ -140,7 +142,7 @@ describe('a list that follows the service', () => {
     fakeSecureStorage.seed({ token: TOKEN_RECORD });
     fakeService.on('GET', ME, ann);
     fakeService.on('GET', CHILDREN, []);
-    await fetchLoggedInUser();
+    await fetchSignedInUser();
     await showChildren();
     expect(fakeService.requestsTo('GET', ME)[1]?.headers['if-none-match']).toBeDefined();
     expect(JSON.parse(fakeKeyValueStore.contents().Me ?? '')).toEqual(ann);

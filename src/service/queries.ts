@@ -1,57 +1,14 @@
 import { hashKey, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 
-import { callService } from './http';
 import { useIsScreenFocused, useScreenShown } from './screenShown';
-import { ServiceError } from './ServiceError';
-import { TokenContext } from './TokenContext';
+
+export type { Parser } from './client';
 
 /** Pause between one reload round and the next while nothing fails. */
 export const RELOAD_INTERVAL_MS = 1000;
 /** The longest pause after failed rounds. */
 export const MAX_RETRY_PAUSE_MS = 30_000;
-
-/** A reply that came but does not have the shape of its records. */
-export class UnreadableReply extends Error {
-  constructor(readonly path: string) {
-    super(`The reply of ${path} cannot be read`);
-    this.name = 'UnreadableReply';
-  }
-}
-
-/** Turns a reply body into typed records, or undefined when it does not have their shape. */
-export type Parser<T> = (body: unknown) => T | undefined;
-
-const parsedBodies = new WeakMap<Parser<unknown>, WeakMap<object, unknown>>();
-
-/** A 304 hands back the same body object: its records are the same objects too, so nothing re-renders. */
-function parseOnce<T>(parse: Parser<T>, body: unknown): T | undefined {
-  if (typeof body !== 'object' || body === null) return parse(body);
-  let byBody = parsedBodies.get(parse as Parser<unknown>);
-  if (!byBody) {
-    byBody = new WeakMap();
-    parsedBodies.set(parse as Parser<unknown>, byBody);
-  }
-  if (byBody.has(body)) return byBody.get(body) as T;
-  const records = parse(body);
-  byBody.set(body, records);
-  return records;
-}
-
-/** One GET of `path`: its records, or a failure (no connection, an error status, an unreadable body). */
-export async function getRecords<T>(path: string, token: string, parse: Parser<T>): Promise<T> {
-  const reply = await callService('GET', path, token);
-  if (!reply) throw new ServiceError(undefined);
-  if (!reply.ok) throw new ServiceError(reply.status);
-  const records = parseOnce(parse, reply.body);
-  if (records === undefined) throw new UnreadableReply(path);
-  return records;
-}
-
-/** The Authorization text of the signed-in session, or undefined outside one. */
-export function useToken(): string | undefined {
-  return useContext(TokenContext)?.token;
-}
 
 /** Failed rounds in a row, by query; a success forgets the count. */
 const failuresInARow = new Map<string, number>();
@@ -176,4 +133,31 @@ export function useQueryOnShow<T>({ queryKey, queryFn, ready }: LoopOptions<T>):
     refetchOnReconnect: false,
   });
   return data;
+}
+
+/**
+ * A value the screen before this one usually left in the cache (the list it was picked from): read
+ * from there, and asked once only when the cache holds none, as after a reload or a link. Null
+ * when that one request fails: the record cannot be shown.
+ */
+export function useCachedQuery<T>({
+  queryKey,
+  queryFn,
+  ready,
+  share,
+}: LoopOptions<T>): T | null | undefined {
+  const { data, isError } = useQuery({
+    queryKey,
+    queryFn,
+    enabled: ready,
+    staleTime: Infinity,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    ...(share && {
+      structuralSharing: (last: unknown, next: unknown) => share(last as T | undefined, next as T),
+    }),
+  });
+  if (data !== undefined) return data;
+  return isError ? null : undefined;
 }

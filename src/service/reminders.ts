@@ -3,25 +3,19 @@
 import type { ReminderForm, ReminderQuery, ReminderRecord } from '@kinlog/contract';
 
 import { deviceName } from '../platform/deviceName';
-import { segment } from './endpoints';
-import { sendRequest, serviceHeaders } from './http';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+
+import { call, type Outcome } from './client';
 import { listOf, recordOf } from './parse';
-import { useReloadingQuery } from './queries';
-import { postToService, putToService } from './requests';
-import { readStoredToken } from './storedToken';
+import { useCachedQuery, useReloadingQuery } from './queries';
+import { sessionToken } from './session';
 
 /** What the screens read of a listed reminder; the other fields ride along unread. */
 export type ListedReminder = Pick<ReminderRecord, 'identifier' | 'repeats' | 'deliveryDateTime'>;
 
 /** The reminder record as registering sends it: every text field, in the order it is sent. */
 export type SentReminder = Required<ReminderForm>;
-
-export const reminderPaths = {
-  CreateANotification: '/api/MobileSurveyNotification/AddNotifications',
-  GetAllNotifications: '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice',
-  URLDeleteANotification: (identifier: string) =>
-    `/api/MobileSurveyNotification/DeleteANotification/Identifier/${segment(identifier)}`,
-};
 
 const REMINDER_FIELDS = [
   'Body',
@@ -55,14 +49,13 @@ const NO_REMINDERS: ListedReminder[] = [];
  * This phone's reminders of one child and question set by the user; an empty list when the
  * request fails or its reply cannot be read.
  */
-export async function GetAllNotificationForChild(
+export async function getRemindersOfQuestion(
   childrenId: string,
   title: string,
   subTitle: string,
   userId: string,
 ): Promise<ListedReminder[]> {
-  const token = await readStoredToken();
-  if (token === undefined) return NO_REMINDERS;
+  if (sessionToken() === undefined) return NO_REMINDERS;
   const query: Required<ReminderQuery> = {
     userId,
     childrenId,
@@ -70,13 +63,12 @@ export async function GetAllNotificationForChild(
     subTitle,
     mobileToken: deviceName.getDeviceName(),
   };
-  const reply = await sendRequest(
-    'POST',
-    reminderPaths.GetAllNotifications,
-    { ...serviceHeaders(token), 'Accept-Language': 'ru,en;q=0.9' },
-    JSON.stringify(query),
-  );
-  return (reply?.ok ? parseReminders(reply.body) : undefined) ?? NO_REMINDERS;
+  const outcome = await call('NotificationsForAChildTitleDevice', {
+    body: query,
+    headers: { 'Accept-Language': 'ru,en;q=0.9' },
+    read: parseReminders,
+  });
+  return outcome.ok ? outcome.reply : NO_REMINDERS;
 }
 
 /** The values of a reminder that registering names; the form's other fields stay empty. */
@@ -117,14 +109,32 @@ export function reminderForm(fields: ReminderFields): FormData {
   return form;
 }
 
-/** Registers the reminder record; the reply is not read. */
-export function AddNotification(fields: ReminderFields): Promise<unknown> {
-  return postToService(reminderPaths.CreateANotification, reminderForm(fields));
+// The reminders are written by the scheduling code, outside any screen, so a write tells the
+// lists shown at the time, and each asks its own records again at once.
+const shownLists = new Set<() => void>();
+
+async function changingLists<T>(write: Promise<Outcome<T>>): Promise<Outcome<T>> {
+  const outcome = await write;
+  if (outcome.ok) for (const askAgain of shownLists) askAgain();
+  return outcome;
 }
 
-/** Asks the service to delete the reminder record; the reply is not read. */
-export function DeleteANotification(identifier: string): Promise<unknown> {
-  return putToService(reminderPaths.URLDeleteANotification(identifier), undefined);
+/** Registers the reminder record. */
+export function addReminder(fields: ReminderFields): Promise<Outcome<unknown>> {
+  return changingLists(call('AddNotifications', { form: reminderForm(fields) }));
+}
+
+/** Asks the service to delete the reminder record. */
+export function deleteReminder(identifier: string): Promise<Outcome<unknown>> {
+  return changingLists(call('DeleteANotification', { params: { identifier } }));
+}
+
+/** Asks the service to delete every reminder record of the user on this phone. */
+export function deleteAllReminders(userId: string): Promise<Outcome<unknown>> {
+  return call('DeleteAllNotifications', {
+    params: { mobileToken: deviceName.getDeviceName(), userId },
+    body: [],
+  });
 }
 
 /** The reminder list of one child and question, following the service while its screen is shown. */
@@ -134,10 +144,41 @@ export function useReminders(
   subTitle: string,
   userId: string,
 ): ListedReminder[] {
+  const queryClient = useQueryClient();
+  const queryKey = useMemo(
+    () => ['reminders', childrenId, title, subTitle, userId],
+    [childrenId, title, subTitle, userId],
+  );
+  useEffect(() => {
+    const askAgain = () => void queryClient.invalidateQueries({ queryKey, exact: true });
+    shownLists.add(askAgain);
+    return () => void shownLists.delete(askAgain);
+  }, [queryClient, queryKey]);
   const reminders = useReloadingQuery({
-    queryKey: ['reminders', childrenId, title, subTitle, userId],
-    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
+    queryKey,
+    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
     ready: true,
   });
   return reminders ?? NO_REMINDERS;
+}
+
+/**
+ * One listed reminder by its identifier, for the reminder editor: from the question's reminder
+ * list in the cache, or that list asked once when the cache holds none (a reload, a link). Null
+ * when the list no longer holds it.
+ */
+export function useReminder(
+  childrenId: string,
+  title: string,
+  subTitle: string,
+  userId: string,
+  identifier: string,
+): ListedReminder | null | undefined {
+  const reminders = useCachedQuery({
+    queryKey: ['reminders', childrenId, title, subTitle, userId],
+    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
+    ready: true,
+  });
+  if (!reminders) return reminders;
+  return reminders.find((reminder) => reminder.identifier === identifier) ?? null;
 }

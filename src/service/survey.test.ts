@@ -1,7 +1,9 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
-import { RecordAnswers, type AnswerRecord } from './survey';
+import { setSessionToken } from './session';
+import { recordAnswer, type AnswerRecord } from './survey';
 
 const record: AnswerRecord = {
   ChildrenId: 'c1',
@@ -17,13 +19,16 @@ const record: AnswerRecord = {
   ExpoToken: 'Test Phone',
   Tags: '',
 };
-const PATH = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const PATH = pathOf('RecordAnswers');
 
-beforeEach(() => fakeSecureStorage.seed({ token: TOKEN_RECORD }));
+beforeEach(() => {
+  fakeSecureStorage.seed({ token: TOKEN_RECORD });
+  setSessionToken(JSON.parse(TOKEN_RECORD).token);
+});
 
 test('sends the twelve fields as multipart text parts, in order, with the stored token', async () => {
   const route = fakeService.on('POST', PATH, { id: 'a1' });
-  expect(await RecordAnswers(record)).toBe(true);
+  expect((await recordAnswer(record)).ok).toBe(true);
   const [request] = route.calls();
   expect(request?.formData).toEqual(Object.entries(record));
   expect(request?.headers.authorization).toBe('bearer test-token');
@@ -37,5 +42,5 @@ test.each([
   ['no connection', fakeService.networkFailure()],
 ])('%s counts as failed', async (_case, reply) => {
   fakeService.on('POST', PATH, reply);
-  expect(await RecordAnswers(record)).toBe(false);
+  expect((await recordAnswer(record)).ok).toBe(false);
 });

@@ -1,11 +1,15 @@
 // The standard survey questions and the answers to them: the question list, fetched once when its
 // screen is first shown, and recording one answer as a multipart form.
 import type { AnswerForm, QuestionRecord } from '@kinlog/contract';
+import { useMemo } from 'react';
 
-import { endpoints } from './endpoints';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { call, replyOf, type Outcome, type Parser } from './client';
 import { isRecord, listOf, recordOf } from './parse';
-import { getRecords, useQueryOnShow, useToken, type Parser } from './queries';
-import { postToService } from './requests';
+import { useCachedQuery, useQueryOnShow } from './queries';
+import { useToken } from './session';
+import { entriesChanged } from './timeline';
 
 export type { QuestionRecord };
 
@@ -47,10 +51,48 @@ export function useQuestions(): QuestionRecord[] {
   const token = useToken();
   const questions = useQueryOnShow({
     queryKey: ['questions'],
-    queryFn: () => getRecords(endpoints.GetAllQuestions, token ?? '', parseQuestions),
+    queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
     ready: token !== undefined,
   });
   return questions ?? NO_QUESTIONS;
+}
+
+/**
+ * The standard questions for a screen opened with a question's id or title: as the cache holds
+ * them, asked once when it holds none (a reload, a link); null when that request fails.
+ */
+function useCachedQuestions(): QuestionRecord[] | null | undefined {
+  const token = useToken();
+  return useCachedQuery({
+    queryKey: ['questions'],
+    queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
+    ready: token !== undefined,
+  });
+}
+
+/** One standard question by its id; null when there is none of that id. */
+export function useQuestion(id: string): QuestionRecord | null | undefined {
+  const questions = useCachedQuestions();
+  return useMemo(
+    () => (questions ? (questions.find((question) => question.id === id) ?? null) : questions),
+    [questions, id],
+  );
+}
+
+/**
+ * The questions of one title (a check-in group), or the one question of a subtitle (a reminder),
+ * in the service's order; null when there are none.
+ */
+export function useQuestionsWhere(
+  field: 'title' | 'subTitle',
+  text: string,
+): QuestionRecord[] | null | undefined {
+  const questions = useCachedQuestions();
+  return useMemo(() => {
+    if (!questions) return questions;
+    const found = questions.filter((question) => question[field] === text);
+    return found.length > 0 ? found : null;
+  }, [questions, field, text]);
 }
 
 /** The answer record as a multipart form: one text part per field, in the record's order. */
@@ -60,8 +102,29 @@ export function answerForm(record: AnswerRecord): FormData {
   return form;
 }
 
-/** Whether the service stored the answer: only a reply with a non-empty `id` counts. */
-export async function RecordAnswers(record: AnswerRecord): Promise<boolean> {
-  const reply = await postToService(endpoints.RecordAnswers, answerForm(record));
-  return isRecord(reply) && typeof reply.id === 'string' && reply.id !== '';
+/** A stored answer: only a reply with a non-empty `id` counts. */
+const parseStored: Parser<{ id: string }> = (body) =>
+  isRecord(body) && typeof body.id === 'string' && body.id !== ''
+    ? (body as { id: string })
+    : undefined;
+
+/** Records one answer as a multipart form. */
+export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
+  return call('RecordAnswers', { form: answerForm(record), read: parseStored });
+}
+
+/**
+ * Records one answer; the child's timeline, its periods and its charts are asked again when next
+ * shown, so the answer is in them.
+ */
+export function useRecordAnswer() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: recordAnswer,
+    onSuccess: (outcome, record) => {
+      if (!outcome.ok) return;
+      entriesChanged(queryClient, record.ChildrenId);
+      void queryClient.invalidateQueries({ queryKey: ['chart', record.ChildrenId] });
+    },
+  });
 }

@@ -3,19 +3,18 @@
 import type { QuestionAnswer, TimelineEntry } from '@kinlog/contract';
 import { useMemo } from 'react';
 
-import { endpoints, segment, URLGetMobileSurveyQuestionAnswer } from './endpoints';
-import { callService } from './http';
-import { listOf, recordOf } from './parse';
 import {
-  getRecords,
-  keepUnchangedById,
-  useQueryOnShow,
-  useReloadingQuery,
-  useToken,
-  type Parser,
-} from './queries';
-import { putToService } from './requests';
-import { readStoredToken } from './storedToken';
+  keepPreviousData,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+
+import { call, replyOf, type Outcome, type Parser } from './client';
+import { isRecord, listOf, recordOf } from './parse';
+import { keepUnchangedById, useCachedQuery, useQueryOnShow, useReloadingQuery } from './queries';
+import { useToken } from './session';
 
 export type { QuestionAnswer, TimelineEntry };
 
@@ -58,8 +57,11 @@ const parseQuestionAnswers: Parser<QuestionAnswer[]> = listOf(
 
 const NO_ENTRIES: TimelineEntry[] = [];
 
-export function GetTimeline(childrenId: string, token: string): Promise<TimelineEntry[]> {
-  return getRecords(endpoints.GetTimeline + segment(childrenId), token, parseTimeline);
+/** Every cached list of a child's entries (the whole timeline, its periods) starts with this key. */
+export const timelineKey = (childrenId: string) => ['timeline', childrenId] as const;
+
+export function getTimeline(childrenId: string): Promise<TimelineEntry[]> {
+  return replyOf(call('GetTimeline', { params: { childrenId }, read: parseTimeline }));
 }
 
 /**
@@ -70,8 +72,8 @@ export function GetTimeline(childrenId: string, token: string): Promise<Timeline
 export function useTimeline(childrenId: string): TimelineEntry[] {
   const token = useToken();
   const entries = useReloadingQuery({
-    queryKey: ['timeline', childrenId],
-    queryFn: () => GetTimeline(childrenId, token ?? ''),
+    queryKey: timelineKey(childrenId),
+    queryFn: () => getTimeline(childrenId),
     ready: token !== undefined,
     share: keepUnchangedById,
   });
@@ -79,39 +81,115 @@ export function useTimeline(childrenId: string): TimelineEntry[] {
 }
 
 /**
- * The entries of the days `fromDate` to `toDate` (both "YYYY-MM-DD", UTC days, both included), or
- * undefined when the request fails or its reply cannot be read.
+ * One entry of the child's timeline by its id, for the editor: from the timeline in the cache, or
+ * the timeline asked once when the cache holds none (a reload, a link). Null when the entry is not
+ * (or no longer) in the timeline, or the request failed.
  */
-export async function GetTimelineForTimePeriod(
-  childrenId: string,
-  fromDate: string,
-  toDate: string,
-): Promise<TimelineEntry[] | undefined> {
-  try {
-    const token = await readStoredToken();
-    if (token === undefined) return undefined;
-    const path =
-      endpoints.GetTimeline +
-      `${segment(childrenId)}/fromDate/${segment(fromDate)}/toDate/${segment(toDate)}`;
-    const reply = await callService('GET', path, token);
-    return reply?.ok ? parseTimeline(reply.body) : undefined;
-  } catch {
-    return undefined;
-  }
+export function useTimelineEntry(childrenId: string, id: string): TimelineEntry | null | undefined {
+  const token = useToken();
+  const entries = useCachedQuery({
+    queryKey: timelineKey(childrenId),
+    queryFn: () => getTimeline(childrenId),
+    ready: token !== undefined,
+    share: keepUnchangedById,
+  });
+  return useMemo(
+    () => (entries ? (entries.find((entry) => entry.id === id) ?? null) : entries),
+    [entries, id],
+  );
 }
 
-/** Sends the entry, exactly as it came, to be deleted; the reply is not waited for. */
-export function DeleteATimeline(entry: TimelineEntry): void {
-  void putToService(endpoints.DeleteATimeline, entry);
+/**
+ * A period's limits as the service takes them: each a day "YYYY-MM-DD" (its UTC start; `toDate`
+ * counts its whole UTC day) or an instant with its zone (`toDate` then excluded).
+ */
+export interface PeriodLimits {
+  fromDate: string;
+  toDate: string;
+}
+
+/**
+ * The entries of one period, asked once for each period chosen; a choice made meanwhile replaces
+ * the one before, whose late reply lands under its own key and is not shown. Empty before the
+ * first choice and after a failure; the last period's entries stay until the next have come.
+ */
+export function useTimelinePeriod(
+  childrenId: string,
+  period: PeriodLimits | undefined,
+): readonly TimelineEntry[] {
+  const ready = useToken() !== undefined && period !== undefined;
+  const { data } = useQuery({
+    queryKey: [...timelineKey(childrenId), 'period', period?.fromDate, period?.toDate],
+    queryFn: () =>
+      replyOf(
+        call('GetTimelineForTimePeriod', {
+          params: { childrenId, fromDate: period?.fromDate ?? '', toDate: period?.toDate ?? '' },
+          read: parseTimeline,
+        }),
+      ),
+    enabled: ready,
+    // Each choice asks again, as the same period chosen anew may hold new entries.
+    staleTime: 0,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    placeholderData: keepPreviousData,
+  });
+  return data ?? NO_ENTRIES;
+}
+
+/** Changes the child's every cached list of entries; lists not yet fetched stay unfetched. */
+function changeEntryLists(
+  queryClient: QueryClient,
+  childrenId: string,
+  change: (list: TimelineEntry[]) => TimelineEntry[],
+) {
+  queryClient.setQueriesData<TimelineEntry[]>({ queryKey: timelineKey(childrenId) }, (list) =>
+    Array.isArray(list) ? change(list) : list,
+  );
+}
+
+/** Deletes the entry, sent exactly as it came; the lists drop it once the service has. */
+export function useDeleteTimelineEntry() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (entry: TimelineEntry) => call('DeleteATimeline', { body: entry }),
+    onSuccess: (outcome, entry) => {
+      if (!outcome.ok) return;
+      changeEntryLists(queryClient, entry.childrenId, (list) =>
+        list.filter((shown) => shown.id !== entry.id),
+      );
+    },
+  });
 }
 
 /** An entry as the editor sends it back: no slider value is the empty text. */
 export type ChangedEntry = Omit<TimelineEntry, 'surveyStars'> & { surveyStars: number | '' };
 
-/** Whether the service took the changed entry: only a reply with a body counts. */
-export async function UpdateATimeline(entry: ChangedEntry): Promise<boolean> {
-  const reply = await putToService(endpoints.UpdateATimeline, entry);
-  return reply !== undefined && reply !== null && reply !== '';
+const parseEntry: Parser<TimelineEntry> = (body) =>
+  isRecord(body) && typeof body.id === 'string' && body.id !== ''
+    ? (body as TimelineEntry)
+    : undefined;
+
+/** Saves a changed entry; the lists show the service's record of it at once. */
+export function useUpdateTimelineEntry() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (entry: ChangedEntry): Promise<Outcome<TimelineEntry>> =>
+      call('UpdateATimeline', { body: entry as TimelineEntry, read: parseEntry }),
+    onSuccess: (outcome, entry) => {
+      if (!outcome.ok) return;
+      const saved = outcome.reply;
+      changeEntryLists(queryClient, entry.childrenId, (list) =>
+        list.map((shown) => (shown.id === saved.id ? saved : shown)),
+      );
+    },
+  });
+}
+
+/** After an answer or a message: the child's entry lists are asked again when next shown. */
+export function entriesChanged(queryClient: QueryClient, childrenId: string): void {
+  void queryClient.invalidateQueries({ queryKey: timelineKey(childrenId) });
 }
 
 /**
@@ -123,7 +201,12 @@ export function useAnsweredQuestion(entryId: string): QuestionAnswer | undefined
   const answers = useQueryOnShow({
     queryKey: ['answeredQuestion', entryId],
     queryFn: () =>
-      getRecords(URLGetMobileSurveyQuestionAnswer(entryId), token ?? '', parseQuestionAnswers),
+      replyOf(
+        call('GetMobileSurveyQuestionAnswer', {
+          params: { id: entryId },
+          read: parseQuestionAnswers,
+        }),
+      ),
     ready: token !== undefined,
   });
   return useMemo(() => answers?.[0], [answers]);

@@ -1,14 +1,16 @@
+import { secureStorage } from '../platform/secureStorage';
+import { pathOf, routes } from '@kinlog/contract/src/routes';
 import { randomUUID } from 'expo-crypto';
 
-import { secureStorage } from '../platform/secureStorage';
-import { ACCOUNT_PATH, TOKEN_PATH } from '../service/endpoints';
+import { call } from '../service/client';
 import { sendRequest } from '../service/http';
+import { setSessionToken } from '../service/session';
 import { STORED_TOKEN_KEY } from '../service/storageKeys';
 import { isTokenRecord, type TokenRecord } from '../service/types';
 import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';
+import { newAccountRecord } from './newAccount';
 import { LOGIN_FORM_KEY, STORED_USER_KEY } from './storageKeys';
 import { TokenRequestError } from './TokenRequestError';
-import { UrlFormData } from './UrlFormData';
 
 export const RESTORE_WAIT_MS = 2000;
 export const REGISTER_WAIT_MS = 2000;
@@ -40,18 +42,18 @@ type Dispatch = (action: SessionAction) => void;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function requestToken(fields: Record<string, string>): Promise<TokenRecord> {
-  const reply = await sendRequest(
-    'POST',
-    TOKEN_PATH,
-    { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-    new UrlFormData(fields).build(),
-  );
-  if (!reply) throw new TokenRequestError(undefined);
-  if (!reply.ok) throw new TokenRequestError(reply.status);
-  const accessToken = (reply.body as { access_token?: unknown } | null)?.access_token;
-  if (typeof accessToken !== 'string' || accessToken === '') {
-    throw new TokenRequestError(reply.status);
+  const outcome = await call('Token', {
+    body: fields,
+    read: (body: unknown) => body as { access_token?: unknown } | null,
+  });
+  if (!outcome.ok) {
+    const { problem } = outcome;
+    throw new TokenRequestError(
+      problem.kind === 'offline' ? undefined : problem.kind === 'signedOut' ? 401 : problem.status,
+    );
   }
+  const accessToken = outcome.reply?.access_token;
+  if (typeof accessToken !== 'string' || accessToken === '') throw new TokenRequestError(200);
   return { token: `bearer ${accessToken}` };
 }
 
@@ -59,28 +61,8 @@ async function storeSession(record: TokenRecord, dispatch: Dispatch): Promise<vo
   const text = JSON.stringify(record);
   await secureStorage.setItem(STORED_USER_KEY, text);
   await secureStorage.setItem(STORED_TOKEN_KEY, text);
+  setSessionToken(record.token);
   dispatch(createAction(SET_USER, record));
-}
-
-function newAccountRecord(id: string, password: string, email: string) {
-  return {
-    id,
-    currentPassword: '',
-    newPassword: password,
-    isLockedOut: false,
-    isValidateFlg: false,
-    isVerifiedPhoneNumber: false,
-    mobileRegistration: true,
-    userName: email,
-    email,
-    jobTitle: '',
-    smsVerificationCode: '',
-    marrowbyAPIKey: '',
-    expoToken: '',
-    fromMobile: true,
-    configuration: '',
-    roles: ['pending'],
-  };
 }
 
 /** The provider's identity token goes as the password of the provider's fixed user name. */
@@ -119,15 +101,17 @@ export function createSessionOperations(dispatch: Dispatch): SessionOperations {
 
     async logout() {
       await secureStorage.removeItem(STORED_USER_KEY);
+      setSessionToken(undefined);
       dispatch(createAction(REMOVE_USER));
     },
 
     async register(password, email) {
       const account = newAccountRecord(randomUUID(), password, email);
       await wait(REGISTER_WAIT_MS);
+      // The registration screen shows a refusal's body as it came, so the reply is read here whole.
       const reply = await sendRequest(
-        'POST',
-        ACCOUNT_PATH,
+        routes.CreateAccount.method,
+        pathOf('CreateAccount'),
         { 'Content-Type': 'application/json' },
         JSON.stringify(account),
       );
@@ -143,7 +127,10 @@ export async function restoreSession(dispatch: Dispatch): Promise<void> {
   try {
     const stored = await secureStorage.getItem(STORED_USER_KEY);
     const record: unknown = stored === null ? null : JSON.parse(stored);
-    if (isTokenRecord(record)) dispatch(createAction(SET_USER, record));
+    if (isTokenRecord(record)) {
+      setSessionToken(record.token);
+      dispatch(createAction(SET_USER, record));
+    }
   } catch {
     // An unreadable record counts as none: the user signs in again.
   } finally {

@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeKeyValueStore, resetFake as resetKeyValueStore } from '../platform/keyValueStore/fake';
@@ -91,7 +92,7 @@ describe('login', () => {
     const { result } = await signedOutStore();
     await act(() => result.current[1].login('ann@example.com', 'p&w=1+ 2'));
     const { url, init, body } = request();
-    expect(url).toBe(`${BASE_URL}/connect/token`);
+    expect(url).toBe(`${BASE_URL}${pathOf('Token')}`);
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({
       Accept: 'application/json',
@@ -174,7 +175,7 @@ describe('register', () => {
     expect(outcome).toEqual({ status: 201, body: '' });
 
     const { url, init, body } = request();
-    expect(url).toBe(`${BASE_URL}/api/Account/users`);
+    expect(url).toBe(`${BASE_URL}${pathOf('CreateAccount')}`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(body).toBe(
       JSON.stringify(

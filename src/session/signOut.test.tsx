@@ -1,3 +1,4 @@
+import { pathOf } from '../../contract/src/routes';
 import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { fakeService } from '../../test/fakeService';
@@ -5,6 +6,7 @@ import { screen, waitFor } from '../../test/render';
 import { fakeSession } from '../../test/fixtures';
 import { renderAuth } from '../screens/auth/testing/renderAuth';
 import { signOut } from './signOut';
+import { setSessionToken } from '../service/session';
 
 const TOKEN = JSON.stringify({ token: 'bearer abc' });
 
@@ -34,19 +36,20 @@ test('the sign-in screen after a sign-out shows the remembered user name but no 
 
 test('after its local steps, sign-out asks the service to revoke the token, without waiting', async () => {
   fakeSecureStorage.seed({ user: TOKEN, token: TOKEN });
+  setSessionToken('bearer abc');
   const answer = fakeService.slow();
-  fakeService.on('POST', '/connect/revocation', answer.reply);
+  fakeService.on('POST', pathOf('Revocation'), answer.reply);
   const session = fakeSession();
   let sentBeforeLogout = -1;
   session.logout.mockImplementation(() => {
-    sentBeforeLogout = fakeService.requestsTo('POST', '/connect/revocation').length;
+    sentBeforeLogout = fakeService.requestsTo('POST', pathOf('Revocation')).length;
     return Promise.resolve();
   });
   await signOut(session.logout);
 
   expect(sentBeforeLogout).toBe(0);
   expect(fakeSecureStorage.contents()).toEqual({});
-  const [sent] = fakeService.requestsTo('POST', '/connect/revocation');
+  const [sent] = fakeService.requestsTo('POST', pathOf('Revocation'));
   expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(sent?.form()).toEqual({ token: 'abc', token_type_hint: 'access_token' });
   answer.fail();

@@ -1,11 +1,9 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStorage } from '../platform/secureStorage';
-import { REVOCATION_PATH } from '../service/endpoints';
-import { sendRequest } from '../service/http';
-import { readStoredToken } from '../service/storedToken';
+import { call } from '../service/client';
+import { sessionToken } from '../service/session';
 import { handOverRememberedLogin, LOGIN_FORM_KEY, SECURE_SESSION_KEYS } from './';
 import { readRememberedForm } from './rememberedForm';
-import { UrlFormData } from './UrlFormData';
 
 /**
  * Removes every key of the key-value store in one operation, and the session's secure records
@@ -28,12 +26,7 @@ async function clearStoredData(keepRememberedForm = false): Promise<void> {
 /** Asks the service to forget the token; the answer, or none, changes nothing here. */
 function revokeToken(authorization: string): void {
   const token = authorization.replace(/^bearer\s+/i, '');
-  void sendRequest(
-    'POST',
-    REVOCATION_PATH,
-    { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-    new UrlFormData({ token, token_type_hint: 'access_token' }).build(),
-  );
+  void call('Revocation', { body: { token, token_type_hint: 'access_token' } });
 }
 
 /**
@@ -43,7 +36,7 @@ function revokeToken(authorization: string): void {
  * Last, without waiting, the service is asked to revoke the token.
  */
 export async function signOut(logout: () => Promise<void>): Promise<void> {
-  const token = await readStoredToken();
+  const token = sessionToken();
   handOverRememberedLogin(await readRememberedForm());
   await clearStoredData();
   await logout();

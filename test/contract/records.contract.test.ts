@@ -1,18 +1,15 @@
 // The resource modules read the real service's replies as their records, and its tags as 304s.
 import { fakeSecureStorage, resetFake } from '../../src/platform/secureStorage/fake';
-import { fetchLoggedInUser, parseUserRecord, searchUser } from '../../src/service/account';
-import { addCareGiver, parseHelpers, parseRole } from '../../src/service/careCircle';
-import {
-  addChild,
-  childRecordToSend,
-  parseChildren,
-  removeChild,
-} from '../../src/service/children';
-import { endpoints, segment, URLGetHelperRole, USER_ME_PATH } from '../../src/service/endpoints';
+import { pathOf } from '../../contract/src/routes';
+import { parseUserRecord, searchUser } from '../../src/service/account';
+import { parseHelpers, parseRole } from '../../src/service/careCircle';
+import { childRecordToSend, parseChildren, type SentChildRecord } from '../../src/service/children';
+import { call, replyOf } from '../../src/service/client';
 import { callService } from '../../src/service/http';
-import { getRecords } from '../../src/service/queries';
-import { readStoredToken } from '../../src/service/storedToken';
+import { fetchSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
 import { createSessionOperations } from '../../src/session/operations';
+
+const addChild = async (record: SentChildRecord) => (await call('AddChild', { body: record })).ok;
 
 const PASSWORD = 'Secret-pass 1';
 
@@ -23,8 +20,8 @@ async function signedInUser(prefix: string) {
   await operations.register(PASSWORD, email);
   await operations.login(email, PASSWORD, false);
   const session = fakeSecureStorage.contents();
-  const user = await fetchLoggedInUser();
-  return { session, user, token: (await readStoredToken()) ?? '' };
+  const user = await fetchSignedInUser();
+  return { session, user, token: sessionToken() ?? '' };
 }
 
 test('the user, children, care circle and role replies read as the records of the contract', async () => {
@@ -43,37 +40,34 @@ test('the user, children, care circle and role replies read as the records of th
   expect(
     await addChild({ ...record, childrenId: `${record.childrenId}-2`, lastName: 'adams' }),
   ).toBe(true);
-  const children = await getRecords(
-    endpoints.GetChildren + segment(parent.user.id),
-    parent.token,
-    parseChildren,
+  const children = await replyOf(
+    call('GetChildren', { params: { userId: parent.user.id }, read: parseChildren }),
   );
   expect(children.map((child) => child.lastName)).toEqual(['adams', 'Zeller']);
 
+  setSessionToken(parent.token);
   const found = await searchUser(helper.user.email);
   expect(found).toEqual({ kind: 'user', user: expect.objectContaining({ id: helper.user.id }) });
-  expect(
-    await addCareGiver({ roleName: 'Caregiver', parentId: parent.user.id, userId: helper.user.id }),
-  ).toBe(true);
-  const circle = await getRecords(
-    endpoints.GetCareGivers + segment(parent.user.id),
-    parent.token,
-    parseHelpers,
+  const link = { roleName: 'Caregiver', parentId: parent.user.id, userId: helper.user.id };
+  expect((await call('AddCareGiver', { body: link })).ok).toBe(true);
+  const circle = await replyOf(
+    call('GetCareGivers', { params: { parentId: parent.user.id }, read: parseHelpers }),
   );
   expect(circle.map((user) => user.id)).toContain(helper.user.id);
-  const role = await getRecords(
-    URLGetHelperRole(helper.user.id) + segment(parent.user.id),
-    parent.token,
-    parseRole,
+  const role = await replyOf(
+    call('GetHelperRole', {
+      params: { helperId: helper.user.id, parentId: parent.user.id },
+      read: parseRole,
+    }),
   );
   expect(role).toBe('Caregiver');
 
-  await removeChild(record.childrenId);
+  await call('DeleteChild', { params: { childrenId: record.childrenId } });
 });
 
 test('a list asked again unchanged is a 304 with the same body; a change brings it whole', async () => {
   const parent = await signedInUser('tags');
-  const path = endpoints.GetChildren + segment(parent.user.id);
+  const path = pathOf('GetChildren', { userId: parent.user.id });
   const first = await callService('GET', path, parent.token);
   const again = await callService('GET', path, parent.token);
   expect(again).toMatchObject({ status: 304, unchanged: true });
@@ -86,6 +80,6 @@ test('a list asked again unchanged is a 304 with the same body; a change brings 
   expect(changed?.status).toBe(200);
   expect(parseChildren(changed?.body)?.map((child) => child.firstName)).toEqual(['Mia']);
 
-  const me = await callService('GET', USER_ME_PATH, parent.token);
+  const me = await callService('GET', pathOf('GetSignedInUser'), parent.token);
   expect(parseUserRecord(me?.body)).toMatchObject({ id: parent.user.id });
 });

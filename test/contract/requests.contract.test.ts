@@ -1,17 +1,10 @@
 import { fakeDeviceName } from '../../src/platform/deviceName/fake';
-import { fakeSecureStorage, resetFake } from '../../src/platform/secureStorage/fake';
-import { endpoints, segment } from '../../src/service/endpoints';
-import { fetchLoggedInUser } from '../../src/service/account';
-import {
-  deleteFromService,
-  getFromService,
-  postToService,
-  putToService,
-} from '../../src/service/requests';
-import { ServiceError } from '../../src/service/ServiceError';
+import { resetFake } from '../../src/platform/secureStorage/fake';
+import { call, problemOf } from '../../src/service/client';
+import { fetchSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
 import { createSessionOperations } from '../../src/session/operations';
 
-let session: Record<string, string>;
+let token: string | undefined;
 let email: string;
 
 beforeAll(async () => {
@@ -20,30 +13,30 @@ beforeAll(async () => {
   const operations = createSessionOperations(() => {});
   await operations.register('Secret-pass 1', email);
   await operations.login(email, 'Secret-pass 1', false);
-  session = fakeSecureStorage.contents();
+  token = sessionToken();
 });
 
 beforeEach(() => {
   resetFake();
-  fakeSecureStorage.seed(session);
+  setSessionToken(token);
 });
 
 test('the signed-in user record has the fields the app reads', async () => {
-  const me = await fetchLoggedInUser();
+  const me = await fetchSignedInUser();
   expect(me).toMatchObject({ userName: email, email, roles: ['pending'] });
   expect(typeof me.id).toBe('string');
 });
 
 test('a token the service refuses is a 401 for the user record', async () => {
-  fakeSecureStorage.seed({ token: JSON.stringify({ token: 'bearer not-a-token' }) });
-  const failure = await fetchLoggedInUser().catch((error: unknown) => error);
-  expect(failure).toBeInstanceOf(ServiceError);
-  expect((failure as ServiceError).status).toBe(401);
-  await expect(getFromService(endpoints.GetAllQuestions)).resolves.toBeUndefined();
+  setSessionToken('bearer not-a-token');
+  const failure = await fetchSignedInUser().catch((error: unknown) => error);
+  expect(problemOf(failure)).toEqual({ kind: 'signedOut' });
+  setSessionToken('bearer not-a-token');
+  await expect(call('GetAllQuestions', {})).resolves.toMatchObject({ ok: false });
 });
 
-test('a child is added, listed, changed and removed through the helpers', async () => {
-  const me = await fetchLoggedInUser();
+test('a child is added, listed, changed and removed through the client', async () => {
+  const me = await fetchSignedInUser();
   const child = {
     ParentId: me.id,
     childrenId: `child-${Date.now()}`,
@@ -53,28 +46,52 @@ test('a child is added, listed, changed and removed through the helpers', async 
     fromMobile: true,
     isActive: true,
   };
-  expect(await postToService(endpoints.AddChild, child)).toBeTruthy();
-  const listPath = endpoints.GetChildren + segment(me.id);
-  expect(await getFromService(listPath)).toEqual([
-    expect.objectContaining({ childrenId: child.childrenId, firstName: 'Ann', lastName: 'Lee' }),
-  ]);
+  expect(await call('AddChild', { body: child })).toMatchObject({ ok: true });
+  const list = () => call('GetChildren', { params: { userId: me.id } });
+  expect(await list()).toEqual({
+    ok: true,
+    reply: [
+      expect.objectContaining({ childrenId: child.childrenId, firstName: 'Ann', lastName: 'Lee' }),
+    ],
+  });
 
   const changed = { ...child, firstName: 'Anna' };
-  expect(await putToService(endpoints.UpdateChild, changed, child.childrenId)).not.toBeUndefined();
-  expect(await getFromService(listPath)).toEqual([expect.objectContaining({ firstName: 'Anna' })]);
+  const params = { childrenId: child.childrenId };
+  expect(await call('UpdateChild', { params, body: changed })).toMatchObject({ ok: true });
+  expect(await list()).toEqual({
+    ok: true,
+    reply: [expect.objectContaining({ firstName: 'Anna' })],
+  });
 
-  expect(await deleteFromService(endpoints.DeleteChild, child.childrenId)).not.toBeUndefined();
-  expect(await getFromService(listPath)).toEqual([]);
+  expect(await call('DeleteChild', { params })).toMatchObject({ ok: true });
+  expect(await list()).toEqual({ ok: true, reply: [] });
 });
 
 test('a device name with a blank and a slash reaches the service as one path segment', async () => {
-  const me = await fetchLoggedInUser();
+  const me = await fetchSignedInUser();
   fakeDeviceName.set("Ann's phone/2");
   await expect(
-    putToService(endpoints.URLDeleteAllNotifications, [], me.id),
-  ).resolves.not.toBeUndefined();
+    call('DeleteAllNotifications', {
+      params: { mobileToken: "Ann's phone/2", userId: me.id },
+      body: [],
+    }),
+  ).resolves.toMatchObject({ ok: true });
 });
 
-test('a path the service does not know gives back nothing', async () => {
-  await expect(postToService('/api/NoSuchThing', {})).resolves.toBeUndefined();
+test('a refusal carries the service reason', async () => {
+  const me = await fetchSignedInUser();
+  const outcome = await call('UpdateChild', {
+    params: { childrenId: 'x' },
+    body: {
+      ParentId: me.id,
+      childrenId: 'x',
+      firstName: 'A',
+      lastName: 'B'.repeat(10_000),
+      dob: '1',
+    },
+  });
+  expect(outcome).toMatchObject({ ok: false, problem: { kind: 'refused', status: 400 } });
+  if (!outcome.ok && outcome.problem.kind === 'refused') {
+    expect(outcome.problem.message).not.toBe('');
+  }
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 
 import type { Picture as PictureType, PictureProps } from './types';
 
-export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
+export const Picture = (({ uri, style, onLoad, onError, testID }: PictureProps) => (
   <Image
     source={{ uri }}
     style={style}
@@ -15,6 +15,7 @@ export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
           : undefined,
       )
     }
+    onError={onError}
     testID={testID}
     accessible={false}
   />

@@ -6,7 +6,7 @@ import type { Picture as PictureType, PictureProps } from './types';
  * react-native-web's image: the browser's own cache keeps the picture. Its load event does not
  * carry the picture's size, so the size is read from the cached picture once it has loaded.
  */
-export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
+export const Picture = (({ uri, style, onLoad, onError, testID }: PictureProps) => (
   <Image
     source={{ uri }}
     style={style}
@@ -18,6 +18,7 @@ export const Picture = (({ uri, style, onLoad, testID }: PictureProps) => (
         () => onLoad?.(undefined),
       )
     }
+    onError={onError}
     testID={testID}
   />
 )) satisfies PictureType;

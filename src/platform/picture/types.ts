@@ -12,6 +12,8 @@ export interface PictureProps {
   style?: StyleProp<ImageStyle>;
   /** Called once the picture is shown, with its own size where the platform tells it. */
   onLoad?: (size: MediaSize | undefined) => void;
+  /** The picture cannot be shown (no bytes, not a picture, gone). */
+  onError?: () => void;
   testID?: string;
 }
 

@@ -73,12 +73,23 @@ describe('with WebCrypto and a key store', () => {
     expect(page.getItem(target)).toBeNull();
   });
 
-  test('a value an earlier build left in the clear is read once, then stored encrypted', async () => {
+  test('a value in the clear was not written here: it is dropped, not returned', async () => {
     const { storage, page } = browser();
     page.setItem('kinlog.secure:LoginForm', form);
-    expect(await storage.getItem('LoginForm')).toBe(form);
-    expect(page.getItem('kinlog.secure:LoginForm')).toMatch(/^aes-gcm:/);
-    expect(await storage.getItem('LoginForm')).toBe(form);
+    expect(await storage.getItem('LoginForm')).toBeNull();
+    expect(page.getItem('kinlog.secure:LoginForm')).toBeNull();
+  });
+
+  test('the same value stored twice gives two different ciphertexts', async () => {
+    const { storage, page } = browser();
+    await storage.setItem('token', token);
+    const first = page.getItem('kinlog.secure:token');
+    await storage.setItem('token', token);
+    const second = page.getItem('kinlog.secure:token');
+    expect(first).toMatch(/^aes-gcm:/);
+    expect(second).toMatch(/^aes-gcm:/);
+    expect(second).not.toBe(first);
+    expect(await storage.getItem('token')).toBe(token);
   });
 
   test('two tabs making a key at once both use the one that was kept', async () => {
@@ -106,8 +117,9 @@ describe.each([
 ])('%s', (_case, make) => {
   test('values last for this page only, nothing reaches page storage, and nothing is kept', async () => {
     const { storage, page } = make();
-    page.setItem('kinlog.secure:LoginForm', form);
     expect(await storage.keepsValues()).toBe(false);
+    await storage.setItem('LoginForm', form);
+    expect(page.length).toBe(0);
     expect(await storage.getItem('LoginForm')).toBe(form);
     await storage.setItem('token', token);
     expect(await storage.getItem('token')).toBe(token);

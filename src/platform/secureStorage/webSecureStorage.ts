@@ -20,7 +20,7 @@ export interface WebSecureStorageParts {
   area: CipherArea;
 }
 
-// Ciphertexts carry this mark; a value without it was written in the clear by an earlier build.
+// Ciphertexts carry this mark; a value without it was not written here, and is never read.
 const MARK = 'aes-gcm:';
 const IV_BYTES = 12;
 
@@ -87,18 +87,12 @@ export function createWebSecureStorage({ crypto, keyStore, area }: WebSecureStor
     async getItem(name) {
       const cryptoKey = await key();
       const stored = area.getItem(name);
-      if (!cryptoKey) {
-        if (stored !== null && !stored.startsWith(MARK)) {
-          // A value left in the clear moves to memory; the page no longer holds it.
-          area.removeItem(name);
-          memory.set(name, stored);
-        }
-        return memory.get(name) ?? null;
-      }
+      if (!cryptoKey) return memory.get(name) ?? null;
       if (stored === null) return null;
       if (!stored.startsWith(MARK)) {
-        area.setItem(name, await encrypt(cryptoKey, name, stored));
-        return stored;
+        // Not sealed here (another script of the page wrote it): dropped, never believed.
+        area.removeItem(name);
+        return null;
       }
       try {
         return await decrypt(cryptoKey, name, stored);

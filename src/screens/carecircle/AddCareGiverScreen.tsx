@@ -2,14 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLoggedInUserRecord } from '../../session/contexts';
 import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { searchUser, type UserSearchResult } from '../../service/account';
-import { addCareGiver } from '../../service/careCircle';
+import { useAddCareGiver, useCareCircle } from '../../service/careCircle';
+import { useSignedInUserRecord } from '../../service/session';
 import { BusyOverlay, Button, IconButton, layout, Palette, TextField, Texts } from '../../ui';
-import { useMounted } from '../useMounted';
-import { helperListOf } from './helperRecords';
+import { showFailure } from '../failureAlert';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
 import { UserCard } from './UserCard';
@@ -17,39 +16,44 @@ import { UserCard } from './UserCard';
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
 
 /** Finds a registered user by e-mail address or phone number and links them in a picked role. */
-export function AddCareGiverScreen({ navigation, route }: Props) {
-  const me = useLoggedInUserRecord();
-  const [careGiverList] = useState(() => helperListOf(route.params?.careGiverList));
+export function AddCareGiverScreen({ navigation }: Props) {
+  const me = useSignedInUserRecord();
+  // Those linked already, current while the screen is shown.
+  const careGiverList = useCareCircle();
   const [searchTerm, setSearchTerm] = useState('');
   const [search, setSearch] = useState<UserSearchResult | undefined>(undefined);
   // The label shown selected before any tap is the role that is sent.
   const [role, setRole] = useState<string>(roleLabels[0]);
-  const [linking, setLinking] = useState(false);
+  const addCareGiver = useAddCareGiver();
+  const linking = addCareGiver.isPending;
   const latestSearch = useRef(0);
-  const mounted = useMounted();
 
   const runSearch = async () => {
     const round = ++latestSearch.current;
     const found = await searchUser(searchTerm);
     // A slower, older search must not replace the answer to the newer one.
-    if (!mounted.current || round !== latestSearch.current) return;
+    if (round !== latestSearch.current) return;
     setSearch(found);
   };
 
-  const link = async (userId: string, fullName: string | undefined) => {
-    setLinking(true);
-    const linked = await addCareGiver({ roleName: role, parentId: me?.id, userId });
-    if (!mounted.current) return;
-    setLinking(false);
-    if (!linked) {
-      alertDialog.alert(Texts.genericAlertFailure, undefined, [{ text: 'OK' }]);
-      return;
-    }
-    alertDialog.alert(
-      'Success',
-      `Added ${fullName ?? ''} successfully!`,
-      [{ text: 'Back', onPress: () => navigation.popTo('ListCareGivers') }],
-      { cancelable: false },
+  const link = (userId: string, fullName: string | undefined) => {
+    // The dialogs belong to this screen: once it has closed, the outcome shows nothing.
+    addCareGiver.mutate(
+      { roleName: role, parentId: me?.id, userId },
+      {
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+            return;
+          }
+          alertDialog.alert(
+            'Success',
+            `Added ${fullName ?? ''} successfully!`,
+            [{ text: 'Back', onPress: () => navigation.popTo('ListCareGivers') }],
+            { cancelable: false },
+          );
+        },
+      },
     );
   };
 
@@ -86,7 +90,7 @@ export function AddCareGiverScreen({ navigation, route }: Props) {
           role={role}
           onRole={setRole}
           onBack={() => navigation.goBack()}
-          onAdd={(user) => void link(user.id, user.fullName)}
+          onAdd={(user) => link(user.id, user.fullName)}
           linking={linking}
         />
       </ScrollView>

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeAlert } from '../../platform/alert/fake';
 import type { UserRecord } from '../../service/account';
 import { fakeService } from '../../../test/fakeService';
@@ -6,10 +7,10 @@ import { ann as parentUser, bob as helper, cy as stranger, TOKEN } from '../../.
 import { signIn } from '../../../test/signedIn';
 import { CareGiverStack } from './CareGiverStack';
 
-const HELPERS = `/api/Children/helpers/parentId/${parentUser.id}`;
+const HELPERS = pathOf('GetCareGivers', { parentId: parentUser.id });
 const roleOf = (user: UserRecord) =>
-  `/api/Children/helpers/getrole/id/${user.id}/parentId/${parentUser.id}`;
-const SEARCH = '/api/Account/users/emailOrPhone/';
+  pathOf('GetHelperRole', { helperId: user.id, parentId: parentUser.id });
+const SEARCH = pathOf('SearchUserByEmailOrPhone');
 
 async function showCareCircle() {
   await renderWithProviders(<CareGiverStack />, {
@@ -59,7 +60,7 @@ describe('care list', () => {
     fakeService.on('GET', roleOf(helper), 'Therapist');
     const removals = fakeService.on(
       'DELETE',
-      `/api/Children/helpers/parentId/${parentUser.id}/userId/${helper.id}`,
+      pathOf('DeleteCareGiver', { parentId: parentUser.id, userId: helper.id }),
       {},
     );
     await showCareCircle();
@@ -149,7 +150,7 @@ describe('adding a helper', () => {
     ['with "Caregiver" tapped sends it', 'Caregiver', 'Caregiver'],
   ])('linking %s', async (_case, tapped, roleName) => {
     fakeService.on('POST', SEARCH, stranger);
-    const links = fakeService.on('POST', '/api/Children/helpers', { id: 'link-1' });
+    const links = fakeService.on('POST', pathOf('AddCareGiver'), { id: 'link-1' });
     await openAddHelper();
     await searchFor('cy@example.com');
     expect(await screen.findByTestId('careGivers.search.card.fullName')).toHaveTextContent(
@@ -176,7 +177,7 @@ describe('adding a helper', () => {
 
   test('a failed link shows its alert and leaves "Add" to be tapped again', async () => {
     fakeService.on('POST', SEARCH, stranger);
-    const links = fakeService.on('POST', '/api/Children/helpers', fakeService.status(500));
+    const links = fakeService.on('POST', pathOf('AddCareGiver'), fakeService.status(500));
     await openAddHelper([]);
     await searchFor('cy@example.com');
     await fireEvent.press(await screen.findByText('Add'));

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoggedInUserRecord } from '../../session/contexts';
 import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import type { UserRecord } from '../../service/account';
-import { removeCareGiver, useCareCircle, type HelperRecord } from '../../service/careCircle';
+import { useCareCircle, useRemoveCareGiver, type HelperRecord } from '../../service/careCircle';
+import { useSignedInUserRecord } from '../../service/session';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 import { sameId } from './helperRecords';
 import { RoleLine } from './RoleLine';
@@ -15,7 +14,8 @@ type Props = NativeStackScreenProps<CareGiverStackParamList, 'ListCareGivers'>;
 
 /** The users linked to the signed-in user, each with the role they were added in. */
 export function ListCareGiversScreen({ navigation }: Props) {
-  const me = useLoggedInUserRecord();
+  const me = useSignedInUserRecord();
+  const removeCareGiver = useRemoveCareGiver();
   const helpers = useCareCircle();
 
   const confirmRemove = (helper: HelperRecord) => {
@@ -28,7 +28,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
           text: 'OK',
           onPress: () => {
             if (me && helper.id !== undefined) {
-              void removeCareGiver(me.id, String(helper.id));
+              removeCareGiver.mutate({ parentId: me.id, userId: String(helper.id) });
             }
           },
         },
@@ -47,9 +47,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
           iconColor={Palette.careGiverHeader}
           accessibilityLabel="Add a caregiver or therapist"
           testID="careGivers.add"
-          onPress={() =>
-            navigation.navigate('AddCareGiver', { careGiverList: helpers as UserRecord[] })
-          }
+          onPress={() => navigation.navigate('AddCareGiver')}
         />
       </View>
       {helpers.length === 0 ? (

@@ -5,18 +5,49 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CheckInStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
-import { RecordAnswers } from '../../service/survey';
+import type { ChildObject } from '../../service/children';
+import { useQuestionsWhere, useRecordAnswer, type QuestionRecord } from '../../service/survey';
 import { IconButton, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { QuestionCard } from './QuestionCard';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'CheckIn'>;
 
 /** One group of questions for the chosen day; "Post" sends an answer per answered question. */
 export function CheckInScreen({ navigation, route }: Props) {
-  const { issueGroup, childObject, selectedDate } = route.params;
+  const { childrenId, title, selectedDate } = route.params;
+  const childObject = useChildObject(childrenId);
+  const issueGroup = useQuestionsWhere('title', title);
+  if (!childObject || !issueGroup) {
+    return <Waiting failed={childObject === null || issueGroup === null} testID="checkIn.group" />;
+  }
+  return (
+    <QuestionGroup
+      issueGroup={issueGroup}
+      childObject={childObject}
+      selectedDate={selectedDate}
+      onPosted={() => navigation.popTo('Issues', { childrenId })}
+    />
+  );
+}
+
+function QuestionGroup({
+  issueGroup,
+  childObject,
+  selectedDate,
+  onPosted,
+}: {
+  issueGroup: QuestionRecord[];
+  childObject: ChildObject;
+  selectedDate: string;
+  onPosted: () => void;
+}) {
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
+  const recordAnswer = useRecordAnswer();
 
   const post = () => {
     const device = deviceName.getDeviceName();
@@ -24,16 +55,13 @@ export function CheckInScreen({ navigation, route }: Props) {
       const values = answers.current[index];
       if (!isAnswered(values)) return;
       const record = checkInAnswer(question, values, childObject, selectedDate, device);
-      void RecordAnswers(record).then((stored) => {
-        if (!stored) alertDialog.alert(Texts.genericAlertFailure, undefined, [{ text: 'OK' }]);
+      void recordAnswer.mutateAsync(record).then((outcome) => {
+        if (!outcome.ok) showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
       });
     });
-    alertDialog.alert(
-      'Success',
-      Texts.genericAlertSuccess,
-      [{ text: 'Back', onPress: () => navigation.popTo('Issues', childObject) }],
-      { cancelable: false },
-    );
+    alertDialog.alert('Success', Texts.genericAlertSuccess, [{ text: 'Back', onPress: onPosted }], {
+      cancelable: false,
+    });
   };
 
   return (

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import {
@@ -9,15 +10,15 @@ import {
   waitFor,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeCalendarStrip } from '../../platform/calendarStrip/fake';
 import type { QuestionRecord } from '../../service/survey';
 import { HomeStack } from '../home/HomeStack';
 import { CheckInStack } from './CheckInStack';
 
-const QUESTIONS = '/api/Survey/GetStandardQuestions';
-const ANSWER = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const QUESTIONS = pathOf('GetAllQuestions');
+const ANSWER = pathOf('RecordAnswers');
 
 function question(id: string, title: string, subTitle: string, type: string, scale: number | null) {
   return {
@@ -49,8 +50,10 @@ async function showCheckIn() {
   fakeService.on('GET', QUESTIONS, questions);
   const { container } = await renderScreen(CheckInStack, {
     name: 'CheckInStackNavigator',
-    params: { screen: 'Issues', params: childObject },
+    params: { screen: 'Issues', params: { childrenId: 'c1' } },
     token: TOKEN,
+    user: bob,
+    childrenInCache: [childObject],
   });
   await screen.findByTestId('checkIn.issues');
   return {
@@ -187,9 +190,10 @@ test('the Check In tile of the home menu opens the calendar screen for that chil
   signIn(bob);
   serveChildren([child('c1', 'Mia', 'Moss', '03/05/2020', ann)], bob);
   fakeService.on('GET', QUESTIONS, questions);
-  await renderWithProviders(<HomeStack startParams={{ data: bob }} />, {
+  await renderWithProviders(<HomeStack />, {
     navigation: true,
     token: TOKEN,
+    user: bob,
   });
   await fireEvent.press(await screen.findByTestId('home.child.0.tile.2.press'));
   expect(await screen.findByLabelText('Sleep')).toBeOnTheScreen();

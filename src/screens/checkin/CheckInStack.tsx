@@ -11,13 +11,7 @@ const Stack = createNativeStackNavigator<CheckInStackParamList>();
 export function CheckInStack() {
   return (
     <Stack.Navigator initialRouteName="Issues" screenOptions={colouredHeader(Palette.checkIn)}>
-      <Stack.Screen
-        name="Issues"
-        component={IssuesScreen}
-        options={({ route }) => ({
-          title: `Check In ${route.params?.firstName ?? ''} ${route.params?.lastName ?? ''}`,
-        })}
-      />
+      <Stack.Screen name="Issues" component={IssuesScreen} options={{ title: 'Check In' }} />
       <Stack.Screen name="CheckIn" component={CheckInScreen} options={{ title: 'Check In' }} />
     </Stack.Navigator>
   );

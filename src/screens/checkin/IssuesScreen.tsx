@@ -6,13 +6,15 @@ import type { CheckInStackParamList } from '../../navigation/routes';
 import { CalendarStrip } from '../../platform/calendarStrip';
 import { useQuestions } from '../../service/survey';
 import { checkInDateTime, Palette } from '../../ui';
-import { distinctTitles, questionGroup } from './questionGroups';
+import { useChildHeader, useChildObject } from '../useChildObject';
+import { distinctTitles } from './questionGroups';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'Issues'>;
 
 /** The check-in's calendar screen: a day on the strip, then a group of questions by its title. */
 export function IssuesScreen({ navigation, route }: Props) {
-  const childObject = route.params;
+  const { childrenId } = route.params;
+  useChildHeader('Check In', useChildObject(childrenId));
   const questions = useQuestions();
   // Kept as first shown until a day is picked: the time of day is not renewed.
   const [selectedDate, setSelectedDate] = useState(() => checkInDateTime(new Date()));
@@ -41,8 +43,8 @@ export function IssuesScreen({ navigation, route }: Props) {
           <Pressable
             onPress={() =>
               navigation.navigate('CheckIn', {
-                issueGroup: questionGroup(questions, title),
-                childObject,
+                childrenId,
+                title,
                 selectedDate,
               })
             }

@@ -1,5 +1,5 @@
 // What the answer form reports, and the answer record a check-in sends from it.
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import type { AnswerRecord, QuestionRecord } from '../../service/survey';
 
 /** What the answer form reports; a key is present once its input has reported. */

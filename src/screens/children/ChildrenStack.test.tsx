@@ -1,10 +1,19 @@
+import { pathOf } from '../../../contract/src/routes';
 import dayjs from 'dayjs';
 
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDatePicker } from '../../platform/datePicker/fake';
-import { fakeService } from '../../../test/fakeService';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { fakeService, type RecordedRequest } from '../../../test/fakeService';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  renderWithProviders,
+  screen,
+  waitFor,
+} from '../../../test/render';
 import { ChildrenStack } from './ChildrenStack';
+import { ModifyChildScreen } from './ModifyChildScreen';
 import { ann as parentUser, child, TOKEN } from '../../../test/fixtures';
 import { serveChildren, signIn } from '../../../test/signedIn';
 
@@ -12,9 +21,10 @@ import { serveChildren, signIn } from '../../../test/signedIn';
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 async function showChildrenTab() {
-  await renderWithProviders(<ChildrenStack startParams={{ data: parentUser }} />, {
+  await renderWithProviders(<ChildrenStack />, {
     navigation: true,
     token: TOKEN,
+    user: parentUser,
   });
 }
 
@@ -42,7 +52,7 @@ describe('children list', () => {
 
   test("the remove dialog's Cancel sends nothing; OK removes the child", async () => {
     serveChildren([child('c1', 'Ann', 'Lee')]);
-    const removals = fakeService.on('DELETE', '/api/Children/c1', {});
+    const removals = fakeService.on('DELETE', pathOf('DeleteChild', { childrenId: 'c1' }), {});
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.remove'));
 
@@ -111,11 +121,12 @@ describe("Change and Remove on another parent's child", () => {
 
 test('the list asks nothing while the child editor covers it, and asks again once shown', async () => {
   serveChildren([child('c1', 'Ann', 'Lee')]);
-  fakeService.on('PUT', '/api/Children/c1', {});
+  fakeService.on('PUT', pathOf('UpdateChild', { childrenId: 'c1' }), {});
   await showChildrenTab();
   await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
   await screen.findByTestId('modifyChild.save');
-  const asked = () => fakeService.requestsTo('GET', `/api/Children/userId/${parentUser.id}`).length;
+  const asked = () =>
+    fakeService.requestsTo('GET', pathOf('GetChildren', { userId: parentUser.id })).length;
   const whenCovered = asked();
   await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
   expect(asked()).toBe(whenCovered);
@@ -135,7 +146,7 @@ describe('child editor', () => {
   }
 
   test('checks the first name, then the last name, and clears an error on typing', async () => {
-    const adds = fakeService.on('POST', '/api/Children/', {});
+    const adds = fakeService.on('POST', pathOf('AddChild'), {});
     await openNewChild();
 
     await fireEvent.press(screen.getByTestId('modifyChild.save'));
@@ -156,7 +167,7 @@ describe('child editor', () => {
   });
 
   test("a new child is added with a fresh id and, without the picker, today's date", async () => {
-    const adds = fakeService.on('POST', '/api/Children/', (request) => request.json());
+    const adds = fakeService.on('POST', pathOf('AddChild'), (request) => request.json());
     await openNewChild();
     await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'mia ');
     await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
@@ -165,7 +176,7 @@ describe('child editor', () => {
     await waitFor(() => expect(fakeAlert.current()?.title).toBe('Success'));
     const [request] = adds.calls();
     const body = request?.json() as Record<string, unknown>;
-    expect(request?.path).toBe('/api/Children/');
+    expect(request?.path).toBe(pathOf('AddChild'));
     expect(Object.keys(body)).toEqual([
       'ParentId',
       'childrenId',
@@ -196,7 +207,9 @@ describe('child editor', () => {
 
   test('a change sends the existing id in the body and as the path suffix', async () => {
     serveChildren([child('c 7', 'Ann', 'Lee', '2019-11-30')]);
-    const changes = fakeService.on('PUT', /^\/api\/Children\//, (request) => request.json());
+    const changes = fakeService.on('PUT', fakeService.pattern('UpdateChild'), (request) =>
+      request.json(),
+    );
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
 
@@ -210,7 +223,7 @@ describe('child editor', () => {
       expect(fakeAlert.current()?.message).toBe('Edited the child successfully!'),
     );
     const [request] = changes.calls();
-    expect(request?.path).toBe('/api/Children/c%207');
+    expect(request?.path).toBe(pathOf('GetAChild', { childrenId: 'c 7' }));
     expect(request?.json()).toMatchObject({
       childrenId: 'c 7',
       firstName: 'Anna',
@@ -221,7 +234,9 @@ describe('child editor', () => {
 
   test('a date of birth that cannot be read asks for one, and is sent back as it came', async () => {
     serveChildren([child('c1', 'Ann', 'Lee', 'spring 2019')]);
-    const changes = fakeService.on('PUT', '/api/Children/c1', (request) => request.json());
+    const changes = fakeService.on('PUT', pathOf('UpdateChild', { childrenId: 'c1' }), (request) =>
+      request.json(),
+    );
     await showChildrenTab();
     await fireEvent.press(await screen.findByTestId('children.row.0.edit'));
     expect(screen.getByText('Pick Your Child Birthday')).toBeOnTheScreen();
@@ -232,7 +247,7 @@ describe('child editor', () => {
   });
 
   test('a failed save shows the failure alert and keeps the editor as it was', async () => {
-    fakeService.on('POST', '/api/Children/', fakeService.status(500));
+    fakeService.on('POST', pathOf('AddChild'), fakeService.status(500));
     await openNewChild();
     await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Mia');
     await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
@@ -258,5 +273,96 @@ describe('child editor', () => {
     await act(async () => fakeDatePicker.confirm(new Date(2018, 6, 9)));
     expect(fakeDatePicker.current()).toBeUndefined();
     expect(screen.getByText('07/09/2018')).toBeOnTheScreen();
+  });
+});
+
+describe('a save seen at once', () => {
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: false }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the replies on their way arrive, without a reload round's second passing. */
+  const settle = async () => {
+    for (let step = 0; step < 20; step += 1) await act(() => jest.advanceTimersByTimeAsync(1));
+  };
+
+  test('a changed name is in the list when the editor closes, before any round asks again', async () => {
+    // The first list comes at once; any later one never answers, so what shows is the cache's.
+    const later = fakeService.slow();
+    let served = 0;
+    const lists = fakeService.answer('GetChildren', () =>
+      served++ === 0 ? [child('c1', 'Ann', 'Lee'), child('c2', 'Bo', 'Moss')] : later.reply,
+    );
+    fakeService.answer('UpdateChild', (request: RecordedRequest) => request.json(), {
+      childrenId: 'c1',
+    });
+    await showChildrenTab();
+    await settle();
+    expect(rowNames()).toEqual(['Ann Lee', 'Bo Moss']);
+    await fireEvent.press(screen.getByTestId('children.row.0.edit'));
+    await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Zeller');
+    await fireEvent.press(screen.getByTestId('modifyChild.save'));
+    await settle();
+    await act(async () => fakeAlert.press('Back'));
+    await settle();
+
+    expect(rowNames()).toEqual(['Bo Moss', 'Ann Zeller']);
+    // No list reply came after the first: the name is the save's own.
+    expect(lists.calls().length).toBeLessThanOrEqual(2);
+  });
+
+  test.each([
+    ['no connection', fakeService.networkFailure(), undefined],
+    [
+      'a refusal with the service reason',
+      fakeService.status(400, { error: 'Bad Request', message: 'lastName is too long' }),
+      'lastName is too long',
+    ],
+    ['an unreadable reply', fakeService.text('<html>Bad gateway</html>', 502), undefined],
+  ])(
+    '%s keeps the failure text, with the reason below it when there is one',
+    async (_, reply, reason) => {
+      serveChildren([]);
+      fakeService.answer('AddChild', reply);
+      await showChildrenTab();
+      await settle();
+      await fireEvent.press(screen.getByTestId('children.add'));
+      await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'Mia');
+      await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
+      await fireEvent.press(screen.getByTestId('modifyChild.save'));
+      await settle();
+      expect(fakeAlert.current()).toMatchObject({
+        title: 'There was an error adding a child. Please contact the developers',
+        message: reason,
+      });
+    },
+  );
+});
+
+describe('child editor opened by its address alone', () => {
+  // As in a new tab: nothing in the cache, the route holds the child's id only.
+  const openEditor = () =>
+    renderScreen(ModifyChildScreen, {
+      name: 'ModifyChild',
+      params: { childrenId: 'c1' },
+      token: TOKEN,
+      user: parentUser,
+    });
+
+  test('asks for the child once and shows it for changing', async () => {
+    const asked = fakeService.answer('GetAChild', child('c1', 'Ann', 'Lee', '2019-11-30'), {
+      childrenId: 'c1',
+    });
+    await openEditor();
+    expect(await screen.findByText('Update Child')).toBeOnTheScreen();
+    expect(screen.getByTestId('modifyChild.firstName').props.value).toBe('Ann');
+    expect(screen.getByText('11/30/2019')).toBeOnTheScreen();
+    expect(asked.calls()).toHaveLength(1);
+  });
+
+  test('a child the service refuses shows an empty page, not an editor that would add one', async () => {
+    fakeService.answer('GetAChild', fakeService.status(403), { childrenId: 'c1' });
+    await openEditor();
+    expect(await screen.findByTestId('modifyChild.missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('modifyChild.save')).toBeNull();
   });
 });

@@ -1,32 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoggedInUserContext } from '../../session/contexts';
-import type { ChildStackParamList, TabStartParams } from '../../navigation/routes';
+import type { ChildStackParamList } from '../../navigation/routes';
 import { colouredHeader, Palette } from '../../ui';
 import { ListChildrenScreen } from './ListChildrenScreen';
 import { ModifyChildScreen } from './ModifyChildScreen';
 
 const Stack = createNativeStackNavigator<ChildStackParamList>();
 
-/** The Child tab: the children list and the child editor, sharing the user. */
-export function ChildrenStack({ startParams }: { startParams: TabStartParams | undefined }) {
+/** The Child tab: the children list and the child editor. */
+export function ChildrenStack() {
   return (
-    <LoggedInUserContext.Provider value={startParams}>
-      <Stack.Navigator
-        initialRouteName="ListChildren"
-        screenOptions={colouredHeader(Palette.childHeader)}
-      >
-        <Stack.Screen
-          name="ListChildren"
-          component={ListChildrenScreen}
-          options={{ title: 'List Children' }}
-        />
-        <Stack.Screen
-          name="ModifyChild"
-          component={ModifyChildScreen}
-          options={{ title: 'Manage Child' }}
-        />
-      </Stack.Navigator>
-    </LoggedInUserContext.Provider>
+    <Stack.Navigator
+      initialRouteName="ListChildren"
+      screenOptions={colouredHeader(Palette.childHeader)}
+    >
+      <Stack.Screen
+        name="ListChildren"
+        component={ListChildrenScreen}
+        options={{ title: 'List Children' }}
+      />
+      <Stack.Screen
+        name="ModifyChild"
+        component={ModifyChildScreen}
+        options={{ title: 'Manage Child' }}
+      />
+    </Stack.Navigator>
   );
 }

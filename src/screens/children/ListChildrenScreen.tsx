@@ -2,8 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ChildStackParamList } from '../../navigation/routes';
-import { removeChild, useChildren, type ChildRecord } from '../../service/children';
-import { useLoggedInUserRecord } from '../../session/contexts';
+import { useChildren, useRemoveChild, type ChildRecord } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 import { ChildRow } from './ChildRow';
@@ -13,7 +12,7 @@ type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 /** The tracked children, each with change and remove buttons where allowed, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
   const children = useChildren();
-  const userId = useLoggedInUserRecord()?.id ?? '';
+  const removeChild = useRemoveChild();
 
   const confirmRemove = (child: ChildRecord) => {
     alertDialog.alert(
@@ -23,7 +22,7 @@ export function ListChildrenScreen({ navigation }: Props) {
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'OK',
-          onPress: () => void removeChild(child.childrenId),
+          onPress: () => removeChild.mutate(child.childrenId),
         },
       ],
       { cancelable: false },
@@ -48,7 +47,7 @@ export function ListChildrenScreen({ navigation }: Props) {
               child={item}
               index={index}
               onChange={(child) =>
-                navigation.navigate('ModifyChild', { childList: child, loggedInUser: userId })
+                navigation.navigate('ModifyChild', { childrenId: child.childrenId })
               }
               onRemove={confirmRemove}
             />
@@ -63,7 +62,7 @@ export function ListChildrenScreen({ navigation }: Props) {
         style={styles.add}
         accessibilityLabel="Add a child"
         testID="children.add"
-        onPress={() => navigation.navigate('ModifyChild', { loggedInUser: userId })}
+        onPress={() => navigation.navigate('ModifyChild')}
       />
     </View>
   );

@@ -1,25 +1,44 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useLoggedInUserRecord } from '../../session/contexts';
 import type { ChildStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
-import { addChild, changeChild, childRecordToSend } from '../../service/children';
-import { BusyOverlay, Button, Glyph, layout, Palette, Texts } from '../../ui';
-import { useMounted } from '../useMounted';
+import {
+  childRecordToSend,
+  newChildId,
+  useChild,
+  useSaveChild,
+  type ChildRecord,
+} from '../../service/children';
+import { useSignedInUserRecord } from '../../service/session';
+import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
+import { showFailure } from '../failureAlert';
+import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
-/** Adds a child, or changes the names and date of birth of the child given as `childList`. */
+/** Adds a child, or changes the names and date of birth of the child whose id it was given. */
 export function ModifyChildScreen({ navigation, route }: Props) {
-  const user = useLoggedInUserRecord();
-  const [child] = useState(() => route.params?.childList);
-  const parentId = route.params?.loggedInUser ?? user?.id ?? '';
+  const childrenId = route.params?.childrenId;
+  const onSaved = () => navigation.popTo('ListChildren');
+  if (childrenId === undefined) return <ChildForm onSaved={onSaved} />;
+  return <ChangedChild childrenId={childrenId} onSaved={onSaved} />;
+}
+
+function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: () => void }) {
+  const child = useChild(childrenId);
+  if (!child) return <Waiting failed={child === null} testID="modifyChild" />;
+  return <ChildForm child={child} onSaved={onSaved} />;
+}
+
+// The fields are seeded once: later changes of the record do not reach an open editor.
+function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
+  const user = useSignedInUserRecord();
+  const parentId = user?.id ?? '';
   const changing = child !== undefined;
 
   const [firstName, setFirstName] = useState(() => textOf(child?.firstName));
@@ -33,11 +52,10 @@ export function ModifyChildScreen({ navigation, route }: Props) {
   const [lastNameValid, setLastNameValid] = useState(false);
   const [birthdayValid, setBirthdayValid] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveChild = useSaveChild();
+  const saving = saveChild.isPending;
   const caption = changing ? 'Update Child' : 'Add Child';
   const lastNameField = useRef<TextInput>(null);
-
-  const mounted = useMounted();
 
   const editFirstName = (text: string) => {
     setFirstName(text);
@@ -50,8 +68,8 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     if (text !== '') setLastNameError('');
   };
 
-  const save = async () => {
-    const childrenId = child ? child.childrenId : randomUUID();
+  const save = () => {
+    const childrenId = child ? child.childrenId : newChildId();
     if (firstName === '') {
       setFirstNameError('Enter a valid first name');
       return;
@@ -63,19 +81,23 @@ export function ModifyChildScreen({ navigation, route }: Props) {
     // A stored date of birth that could not be read is sent back as it came.
     const dob = birthday ? formatBirthday(birthday) : textOf(child?.dob);
     const record = childRecordToSend(parentId, childrenId, firstName, lastName, dob);
-    setSaving(true);
-    const saved = changing ? await changeChild(record) : await addChild(record);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!saved) {
-      alertDialog.alert(Texts.genericAlertFailure);
-      return;
-    }
-    alertDialog.alert(
-      'Success',
-      changing ? 'Edited the child successfully!' : 'Added a child successfully!',
-      [{ text: 'Back', onPress: () => navigation.popTo('ListChildren') }],
-      { cancelable: false },
+    // The dialogs belong to this screen: once it has closed, the outcome shows nothing.
+    saveChild.mutate(
+      { record, changing },
+      {
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            showFailure(outcome.problem);
+            return;
+          }
+          alertDialog.alert(
+            'Success',
+            changing ? 'Edited the child successfully!' : 'Added a child successfully!',
+            [{ text: 'Back', onPress: onSaved }],
+            { cancelable: false },
+          );
+        },
+      },
     );
   };
 

@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ChildObject, HomeStackParamList } from '../../navigation/routes';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { useChildren, type ChildRecord } from '../../service/children';
-import { useLoggedInUserRecord } from '../../session/contexts';
 import { EmptyMessage, layout, Palette, Texts } from '../../ui';
-import { hasFeature } from './featureScreens';
 import type { HomeTile } from './homeTiles';
 import { ChildBlock } from './ChildBlock';
 
@@ -14,12 +12,9 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ChildSelection'>;
 /** The home menu: every child with the six features that can be opened for it. */
 export function ChildSelectionScreen({ navigation }: Props) {
   const children = useChildren();
-  const userId = useLoggedInUserRecord()?.id ?? '';
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
-    if (!hasFeature(tile.route)) return;
-    const childObject: ChildObject = { ...child, loggedInUserId: userId };
-    tile.open(navigation, childObject);
+    tile.open(navigation, { childrenId: child.childrenId });
   };
 
   if (children.length === 0) {

@@ -7,30 +7,36 @@ import { serveChildren, signIn } from '../../../test/signedIn';
 import type { FeatureRoute } from './featureScreens';
 import { HomeStack } from './HomeStack';
 
-// Feature screens come with later work; each test registers the probes it needs.
-jest.mock('./featureScreens', () => {
-  const featureScreens: Record<string, unknown> = {};
-  return { featureScreens, hasFeature: (route: string) => featureScreens[route] !== undefined };
-});
-const mockFeatures: Partial<Record<FeatureRoute, unknown>> =
-  jest.requireMock('./featureScreens').featureScreens;
-
 function Probe({ route }: { route: { name: string; params: unknown } }) {
   return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params)}</Text>;
 }
+
+// Each feature is a probe that shows the parameters it was opened with.
+const FEATURES: readonly FeatureRoute[] = [
+  'Record',
+  'TimelineStackNavigator',
+  'CheckInStackNavigator',
+  'ReminderStackNavigator',
+  'ChartStackNavigator',
+  'Snapshot',
+];
+jest.mock('./featureScreens', () => ({ featureScreens: {} }));
+const mockFeatures: Record<FeatureRoute, unknown> =
+  jest.requireMock('./featureScreens').featureScreens;
 
 const probeParams = async (route: string) =>
   JSON.parse(String((await screen.findByTestId(`probe.${route}`)).props.children));
 
 async function showHome() {
-  return renderWithProviders(<HomeStack startParams={{ data: parentUser }} />, {
+  return renderWithProviders(<HomeStack />, {
     navigation: true,
     token: TOKEN,
+    user: parentUser,
   });
 }
 
 beforeEach(() => {
-  for (const route of Object.keys(mockFeatures)) delete mockFeatures[route as FeatureRoute];
+  for (const route of FEATURES) mockFeatures[route] = Probe;
   signIn();
 });
 
@@ -76,28 +82,12 @@ test('every child gets a block of six tiles, in last-name collation order', asyn
   ).toHaveLength(3);
 });
 
-test('Snapshot of the second child opens with that child and the user as childObject', async () => {
+test("Snapshot of the second child opens with that child's id only", async () => {
   mockFeatures.Snapshot = Probe;
   serveChildren(threeChildren);
-  const { container } = await showHome();
-  await fireEvent.press(await screen.findByTestId('home.child.1.tile.5.press'));
-
-  expect(await probeParams('Snapshot')).toEqual({
-    ...child('c-b', 'Bo', 'Brown'),
-    loggedInUserId: parentUser.id,
-  });
-  expect(
-    container.queryAll((node) => node.props.title === 'Snapshot Bo Brown').length,
-  ).toBeGreaterThan(0);
-});
-
-test('a tile whose feature is not there yet does nothing', async () => {
-  serveChildren([child('c1', 'Ann', 'Lee')]);
   await showHome();
-  for (const tile of [0, 1, 2, 3, 4, 5]) {
-    await fireEvent.press(await screen.findByTestId(`home.child.0.tile.${tile}.press`));
-  }
-  expect(screen.getByTestId('home.menu')).toBeOnTheScreen();
+  await fireEvent.press(await screen.findByTestId('home.child.1.tile.5.press'));
+  expect(await probeParams('Snapshot')).toEqual({ childrenId: 'c-b' });
 });
 
 describe('reminder presses in the foreground', () => {
@@ -122,13 +112,11 @@ describe('reminder presses in the foreground', () => {
     serveChildren([]);
     const { unmount } = await showHome();
     expect(fakeNotifications.listenerCount()).toBe(1);
-    await act(() => fakeNotifications.press(reminder));
-    expect(screen.getByTestId('home.empty')).toBeOnTheScreen();
     await unmount();
     expect(fakeNotifications.listenerCount()).toBe(0);
   });
 
-  test('open the answer screen of the reminder stack with the reminder as parameters', async () => {
+  test("open the answer screen of the reminder stack with the reminder's ids as parameters", async () => {
     mockFeatures.ReminderStackNavigator = Probe;
     serveChildren([]);
     await showHome();
@@ -141,17 +129,10 @@ describe('reminder presses in the foreground', () => {
     expect(await probeParams('ReminderStackNavigator')).toEqual({
       screen: 'RecordAnswer',
       params: {
-        subTitle: 'Sleep quality',
-        firstName: 'Ann',
-        lastName: 'Lee',
         childrenId: 'c1',
-        loggedInUser: 'parent-1',
         identifier: 'reminder-9',
-        questionDescription: 'How did Ann sleep?',
-        questionBody: 'Sleep',
-        questionType: 'slider',
-        scale: '10',
-        imageURL: '',
+        subTitle: 'Sleep quality',
+        userId: 'parent-1',
       },
     });
   });

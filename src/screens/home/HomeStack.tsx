@@ -2,26 +2,22 @@ import type { NavigationHelpers, ParamListBase } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { LoggedInUserContext } from '../../session/contexts';
-import type { HomeStackParamList, TabStartParams } from '../../navigation/routes';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { localNotifications } from '../../platform/notifications';
 import { colouredHeader, Palette } from '../../ui';
 import { ChildSelectionScreen } from './ChildSelectionScreen';
-import { featureScreens, hasFeature } from './featureScreens';
+import { featureScreens } from './featureScreens';
 import { recordAnswerParams } from './reminderPress';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
-
-const namesOf = (params: { firstName?: string; lastName?: string } | undefined) =>
-  `${params?.firstName ?? ''} ${params?.lastName ?? ''}`;
 
 const whiteHeader = (backgroundColor: string) => ({
   ...colouredHeader(backgroundColor),
   headerBackButtonDisplayMode: 'minimal' as const,
 });
 
-/** The Home tab: the home menu and every feature opened from it, sharing the user. */
-export function HomeStack({ startParams }: { startParams: TabStartParams | undefined }) {
+/** The Home tab: the home menu and every feature opened from it. */
+export function HomeStack() {
   const {
     Record,
     TimelineStackNavigator,
@@ -31,79 +27,60 @@ export function HomeStack({ startParams }: { startParams: TabStartParams | undef
     Snapshot,
   } = featureScreens;
   return (
-    <LoggedInUserContext.Provider value={startParams}>
-      <Stack.Navigator
-        initialRouteName="ChildSelection"
-        layout={({ children: content, navigation }) => (
-          <ReminderPressListener navigation={navigation}>{content}</ReminderPressListener>
-        )}
-      >
-        <Stack.Screen
-          name="ChildSelection"
-          component={ChildSelectionScreen}
-          options={{
-            title: 'Choose a child',
-            headerTitleAlign: 'center',
-            headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
-            headerBackVisible: false,
-          }}
-        />
-        {Record ? (
-          <Stack.Screen
-            name="Record"
-            component={Record}
-            options={({ route }) => ({
-              title: namesOf(route.params),
-              ...whiteHeader(Palette.candyApple),
-            })}
-          />
-        ) : null}
-        {TimelineStackNavigator ? (
-          <Stack.Screen
-            name="TimelineStackNavigator"
-            component={TimelineStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {CheckInStackNavigator ? (
-          <Stack.Screen
-            name="CheckInStackNavigator"
-            component={CheckInStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {ReminderStackNavigator ? (
-          <Stack.Screen
-            name="ReminderStackNavigator"
-            component={ReminderStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {ChartStackNavigator ? (
-          <Stack.Screen
-            name="ChartStackNavigator"
-            component={ChartStackNavigator}
-            options={{ headerShown: false }}
-          />
-        ) : null}
-        {Snapshot ? (
-          <Stack.Screen
-            name="Snapshot"
-            component={Snapshot}
-            options={({ route }) => ({
-              title: `Snapshot ${namesOf(route.params)}`,
-              ...whiteHeader(Palette.internationalOrange),
-            })}
-          />
-        ) : null}
-      </Stack.Navigator>
-    </LoggedInUserContext.Provider>
+    <Stack.Navigator
+      initialRouteName="ChildSelection"
+      layout={({ children: content, navigation }) => (
+        <ReminderPressListener navigation={navigation}>{content}</ReminderPressListener>
+      )}
+    >
+      <Stack.Screen
+        name="ChildSelection"
+        component={ChildSelectionScreen}
+        options={{
+          title: 'Choose a child',
+          headerTitleAlign: 'center',
+          headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
+          headerBackVisible: false,
+        }}
+      />
+      <Stack.Screen
+        name="Record"
+        component={Record}
+        // The screen names its child in the title once the child is known.
+        options={{ title: '', ...whiteHeader(Palette.candyApple) }}
+      />
+      <Stack.Screen
+        name="TimelineStackNavigator"
+        component={TimelineStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="CheckInStackNavigator"
+        component={CheckInStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ReminderStackNavigator"
+        component={ReminderStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ChartStackNavigator"
+        component={ChartStackNavigator}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Snapshot"
+        component={Snapshot}
+        options={{ title: 'Snapshot', ...whiteHeader(Palette.internationalOrange) }}
+      />
+    </Stack.Navigator>
   );
 }
 
 /**
  * Listens to notification events while the home stack exists: a press on a reminder opens its
- * answer screen, once the reminder stack is registered.
+ * answer screen.
  */
 function ReminderPressListener({
   navigation,
@@ -119,7 +96,7 @@ function ReminderPressListener({
   useEffect(
     () =>
       localNotifications.onForegroundEvent((event) => {
-        if (event.type !== 'press' || !hasFeature('ReminderStackNavigator')) return;
+        if (event.type !== 'press') return;
         latest.current.navigate('ReminderStackNavigator', {
           screen: 'RecordAnswer',
           params: recordAnswerParams(event.notification),

@@ -7,12 +7,11 @@ import { lazyScreen } from './lazyScreen';
 export type FeatureRoute = Exclude<keyof HomeStackParamList, 'ChildSelection'>;
 
 /**
- * The feature screens the home stack registers, by route. A route is registered only once its
- * screen is given here; a tile whose route is not registered does nothing when pressed. Each is
- * loaded when first opened, so that the web app's first load carries none of them.
+ * The feature screens the home stack registers, by route. Each is loaded when first opened, so
+ * that the web app's first load carries none of them.
  */
 export const featureScreens: {
-  [Route in FeatureRoute]?: ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>;
+  [Route in FeatureRoute]: ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>;
 } = {
   Record: lazyScreen(() => import('../journal/RecordScreen'), 'RecordScreen'),
   TimelineStackNavigator: lazyScreen(() => import('../timeline/TimelineStack'), 'TimelineStack'),
@@ -21,7 +20,3 @@ export const featureScreens: {
   ChartStackNavigator: lazyScreen(() => import('../insights/ChartStack'), 'ChartStack'),
   Snapshot: lazyScreen(() => import('../timeline/SnapshotScreen'), 'SnapshotScreen'),
 };
-
-export function hasFeature(route: FeatureRoute): boolean {
-  return featureScreens[route] !== undefined;
-}

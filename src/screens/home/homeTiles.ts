@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { ChildObject, HomeStackParamList } from '../../navigation/routes';
+import type { ChildParams, HomeStackParamList } from '../../navigation/routes';
 import { Palette, type GlyphName } from '../../ui';
 import type { FeatureRoute } from './featureScreens';
 
@@ -13,7 +13,7 @@ export interface HomeTile {
   backgroundColor: string;
   route: FeatureRoute;
   /** Opens the feature for one child. */
-  open: (navigation: HomeNavigation, childObject: ChildObject) => void;
+  open: (navigation: HomeNavigation, child: ChildParams) => void;
 }
 
 /** The six features offered under every child, in order. */
@@ -24,7 +24,7 @@ export const homeTiles: readonly HomeTile[] = [
     description: 'Enter your details. Take pictures and video and upload it',
     backgroundColor: Palette.candyApple,
     route: 'Record',
-    open: (navigation, childObject) => navigation.navigate('Record', childObject),
+    open: (navigation, child) => navigation.navigate('Record', child),
   },
   {
     title: 'Modify',
@@ -32,8 +32,8 @@ export const homeTiles: readonly HomeTile[] = [
     description: 'Update any of your previous entries and checkout entries made by your caregivers',
     backgroundColor: Palette.shamrockGreen,
     route: 'TimelineStackNavigator',
-    open: (navigation, childObject) =>
-      navigation.navigate('TimelineStackNavigator', { screen: 'Timeline', params: childObject }),
+    open: (navigation, child) =>
+      navigation.navigate('TimelineStackNavigator', { screen: 'Timeline', params: child }),
   },
   {
     title: 'Check In',
@@ -41,8 +41,8 @@ export const homeTiles: readonly HomeTile[] = [
     description: "Do a daily chieck in.  Daily check-in's helps us get better insigths",
     backgroundColor: Palette.checkIn,
     route: 'CheckInStackNavigator',
-    open: (navigation, childObject) =>
-      navigation.navigate('CheckInStackNavigator', { screen: 'Issues', params: childObject }),
+    open: (navigation, child) =>
+      navigation.navigate('CheckInStackNavigator', { screen: 'Issues', params: child }),
   },
   {
     title: 'Notifications',
@@ -50,8 +50,8 @@ export const homeTiles: readonly HomeTile[] = [
     description: 'Set up reminders to record daily, hourly and weekly progress',
     backgroundColor: Palette.colorDarkPurple,
     route: 'ReminderStackNavigator',
-    open: (navigation, childObject) =>
-      navigation.navigate('ReminderStackNavigator', { screen: 'Reminder', params: childObject }),
+    open: (navigation, child) =>
+      navigation.navigate('ReminderStackNavigator', { screen: 'Reminder', params: child }),
   },
   {
     title: 'Insights',
@@ -59,8 +59,8 @@ export const homeTiles: readonly HomeTile[] = [
     description: 'Record your reminders for at least a week to see your analysis.',
     backgroundColor: Palette.mediumBlue,
     route: 'ChartStackNavigator',
-    open: (navigation, childObject) =>
-      navigation.navigate('ChartStackNavigator', { screen: 'Chart', params: childObject }),
+    open: (navigation, child) =>
+      navigation.navigate('ChartStackNavigator', { screen: 'Chart', params: child }),
   },
   {
     title: 'Snapshot',
@@ -68,6 +68,6 @@ export const homeTiles: readonly HomeTile[] = [
     description: 'Get a snapshot of all your entries.',
     backgroundColor: Palette.internationalOrange,
     route: 'Snapshot',
-    open: (navigation, childObject) => navigation.navigate('Snapshot', childObject),
+    open: (navigation, child) => navigation.navigate('Snapshot', child),
   },
 ];

@@ -1,21 +1,13 @@
 import type { RecordAnswerParams } from '../../navigation/routes';
 import type { LocalNotification } from '../../platform/notifications/types';
 
-/** The answer screen's parameters, all taken from the pressed reminder. */
+/** The answer screen's parameters: the ids the pressed reminder carries, and its question's subtitle. */
 export function recordAnswerParams(notification: LocalNotification): RecordAnswerParams {
   const data = notification.data ?? {};
-  const text = (key: string) => data[key] ?? '';
   return {
-    subTitle: notification.subtitle ?? '',
-    firstName: text('firstName'),
-    lastName: text('lastName'),
-    childrenId: text('childrenId'),
-    loggedInUser: text('userId'),
+    childrenId: data.childrenId ?? '',
     identifier: notification.id,
-    questionDescription: text('questionDescription'),
-    questionBody: text('questionBody'),
-    questionType: text('questionType'),
-    scale: text('scale'),
-    imageURL: text('imageURL'),
+    subTitle: notification.subtitle ?? '',
+    userId: data.userId ?? '',
   };
 }

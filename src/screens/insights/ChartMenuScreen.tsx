@@ -4,13 +4,18 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ChartStackParamList } from '../../navigation/routes';
 import { useChartableTitles } from '../../service/charts';
 import { Button, Palette } from '../../ui';
+import { useChildHeader, useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 
 type Props = NativeStackScreenProps<ChartStackParamList, 'Chart'>;
 
 /** The child's chartable questions; a row opens that question's log chart. */
 export function ChartMenuScreen({ navigation, route }: Props) {
-  const childObject = route.params;
+  const { childrenId } = route.params;
+  const childObject = useChildObject(childrenId);
+  useChildHeader('Chart', childObject);
   const titles = useChartableTitles();
+  if (!childObject) return <Waiting failed={childObject === null} testID="chart.menu" />;
   return (
     <View style={styles.screen} testID="chart.menu">
       <Text style={styles.heading} accessibilityRole="header">
@@ -27,7 +32,7 @@ export function ChartMenuScreen({ navigation, route }: Props) {
             style={styles.row}
             textStyle={styles.rowText}
             testID={`chart.menu.row.${index}`}
-            onPress={() => navigation.navigate('LogTimeline', { childObject, title })}
+            onPress={() => navigation.navigate('LogTimeline', { childrenId, title })}
           />
         )}
       />

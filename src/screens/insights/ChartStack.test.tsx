@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import type { QuestionRecord } from '@kinlog/contract';
 
 import { lastChart } from '../../platform/chartView/fake';
@@ -10,9 +11,10 @@ import { signIn } from '../../../test/signedIn';
 import { ChartStack } from './ChartStack';
 import { NOT_ENOUGH_DATA } from './LogChartScreen';
 
-const QUESTIONS = '/api/Survey/GetStandardQuestions';
+const QUESTIONS = pathOf('GetAllQuestions');
 const childObject = { ...child('c1', 'Ada', 'Lee'), loggedInUserId: ann.id };
-const chartPath = (title: string) => `/api/Chart/checkin/c1/${encodeURIComponent(title)}`;
+const chartPath = (title: string) =>
+  pathOf('GetChartsForAChildAndTitle', { childrenId: 'c1', title });
 
 function question(subTitle: string, questionType: string): QuestionRecord {
   return {
@@ -34,9 +36,10 @@ function entry(surveyStars: number | string, subTitle = 'Sleep', day = 4): Chart
 async function showMenu() {
   return renderScreen(ChartStack, {
     name: 'ChartStackNavigator',
-    params: { screen: 'Chart', params: childObject },
+    params: { screen: 'Chart', params: { childrenId: 'c1' } },
     token: TOKEN,
     user: ann,
+    childrenInCache: [childObject],
   });
 }
 
@@ -91,7 +94,7 @@ describe('chart menu', () => {
   test('a row opens the log chart of its title, asked with the title as one path segment', async () => {
     await showLog([], 'Tummy Pain');
     expect(fakeService.requestsTo('GET', chartPath('Tummy Pain'))[0]?.path).toBe(
-      '/api/Chart/checkin/c1/Tummy%20Pain',
+      pathOf('GetChartsForAChildAndTitle', { childrenId: 'c1', title: 'Tummy Pain' }),
     );
     expect(screen.getByText(NOT_ENOUGH_DATA)).toBeTruthy();
   });

@@ -17,13 +17,7 @@ export function ChartStack() {
         headerBackButtonDisplayMode: 'minimal',
       }}
     >
-      <Stack.Screen
-        name="Chart"
-        component={ChartMenuScreen}
-        options={({ route }) => ({
-          title: `Chart ${route.params.firstName} ${route.params.lastName}`,
-        })}
-      />
+      <Stack.Screen name="Chart" component={ChartMenuScreen} options={{ title: 'Chart' }} />
       <Stack.Screen name="LogTimeline" component={LogChartScreen} options={{ title: 'Logs' }} />
     </Stack.Navigator>
   );

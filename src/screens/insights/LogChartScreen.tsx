@@ -5,6 +5,8 @@ import type { ChartStackParamList } from '../../navigation/routes';
 import { LineChartView } from '../../platform/chartView';
 import { MIN_CHART_ENTRIES, useChartsForAChildAndTitle } from '../../service/charts';
 import { Palette } from '../../ui';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { chartSummary } from './chartSummary';
 
 type Props = NativeStackScreenProps<ChartStackParamList, 'LogTimeline'>;
@@ -13,8 +15,10 @@ export const NOT_ENOUGH_DATA = 'To get an accurate view you need more data. Plea
 
 /** One question's answers for the child as a line over time, once there are enough of them. */
 export function LogChartScreen({ route }: Props) {
-  const { childObject, title } = route.params;
-  const points = useChartsForAChildAndTitle(childObject.childrenId, title);
+  const { childrenId, title } = route.params;
+  const childObject = useChildObject(childrenId);
+  const points = useChartsForAChildAndTitle(childrenId, title);
+  if (!childObject) return <Waiting failed={childObject === null} testID="chart.log" />;
   if (points.length < MIN_CHART_ENTRIES) {
     return (
       <ScrollView style={styles.screen} testID="chart.log">

@@ -1,7 +1,8 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeCamera } from '../../platform/camera/fake';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeService } from '../../../test/fakeService';
-import { child, TOKEN } from '../../../test/fixtures';
+import { ann, child, TOKEN } from '../../../test/fixtures';
 import { fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
 import { RecordScreen } from './RecordScreen';
 
@@ -10,13 +11,19 @@ const PICTURE = 'file:///cache/Camera/1a2b.tmp.jpg';
 const VIDEO = 'file:///cache/Camera/clip.mp4';
 
 beforeEach(() => {
-  fakeService.on('GET', '/api/MobileMessage/ChildrenId/c1/UserId/u1', []);
-  fakeService.on('GET', '/api/MobileHashtag/childrenId/c1', []);
-  fakeService.on('POST', '/api/MobileMessage', { id: 'new' });
+  fakeService.on('GET', pathOf('GetMessagesForAChild', { childrenId: 'c1', userId: 'u1' }), []);
+  fakeService.on('GET', pathOf('GetHashtags', { childrenId: 'c1' }), []);
+  fakeService.on('POST', pathOf('AddMessage'), { id: 'new' });
 });
 
 async function openCamera() {
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
   await fireEvent.press(await screen.findByTestId('journal.camera'));
   return screen.findByTestId('capture.shutter');
 }
@@ -28,14 +35,20 @@ async function tap(shutter: ReturnType<typeof screen.getByTestId>) {
 }
 
 const sentFile = async () => {
-  await waitFor(() => expect(fakeService.requestsTo('POST', '/api/MobileMessage')).toHaveLength(1));
-  const parts = fakeService.requestsTo('POST', '/api/MobileMessage')[0]?.formData ?? [];
+  await waitFor(() => expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(1));
+  const parts = fakeService.requestsTo('POST', pathOf('AddMessage'))[0]?.formData ?? [];
   return Object.fromEntries(parts.filter(([name]) => name !== 'videoOrImageFile'));
 };
 
 test('denied, the camera button gives way to the text that says so', async () => {
   fakeCamera.deny();
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
   expect(await screen.findByText('Access to camera has been denied.')).toBeOnTheScreen();
   expect(screen.queryByTestId('journal.camera')).toBeNull();
   expect(fakeCamera.permissionRequests()).toBe(1);

@@ -61,7 +61,7 @@ function Row({ row, userId }: { row: JournalRow; userId: string }) {
         ) : null}
       </View>
       <MessageContentView item={message} testID="journal.message.content" />
-      <UploadState progress={message.progress} failed={message.failed} />
+      <UploadState progress={message.progress} failed={message.failed} reason={message.reason} />
     </View>
   );
 }

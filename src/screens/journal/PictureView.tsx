@@ -9,11 +9,11 @@ import { FullScreenPopup } from './FullScreenPopup';
 import { mediaBox } from './mediaBox';
 
 /**
- * A picture, whole at its own shape within 300 wide, with a busy indicator until it has loaded;
+ * A picture, whole at its own shape within 300 wide, with a busy indicator until it has loaded or has failed to;
  * a tap shows it full screen.
  */
 export function PictureView({ address, testID }: { address: string; testID?: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [settled, setSettled] = useState(false);
   const [size, setSize] = useState<MediaSize>();
   const box = mediaBox(size);
   const [zoomed, setZoomed] = useState(false);
@@ -31,12 +31,13 @@ export function PictureView({ address, testID }: { address: string; testID?: str
           style={[styles.picture, box]}
           onLoad={(own) => {
             setSize(own);
-            setLoaded(true);
+            setSettled(true);
           }}
+          onError={() => setSettled(true)}
           testID={testID && `${testID}.image`}
         />
-        {loaded ? null : (
-          <View style={styles.busy} pointerEvents="none">
+        {settled ? null : (
+          <View style={styles.busy} pointerEvents="none" testID={testID && `${testID}.busy`}>
             <ActivityIndicator size="large" color={Palette.primaryShade} />
           </View>
         )}

@@ -1,16 +1,17 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeFileInformation } from '../../platform/fileInformation/fake';
 import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { utcToLocalDate } from '../../ui';
 import { fakeService } from '../../../test/fakeService';
-import { child, TOKEN } from '../../../test/fixtures';
+import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
 import { RecordScreen } from './RecordScreen';
 
 const mia: ChildObject = { ...child('c1', 'Mia', 'Moss'), loggedInUserId: 'u1' };
-const MESSAGES = '/api/MobileMessage/ChildrenId/c1/UserId/u1';
-const HASHTAGS = '/api/MobileHashtag/childrenId/c1';
+const MESSAGES = pathOf('GetMessagesForAChild', { childrenId: 'c1', userId: 'u1' });
+const HASHTAGS = pathOf('GetHashtags', { childrenId: 'c1' });
 
 const message = (
   createdDateUTC: string,
@@ -32,7 +33,13 @@ const message = (
 });
 
 async function openJournal() {
-  await renderScreen(RecordScreen, { name: 'Record', params: mia, token: TOKEN });
+  await renderScreen(RecordScreen, {
+    name: 'Record',
+    params: { childrenId: 'c1' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
+  });
 }
 
 const input = () => screen.getByTestId('journal.composer.text');
@@ -60,7 +67,7 @@ function shownRows() {
 beforeEach(() => {
   fakeService.on('GET', MESSAGES, []);
   fakeService.on('GET', HASHTAGS, []);
-  fakeService.on('POST', '/api/MobileMessage', { id: 'new' });
+  fakeService.on('POST', pathOf('AddMessage'), { id: 'new' });
 });
 
 test('stored messages show by day, and a sent text is echoed at once under today', async () => {
@@ -78,7 +85,7 @@ test('stored messages show by day, and a sent text is echoed at once under today
   const today = utcToLocalDate(new Date().toISOString());
   expect(shownRows()).toEqual([day1, 'first', day2, 'second', `[${today}]`, 'now']);
   expect(input().props.value).toBe('');
-  await waitFor(() => expect(fakeService.requestsTo('POST', '/api/MobileMessage')).toHaveLength(1));
+  await waitFor(() => expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(1));
   expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(1);
 });
 
@@ -113,7 +120,7 @@ describe('the send button', () => {
     await fireEvent.press(sendButton());
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     await waitFor(() =>
-      expect(fakeService.requestsTo('POST', '/api/MobileMessage')[0]?.formData).toContainEqual([
+      expect(fakeService.requestsTo('POST', pathOf('AddMessage'))[0]?.formData).toContainEqual([
         'textMessage',
         '  slept well  ',
       ]),
@@ -180,7 +187,7 @@ describe('a failed send', () => {
       /^Error hello /,
     ],
   ])('that %s is told in an alert, and its echo stays marked', async (_case, reply, text) => {
-    fakeService.on('POST', '/api/MobileMessage', reply);
+    fakeService.on('POST', pathOf('AddMessage'), reply);
     await openJournal();
     await fireEvent.changeText(input(), 'hi');
     await fireEvent.press(sendButton());
@@ -192,7 +199,7 @@ describe('a failed send', () => {
   test('refused with a JSON body shows no alert; the echo stays marked', async () => {
     fakeService.on(
       'POST',
-      '/api/MobileMessage',
+      pathOf('AddMessage'),
       fakeService.status(400, { error: 'x', message: 'y' }),
     );
     await openJournal();
@@ -251,12 +258,45 @@ describe('a file from the library', () => {
     await waitFor(() => expect(fakeMediaPicker.openings()).toHaveLength(2));
     expect(screen.queryByTestId('journal.preview.file')).toBeNull();
     expect(screen.queryAllByTestId('journal.message')).toHaveLength(0);
-    expect(fakeService.requestsTo('POST', '/api/MobileMessage')).toHaveLength(0);
+    expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
+  });
+
+  test('of no bytes is not sent: its echo stops and says the file is empty', async () => {
+    fakeMediaPicker.willPick(PHOTO);
+    fakeFileInformation.setSize(PHOTO, 0);
+    await openJournal();
+    await fireEvent.press(screen.getByTestId('journal.attach'));
+    await fireEvent.press(await screen.findByTestId('journal.preview.send'));
+
+    expect(await screen.findByTestId('journal.message.failed.reason')).toHaveTextContent(
+      'The file is empty.',
+    );
+    expect(screen.queryByTestId('journal.message.progress')).toBeNull();
+    expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
+  });
+
+  test('refused by the service, its echo gives the service reason, and a picture that cannot be shown stops its spinner', async () => {
+    fakeService.answer(
+      'AddMessage',
+      fakeService.status(400, { error: 'Bad Request', message: 'The file is not a picture.' }),
+    );
+    fakeMediaPicker.willPick(PHOTO);
+    await openJournal();
+    await fireEvent.press(screen.getByTestId('journal.attach'));
+    await fireEvent.press(await screen.findByTestId('journal.preview.send'));
+
+    expect(await screen.findByTestId('journal.message.failed.reason')).toHaveTextContent(
+      'The file is not a picture.',
+    );
+    expect(screen.getByTestId('journal.message.failed')).toHaveTextContent('Not sent');
+    expect(screen.getByTestId('journal.message.content.busy')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('journal.message.content.image'), 'error');
+    expect(screen.queryByTestId('journal.message.content.busy')).toBeNull();
   });
 
   test('sent from the preview, it is echoed with its upload progress until the reply', async () => {
     const slow = fakeService.slow();
-    fakeService.on('POST', '/api/MobileMessage', slow.reply);
+    fakeService.on('POST', pathOf('AddMessage'), slow.reply);
     fakeMediaPicker.willPick(PHOTO);
     await openJournal();
     await fireEvent.press(screen.getByTestId('journal.attach'));
@@ -264,7 +304,7 @@ describe('a file from the library', () => {
 
     const progress = await screen.findByTestId('journal.message.progress');
     await waitFor(() => expect(progress.props.accessibilityValue.now).toBe(100));
-    const [request] = fakeService.requestsTo('POST', '/api/MobileMessage');
+    const [request] = fakeService.requestsTo('POST', pathOf('AddMessage'));
     expect(request?.formData?.find(([name]) => name === 'videoOrImageFile')?.[1]).toMatchObject({
       name: 'photo.jpg',
       type: 'image/jpeg',

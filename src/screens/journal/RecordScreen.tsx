@@ -6,12 +6,15 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { KeyboardSpace } from '../../platform/keyboardSpace';
 import {
-  SendMessage,
+  sendMessage,
   useMessagesForAChild,
   type OutgoingMessage,
   type SendOutcome,
 } from '../../service/messages';
+import type { ChildObject } from '../../service/children';
+import { useChildHeader, useChildObject } from '../useChildObject';
 import { useMounted } from '../useMounted';
+import { Waiting } from '../Waiting';
 import { AttachmentButton } from './AttachmentButton';
 import { CameraButton } from './CameraButton';
 import { HashtagPicker } from './HashtagPicker';
@@ -26,7 +29,13 @@ export type PartialMessage = Pick<OutgoingMessage, 'textMessage' | 'uri' | 'File
 
 /** A child's message journal: the messages by day, and the row to add one. */
 export function RecordScreen({ route }: Props) {
-  const child = route.params;
+  const child = useChildObject(route.params.childrenId);
+  useChildHeader('', child);
+  if (!child) return <Waiting failed={child === null} testID="record" />;
+  return <Journal child={child} />;
+}
+
+function Journal({ child }: { child: ChildObject }) {
   const messages = useMessagesForAChild(child.childrenId, child.loggedInUserId);
   const [echoes, setEchoes] = useState<EchoMessage[]>([]);
   const nextEcho = useRef(0);
@@ -65,7 +74,7 @@ export function RecordScreen({ route }: Props) {
           ? undefined
           : ({ sent, total }: { sent: number; total: number }) =>
               changeEcho(id, { progress: total > 0 ? sent / total : 0 });
-      void SendMessage(record, onProgress).then((outcome) => {
+      void sendMessage(record, onProgress).then((outcome) => {
         if (outcome) settle(outcome, (change) => changeEcho(id, change), mounted.current);
       });
     },
@@ -105,7 +114,13 @@ function settle(
     changeEcho({ progress: undefined });
     return;
   }
-  changeEcho({ progress: undefined, failed: true });
+  const reason =
+    outcome.kind === 'refused' && outcome.reason !== ''
+      ? outcome.reason
+      : outcome.kind === 'notSent'
+        ? outcome.reason
+        : undefined;
+  changeEcho({ progress: undefined, failed: true, reason });
   if (outcome.kind === 'failed' && shown) alertDialog.alert('', `Error hello ${outcome.error}`);
 }
 

@@ -2,13 +2,28 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../ui';
 
-/** Under an echo: how much of its file has gone up, or that its upload failed. */
-export function UploadState({ progress, failed }: { progress?: number; failed?: boolean }) {
+/** Under an echo: how much of its file has gone up, or that its upload failed and why. */
+export function UploadState({
+  progress,
+  failed,
+  reason,
+}: {
+  progress?: number;
+  failed?: boolean;
+  reason?: string;
+}) {
   if (failed) {
     return (
-      <Text style={styles.failed} testID="journal.message.failed">
-        Not sent
-      </Text>
+      <>
+        <Text style={styles.failed} testID="journal.message.failed">
+          Not sent
+        </Text>
+        {reason ? (
+          <Text style={styles.failed} testID="journal.message.failed.reason">
+            {reason}
+          </Text>
+        ) : null}
+      </>
     );
   }
   if (progress === undefined) return null;

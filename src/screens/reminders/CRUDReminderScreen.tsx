@@ -4,8 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotification';
+import type { ChildObject } from '../../service/children';
 import { useReminders, type ListedReminder } from '../../service/reminders';
+import { useQuestion, type QuestionRecord } from '../../service/survey';
 import { IconButton, Palette } from '../../ui';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
@@ -15,7 +19,35 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
  * testIDs: `crudReminder.add`, `crudReminder.empty`, `crudReminder.row.<n>` with `.edit`, `.delete`.
  */
 export function CRUDReminderScreen({ navigation, route }: Props) {
-  const { item, childObject } = route.params;
+  const { childrenId, questionId } = route.params;
+  const childObject = useChildObject(childrenId);
+  const item = useQuestion(questionId);
+  if (!childObject || !item) {
+    return <Waiting failed={childObject === null || item === null} testID="crudReminder" />;
+  }
+  return (
+    <QuestionReminders
+      item={item}
+      childObject={childObject}
+      onEdit={(identifier) =>
+        navigation.navigate('SetReminders', { childrenId, questionId, identifier })
+      }
+      onAdd={() => navigation.navigate('SetReminders', { childrenId, questionId })}
+    />
+  );
+}
+
+function QuestionReminders({
+  item,
+  childObject,
+  onEdit,
+  onAdd,
+}: {
+  item: QuestionRecord;
+  childObject: ChildObject;
+  onEdit: (identifier: string) => void;
+  onAdd: () => void;
+}) {
   const reminders = useReminders(
     childObject.childrenId,
     item.title,
@@ -62,16 +94,7 @@ export function CRUDReminderScreen({ navigation, route }: Props) {
                   iconColor={Palette.colorDarkPurple}
                   iconSize={26}
                   accessibilityLabel={`Change the reminder at ${reminder.deliveryDateTime}`}
-                  onPress={() =>
-                    navigation.navigate('SetReminders', {
-                      params: route.params,
-                      editDetails: {
-                        time: reminder.deliveryDateTime,
-                        frequency: reminder.repeats,
-                        identifier: reminder.identifier,
-                      },
-                    })
-                  }
+                  onPress={() => onEdit(reminder.identifier)}
                   testID={`crudReminder.row.${index}.edit`}
                 />
                 <IconButton
@@ -93,7 +116,7 @@ export function CRUDReminderScreen({ navigation, route }: Props) {
           iconColor={Palette.colorDarkPurple}
           iconSize={44}
           accessibilityLabel="Add a reminder"
-          onPress={() => navigation.navigate('SetReminders', { params: route.params })}
+          onPress={onAdd}
           testID="crudReminder.add"
         />
       </View>

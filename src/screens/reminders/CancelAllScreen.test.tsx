@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDeviceName } from '../../platform/deviceName/fake';
 import { fakeKeyValueStore } from '../../platform/keyValueStore/fake';
@@ -8,7 +9,7 @@ import { fireEvent, screen, waitFor } from '../../../test/render';
 import { ann } from '../../../test/fixtures';
 import { renderSettings } from '../settings/testing/renderSettings';
 
-const DELETE_ALL = /^\/api\/MobileSurveyNotification\/DeleteAllNotificationInDevice\//;
+const DELETE_ALL = fakeService.pattern('DeleteAllNotifications');
 
 async function openAndConfirm(button: 'Ok' | 'Cancel') {
   await renderSettings();
@@ -36,8 +37,7 @@ test('Ok cancels every notification, deletes the user’s records for this phone
   await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE_ALL)).toHaveLength(1));
   const [request] = fakeService.requestsTo('PUT', DELETE_ALL);
   expect(request?.path).toBe(
-    '/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/' +
-      `${encodeURIComponent('Ann’s phone')}/UserId/u1`,
+    pathOf('DeleteAllNotifications', { mobileToken: 'Ann’s phone', userId: 'u1' }),
   );
   expect(request?.json()).toEqual([]);
   // Back to the menu underneath: this screen is closed, not covered.

@@ -1,15 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { cancelAllReminders } from '../../reminders/cancelAllReminders';
 import { Button, layout, Palette } from '../../ui';
+import { readStoredUser } from '../settings/storedUser';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'CancelNotification'>;
 
 /** One confirmed press removes every reminder from the phone and the user's records for it. */
-export function CancelAllScreen({ navigation, route }: Props) {
+export function CancelAllScreen({ navigation }: Props) {
+  // The stored user record (`Me`) names the user whose records go, read once as the screen opens.
+  const [userId, setUserId] = useState<unknown>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void readStoredUser().then((user) => {
+      if (shown) setUserId(user?.id);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
   const confirm = () =>
     alertDialog.alert(
       'Cancel',
@@ -19,7 +33,7 @@ export function CancelAllScreen({ navigation, route }: Props) {
         {
           text: 'Ok',
           onPress: () => {
-            cancelAllReminders(route.params?.id);
+            cancelAllReminders(userId);
             navigation.popTo('Setting');
           },
         },

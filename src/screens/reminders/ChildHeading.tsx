@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { Palette } from '../../ui';
 
 /** The child's names and the question a reminder is set for, above the reminder lists. */

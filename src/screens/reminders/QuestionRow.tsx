@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { useReminders } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
 import { Glyph, Palette } from '../../ui';

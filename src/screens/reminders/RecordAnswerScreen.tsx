@@ -1,42 +1,59 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
-import { RecordAnswers } from '../../service/survey';
+import { useChild } from '../../service/children';
+import { useQuestionsWhere, useRecordAnswer } from '../../service/survey';
 import { Button, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
-import { reminderAnswer, reminderFormItem } from './reminderAnswer';
+import { Waiting } from '../Waiting';
+import { reminderAnswer } from './reminderAnswer';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
 
 /**
  * The answer to a pressed reminder: its question card and "Submit Answer", which closes the
- * screen at once; the outcome shows as an alert when the service replies.
+ * screen at once; the outcome shows as an alert when the service replies. The child and the
+ * question are read by what the notification carries (the child's id, the question's subtitle).
  * testIDs: `recordAnswer`, `recordAnswer.question` (the card), `recordAnswer.submit`.
  */
 export function RecordAnswerScreen({ navigation, route }: Props) {
   const params = route.params;
-  const item = useMemo(() => reminderFormItem(params), [params]);
+  const child = useChild(params.childrenId);
+  const questions = useQuestionsWhere('subTitle', params.subTitle);
+  const item = questions === null ? null : questions?.[0];
   const values = useRef<AnswerValues>({});
+  const recordAnswer = useRecordAnswer();
+  if (!child || !item) {
+    return <Waiting failed={child === null || item === null} testID="recordAnswer" />;
+  }
 
   const submit = () => {
-    const record = reminderAnswer(params, values.current, deviceName.getDeviceName(), new Date());
-    void RecordAnswers(record).then((stored) =>
-      alertDialog.alert(stored ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
+    const record = reminderAnswer(
+      params,
+      child,
+      item,
+      values.current,
+      deviceName.getDeviceName(),
+      new Date(),
     );
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void recordAnswer.mutateAsync(record).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
     navigation.goBack();
   };
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="recordAnswer">
       <Text style={styles.heading} accessibilityRole="header">
-        {`Record ${params.firstName} ${params.lastName}`}
+        {`Record ${child.firstName} ${child.lastName}`}
       </Text>
       <QuestionCard
         item={item}

@@ -6,6 +6,8 @@ import type { ReminderStackParamList } from '../../navigation/routes';
 import { useQuestions } from '../../service/survey';
 import { Palette } from '../../ui';
 import { questionSections } from './questionSections';
+import { useChildHeader, useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { QuestionRow } from './QuestionRow';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'Reminder'>;
@@ -16,9 +18,11 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'Reminder'>;
  * `….set` or `….unset`.
  */
 export function ReminderScreen({ navigation, route }: Props) {
-  const child = route.params;
+  const child = useChildObject(route.params.childrenId);
+  useChildHeader('Reminders', child);
   const questions = useQuestions();
   const sections = useMemo(() => questionSections(questions), [questions]);
+  if (!child) return <Waiting failed={child === null} testID="reminders" />;
   return (
     <SectionList
       testID="reminders.questions"
@@ -40,7 +44,12 @@ export function ReminderScreen({ navigation, route }: Props) {
         <QuestionRow
           question={item}
           child={child}
-          onPress={() => navigation.navigate('CRUDReminder', { item, childObject: child })}
+          onPress={() =>
+            navigation.navigate('CRUDReminder', {
+              childrenId: child.childrenId,
+              questionId: item.id,
+            })
+          }
           testID={`reminders.question.${sections.indexOf(section)}.${index}`}
         />
       )}

@@ -1,3 +1,4 @@
+import { pathOf } from '../../../contract/src/routes';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
@@ -5,6 +6,7 @@ import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import {
   act,
+  createTestQueryClient,
   fireEvent,
   renderScreen,
   renderWithProviders,
@@ -12,7 +14,7 @@ import {
   waitFor,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakeTimePicker } from '../../platform/timePicker/fake';
@@ -20,11 +22,11 @@ import type { QuestionRecord } from '../../service/survey';
 import { HomeStack } from '../home/HomeStack';
 import { ReminderStack } from './ReminderStack';
 
-const QUESTIONS = '/api/Survey/GetStandardQuestions';
-const LIST = '/api/MobileSurveyNotification/NotificationsForAChildTitleDevice';
-const ADD = '/api/MobileSurveyNotification/AddNotifications';
-const DELETE = /^\/api\/MobileSurveyNotification\/DeleteANotification\/Identifier\//;
-const ANSWER = '/api/MobileSurveyAnswer/AddNotificationAnswer';
+const QUESTIONS = pathOf('GetAllQuestions');
+const LIST = pathOf('NotificationsForAChildTitleDevice');
+const ADD = pathOf('AddNotifications');
+const DELETE = fakeService.pattern('DeleteANotification');
+const ANSWER = pathOf('RecordAnswers');
 
 function question(id: string, title: string, subTitle: string, scale: number | null = 10) {
   return {
@@ -57,12 +59,19 @@ function serveReminders(sleepReminders: unknown[] = [stored]) {
   });
 }
 
-async function showStack(screenName = 'Reminder', params: object = mia) {
+async function showStack(
+  screenName = 'Reminder',
+  params: object = { childrenId: 'c42' },
+  queryClient = createTestQueryClient(),
+) {
   fakeService.on('GET', QUESTIONS, questions);
   await renderScreen(ReminderStack, {
+    queryClient,
     name: 'ReminderStackNavigator',
     params: { screen: screenName, params },
     token: TOKEN,
+    user: ann,
+    childrenInCache: [mia],
   });
 }
 
@@ -117,7 +126,10 @@ describe('the question list', () => {
 
 describe("a question's reminders", () => {
   async function showSleep() {
-    await showStack('CRUDReminder', { item: sleep, childObject: mia });
+    // Opened from the question list, which leaves the questions in the cache.
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['questions'], questions);
+    await showStack('CRUDReminder', { childrenId: 'c42', questionId: sleep.id }, queryClient);
     await screen.findByTestId('crudReminder');
   }
 
@@ -256,10 +268,10 @@ describe('answering a pressed reminder', () => {
     serveReminders();
     await renderWithProviders(
       <>
-        <HomeStack startParams={{ data: user }} />
+        <HomeStack />
         <BackProbe />
       </>,
-      { navigation: true, token: TOKEN },
+      { navigation: true, token: TOKEN, user },
     );
     await screen.findByTestId('home.child.0.tile.3.press');
   }
@@ -294,9 +306,10 @@ describe('answering a pressed reminder', () => {
     expect(fakeAlert.current()?.title).toBe('Successfully Saved');
   });
 
-  test('a reply without an id shows the failure alert; a reminder without a scale shows no slider', async () => {
+  test('a reply without an id shows the failure alert; a question without a scale shows no slider', async () => {
     fakeService.on('POST', ANSWER, {});
     await showHomeAs(ann);
+    fakeService.on('GET', QUESTIONS, [{ ...sleep, scale: null }]);
     await act(() => fakeNotifications.press({ ...pressed, data: { ...pressed.data, scale: '' } }));
     await screen.findByTestId('recordAnswer');
     expect(screen.queryByTestId('recordAnswer.question.slider')).toBeNull();

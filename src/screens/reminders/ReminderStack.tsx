@@ -16,13 +16,7 @@ export function ReminderStack() {
       initialRouteName="Reminder"
       screenOptions={colouredHeader(Palette.colorDarkPurple)}
     >
-      <Stack.Screen
-        name="Reminder"
-        component={ReminderScreen}
-        options={({ route }) => ({
-          title: `Reminders ${route.params?.firstName ?? ''} ${route.params?.lastName ?? ''}`,
-        })}
-      />
+      <Stack.Screen name="Reminder" component={ReminderScreen} options={{ title: 'Reminders' }} />
       <Stack.Screen
         name="CRUDReminder"
         component={CRUDReminderScreen}

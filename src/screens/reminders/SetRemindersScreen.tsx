@@ -9,7 +9,12 @@ import type { PickedTime } from '../../platform/timePicker/types';
 import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotification';
 import { CreateNotification } from '../../reminders/createNotification';
 import { pickedTimeText, REPEAT_TEXTS, type RepeatText } from '../../reminders/reminderTime';
+import type { ChildObject } from '../../service/children';
+import { useReminder, type ListedReminder } from '../../service/reminders';
+import { useQuestion, type QuestionRecord } from '../../service/survey';
 import { Button, IconButton, Palette, TextField } from '../../ui';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { RepeatChoice } from './RepeatChoice';
 
@@ -24,11 +29,49 @@ const asRepeat = (text: string | undefined): RepeatText | '' =>
  * `setReminders.save`, `setReminders.picker` (the time picker).
  */
 export function SetRemindersScreen({ navigation, route }: Props) {
-  const { params, editDetails } = route.params;
-  const { item, childObject } = params;
-  const [timeText, setTimeText] = useState(editDetails?.time ?? '');
-  const [repeat, setRepeat] = useState<RepeatText | ''>(() => asRepeat(editDetails?.frequency));
-  const changing = editDetails?.identifier ?? '';
+  const { childrenId, questionId, identifier } = route.params;
+  const childObject = useChildObject(childrenId);
+  const item = useQuestion(questionId);
+  if (!childObject || !item) {
+    return <Waiting failed={childObject === null || item === null} testID="setReminders" />;
+  }
+  const target = { item, childObject };
+  const close = () => navigation.popTo('CRUDReminder', { childrenId, questionId });
+  return identifier === undefined ? (
+    <ReminderEditor target={target} onSaved={close} />
+  ) : (
+    <ChangedReminder target={target} identifier={identifier} onSaved={close} />
+  );
+}
+
+interface EditorProps {
+  target: { item: QuestionRecord; childObject: ChildObject };
+  onSaved: () => void;
+}
+
+/** A reminder being changed opens with its time and repeat, once its record is known. */
+function ChangedReminder({ target, identifier, onSaved }: EditorProps & { identifier: string }) {
+  const { item, childObject } = target;
+  const reminder = useReminder(
+    childObject.childrenId,
+    item.title,
+    item.subTitle,
+    childObject.loggedInUserId,
+    identifier,
+  );
+  if (reminder === undefined) return <Waiting failed={false} testID="setReminders" />;
+  // One gone meanwhile leaves an empty editor, which adds a reminder.
+  return <ReminderEditor target={target} changing={reminder ?? undefined} onSaved={onSaved} />;
+}
+
+function ReminderEditor({
+  target,
+  changing,
+  onSaved,
+}: EditorProps & { changing?: ListedReminder }) {
+  const { item, childObject } = target;
+  const [timeText, setTimeText] = useState(changing?.deliveryDateTime ?? '');
+  const [repeat, setRepeat] = useState<RepeatText | ''>(() => asRepeat(changing?.repeats));
   const [pickerOpensAt, setPickerOpensAt] = useState<PickedTime | undefined>();
 
   const openPicker = () => {
@@ -49,9 +92,9 @@ export function SetRemindersScreen({ navigation, route }: Props) {
         {
           text: 'OK',
           onPress: () => {
-            if (changing !== '') void CancelTriggerNotification(changing);
-            void CreateNotification(repeat, timeText, { item, childObject });
-            navigation.popTo('CRUDReminder', params);
+            if (changing) void CancelTriggerNotification(changing.identifier);
+            void CreateNotification(repeat, timeText, target);
+            onSaved();
           },
         },
       ],

@@ -9,7 +9,14 @@ import { type GlyphName, IconButton, layout, Palette } from '../../ui';
 import { signOut } from '../../session/signOut';
 import { readStoredUser, type StoredUser } from './storedUser';
 
-type Target = 'Profile' | 'CareGiver' | 'Support' | 'TermsOfUse' | 'PrivacyPolicy' | 'License';
+type Target =
+  | 'Profile'
+  | 'CareGiver'
+  | 'CancelNotification'
+  | 'Support'
+  | 'TermsOfUse'
+  | 'PrivacyPolicy'
+  | 'License';
 
 function Entry({
   text,
@@ -89,7 +96,7 @@ export function SettingsMenu() {
         <Entry
           text="Cancel Reminders"
           icon="bell-off-outline"
-          onPress={() => navigation.navigate('CancelNotification', storedUser)}
+          onPress={open('CancelNotification')}
           testID="settings.cancelReminders"
         />
         <Entry

@@ -4,10 +4,19 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import { UpdateATimeline, useAnsweredQuestion } from '../../service/timeline';
+import type { ChildObject } from '../../service/children';
+import {
+  useAnsweredQuestion,
+  useTimelineEntry,
+  useUpdateTimelineEntry,
+  type TimelineEntry,
+} from '../../service/timeline';
 import { Button, layout, Palette, Texts } from '../../ui';
+import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
+import { useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { changedEntry, isAnswerEntry } from './changedEntry';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
@@ -19,19 +28,39 @@ type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
  * `editTimeline.update`.
  */
 export function EditTimelineScreen({ navigation, route }: Props) {
-  const { dataFromEditTimeline: entry, childObject } = route.params;
+  const { childrenId, id } = route.params;
+  const childObject = useChildObject(childrenId);
+  const entry = useTimelineEntry(childrenId, id);
+  if (!childObject || !entry) {
+    return <Waiting failed={childObject === null || entry === null} testID="editTimeline" />;
+  }
+  return <EntryEditor entry={entry} childObject={childObject} onClose={navigation.goBack} />;
+}
+
+// The text is seeded once: a later round of the timeline does not reach an open editor.
+function EntryEditor({
+  entry,
+  childObject,
+  onClose,
+}: {
+  entry: TimelineEntry;
+  childObject: ChildObject;
+  onClose: () => void;
+}) {
   const question = useAnsweredQuestion(entry.id);
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
 
+  const updateEntry = useUpdateTimelineEntry();
+
   const update = () => {
     const body = changedEntry(entry, reported.current, editedText);
-    void UpdateATimeline(body).then((saved) =>
-      alertDialog.alert(saved ? Texts.genericAlertSuccess : Texts.genericAlertFailure, undefined, [
-        { text: 'OK' },
-      ]),
-    );
-    navigation.goBack();
+    // The screen closes at once; its outcome is shown wherever the user is by then.
+    void updateEntry.mutateAsync(body).then((outcome) => {
+      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
+      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    });
+    onClose();
   };
 
   return (

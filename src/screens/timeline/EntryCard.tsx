@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
 import { Palette, ScoreBadge, utcToLocalTime } from '../../ui';
 import { MessageContentView } from '../journal/MessageContentView';

@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { MenuButton } from '../../platform/popupMenu';
 import type { MenuChoice } from '../../platform/popupMenu/types';
-import { DeleteATimeline, type TimelineEntry } from '../../service/timeline';
+import { useDeleteTimelineEntry, type TimelineEntry } from '../../service/timeline';
 import { Glyph, Palette } from '../../ui';
 import { hasFile } from './timelineEntries';
 
-/** "Delete" asks first; the entry leaves the list when a later round no longer holds it. */
-function confirmDelete(entry: TimelineEntry) {
+/** "Delete" asks first; the entry leaves the lists once the service has deleted it. */
+function confirmDelete(entry: TimelineEntry, deleteEntry: (entry: TimelineEntry) => void) {
   alertDialog.alert(
     'Delete',
     'Are you sure you want to delete this from your timeline?',
     [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => DeleteATimeline(entry) },
+      { text: 'Delete', style: 'destructive', onPress: () => deleteEntry(entry) },
     ],
     { cancelable: false },
   );
@@ -40,14 +40,19 @@ export function EntryMenu({
   testID: string;
 }) {
   const navigation = useNavigation();
+  const deleteEntry = useDeleteTimelineEntry();
   const edit: MenuChoice = {
     text: 'Edit',
     onPress: () =>
-      navigation.navigate('EditTimeline', { dataFromEditTimeline: entry, childObject }),
+      navigation.navigate('EditTimeline', { childrenId: childObject.childrenId, id: entry.id }),
   };
   const choices: MenuChoice[] = [
     ...(own && !hasFile(entry) ? [edit] : []),
-    { text: 'Delete', style: 'destructive', onPress: () => confirmDelete(entry) },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => confirmDelete(entry, (shown) => deleteEntry.mutate(shown)),
+    },
     { text: 'Cancel', style: 'cancel' },
   ];
   return (

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import { fakeDateRangePicker } from '../../platform/datePicker/fake';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { Palette } from '../../ui';
@@ -11,9 +11,11 @@ import { SnapshotScreen } from './SnapshotScreen';
 import { entry } from './testing/entries';
 
 const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserId: ann.id };
-const PERIOD = /^\/api\/Timeline\/childrenId\/c42\/fromDate\/([^/]+)\/toDate\/([^/]+)$/;
+const PERIOD = fakeService.pattern('GetTimelineForTimePeriod', { childrenId: 'c42' });
 // Wednesday 15 May 2024, midday in UTC: the same day on every test machine's calendar.
 const NOW = new Date('2024-05-15T12:00:00Z');
+// As the path carries it: the colons percent-encoded.
+const localStart = (day: string) => encodeURIComponent(dayjs(day).startOf('day').toISOString());
 
 const message = (id: string, textMessage: string, userId = ann.id) =>
   entry(id, { entryType: 'message', textMessage, userId, createdDateUTC: '2024-05-08T09:00:00Z' });
@@ -26,8 +28,15 @@ const requested = () =>
   });
 
 async function showSnapshot() {
-  await renderScreen(SnapshotScreen, { name: 'Snapshot', params: childObject, token: TOKEN });
+  const shown = await renderScreen(SnapshotScreen, {
+    name: 'Snapshot',
+    params: { childrenId: 'c42' },
+    token: TOKEN,
+    user: ann,
+    childrenInCache: [childObject],
+  });
   await screen.findByText('Pick a range');
+  return shown;
 }
 
 const checked = (testID: string) =>
@@ -47,6 +56,12 @@ afterEach(() => {
 });
 
 describe('the snapshot', () => {
+  test('names the child from the children list in its header', async () => {
+    fakeService.on('GET', PERIOD, []);
+    const { container } = await showSnapshot();
+    expect(container.queryAll((node) => node.props.title === 'Snapshot Tia Tane')).not.toEqual([]);
+  });
+
   test('opens asking nothing, with "Custom" checked and no empty-list text', async () => {
     fakeService.on('GET', PERIOD, []);
     await showSnapshot();
@@ -63,6 +78,7 @@ describe('the snapshot', () => {
       'lastWeek',
       ['2024-05-05', '2024-05-11'],
       Palette.rebeccapurple,
+      undefined,
     ],
     [
       'Last Month',
@@ -70,6 +86,7 @@ describe('the snapshot', () => {
       'lastMonth',
       ['2024-04-01', '2024-04-30'],
       Palette.shamrockGreen,
+      undefined,
     ],
     [
       'a picked range',
@@ -81,6 +98,8 @@ describe('the snapshot', () => {
       'custom',
       ['2024-03-05', '2024-03-07'],
       Palette.internationalOrange,
+      // A picked range is asked from the local start of its first day to that of the day after.
+      [localStart('2024-03-05'), localStart('2024-03-08')],
     ],
     [
       'a range with nothing picked',
@@ -88,16 +107,17 @@ describe('the snapshot', () => {
       'custom',
       ['2024-05-15', '2024-05-15'],
       Palette.internationalOrange,
+      [localStart('2024-05-15'), localStart('2024-05-16')],
     ],
   ])(
     '%s asks for its period and shows it under its heading and colour',
-    async (_, choose, button, [from, to], colour) => {
+    async (_, choose, button, [from, to], colour, asked?: string[]) => {
       fakeService.on('GET', PERIOD, [message('m1', 'Slept well')]);
       await showSnapshot();
       await choose();
 
       await screen.findByText('Slept well');
-      expect(requested()).toEqual([[from, to]]);
+      expect(requested()).toEqual([asked ?? [from, to]]);
       expect(screen.getByTestId('snapshot.heading')).toHaveTextContent(
         `Entries for ${from} to ${to}`,
       );

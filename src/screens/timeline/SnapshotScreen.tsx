@@ -1,15 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/routes';
 import { DateRangePicker } from '../../platform/datePicker';
 import type { PickedRange } from '../../platform/datePicker/types';
-import { GetTimelineForTimePeriod, type TimelineEntry } from '../../service/timeline';
+import { useTimelinePeriod } from '../../service/timeline';
 import { layout, Palette } from '../../ui';
-import { useMounted } from '../useMounted';
+import type { ChildObject } from '../../service/children';
+import { useChildHeader, useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { PeriodChoice, type PeriodChoiceNumber } from './PeriodChoice';
-import { customPeriod, lastMonth, lastWeek, type Period } from './periods';
+import type { PeriodLimits } from '../../service/timeline';
+import { customLimits, customPeriod, dayLimits, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Snapshot'>;
@@ -26,38 +29,44 @@ function rangeLimits(now = new Date()) {
  * tells which kind of period is shown.
  */
 export function SnapshotScreen({ route }: Props) {
-  const childObject = route.params;
-  const [entries, setEntries] = useState<readonly TimelineEntry[]>([]);
+  const childObject = useChildObject(route.params.childrenId);
+  useChildHeader('Snapshot', childObject);
+  if (!childObject) return <Waiting failed={childObject === null} testID="snapshot" />;
+  return <Snapshot childObject={childObject} />;
+}
+
+function Snapshot({ childObject }: { childObject: ChildObject }) {
+  const [limits, setLimits] = useState<PeriodLimits | undefined>(undefined);
+  const entries = useTimelinePeriod(childObject.childrenId, limits);
   const [heading, setHeading] = useState('Pick a range');
   const [selected, setSelected] = useState<PeriodChoiceNumber>(1);
   const [headerColour, setHeaderColour] = useState<string | undefined>();
   const [emptyText, setEmptyText] = useState('');
   const [pickerShown, setPickerShown] = useState(false);
-  const mounted = useMounted();
-  const latestRequest = useRef(0);
 
-  const show = (period: Period, choice: PeriodChoiceNumber, colour: string) => {
-    const request = ++latestRequest.current;
+  const show = (
+    chosen: Period,
+    asked: PeriodLimits,
+    choice: PeriodChoiceNumber,
+    colour: string,
+  ) => {
     setHeaderColour(colour);
     setSelected(choice);
-    setHeading(`Entries for ${period.from} to ${period.to}`);
+    setHeading(`Entries for ${chosen.from} to ${chosen.to}`);
     setEmptyText('No entries');
-    void GetTimelineForTimePeriod(childObject.childrenId, period.from, period.to).then((reply) => {
-      // A reply to an earlier choice that comes in after a later one is dropped.
-      if (!mounted.current || request !== latestRequest.current) return;
-      setEntries(reply ?? []);
-    });
+    setLimits(asked);
   };
 
   const choose = (choice: PeriodChoiceNumber) => {
     if (choice === 1) setPickerShown(true);
-    else if (choice === 2) show(lastWeek(), 2, Palette.rebeccapurple);
-    else show(lastMonth(), 3, Palette.shamrockGreen);
+    else if (choice === 2) show(lastWeek(), dayLimits(lastWeek()), 2, Palette.rebeccapurple);
+    else show(lastMonth(), dayLimits(lastMonth()), 3, Palette.shamrockGreen);
   };
 
   const confirmRange = (range: PickedRange) => {
     setPickerShown(false);
-    show(customPeriod(range), 1, Palette.internationalOrange);
+    const now = new Date();
+    show(customPeriod(range, now), customLimits(range, now), 1, Palette.internationalOrange);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 
-import type { ChildObject } from '../../navigation/routes';
+import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
 import { layout, Palette } from '../../ui';
 import { EntryCard } from './EntryCard';

@@ -4,14 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { useTimeline } from '../../service/timeline';
 import { Palette } from '../../ui';
+import { useChildHeader, useChildObject } from '../useChildObject';
+import { Waiting } from '../Waiting';
 import { TimelineList } from './TimelineList';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'Timeline'>;
 
 /** All of a child's entries, kept current while shown; own entries carry their menu. */
 export function TimelineScreen({ route }: Props) {
-  const childObject = route.params;
-  const entries = useTimeline(childObject.childrenId);
+  const childObject = useChildObject(route.params.childrenId);
+  useChildHeader('Timeline', childObject);
+  const entries = useTimeline(route.params.childrenId);
+  if (!childObject) return <Waiting failed={childObject === null} testID="timeline" />;
   return (
     <View style={styles.screen}>
       <TimelineList

@@ -1,7 +1,9 @@
+import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
-import type { ChildObject } from '../../navigation/routes';
+import type { UserRecord } from '../../service/account';
+import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import type { TimelineEntry } from '../../service/timeline';
 import { Palette, Texts } from '../../ui';
@@ -15,10 +17,10 @@ import {
 } from './testing/entries';
 import { TimelineStack } from './TimelineStack';
 
-const TIMELINE = '/api/Timeline/childrenId/c42';
-const UPDATE = '/api/Timeline';
-const DELETE = '/api/Timeline/Delete';
-const answeredPath = (id: string) => `/api/MobileSurveyAnswer/MobileSurveyQuestionAnswer/${id}`;
+const TIMELINE = pathOf('GetTimeline', { childrenId: 'c42' });
+const UPDATE = pathOf('UpdateATimeline');
+const DELETE = pathOf('DeleteATimeline');
+const answeredPath = (id: string) => pathOf('GetMobileSurveyQuestionAnswer', { id: id });
 
 const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.id };
 // A field the app does not read travels back unchanged.
@@ -26,13 +28,15 @@ const sentText = { ...textEntry, mobileToken: 'phone-1' };
 
 async function showTimeline(
   entries: unknown[] = [sentText, pictureEntry, sleepEntry, bobsEntry],
-  childObject: ChildObject = mia,
+  signedIn: UserRecord = ann,
 ) {
   fakeService.on('GET', TIMELINE, entries);
   await renderScreen(TimelineStack, {
     name: 'TimelineStackNavigator',
-    params: { screen: 'Timeline', params: childObject },
+    params: { screen: 'Timeline', params: { childrenId: 'c42' } },
     token: TOKEN,
+    user: signedIn,
+    childrenInCache: [mia],
   });
   await screen.findByTestId(`timeline.list.entry.${(entries[0] as TimelineEntry).id}`);
 }
@@ -72,7 +76,7 @@ describe('the timeline list', () => {
   });
 
   it("offers a caregiver no menu on others' entries", async () => {
-    const carer = { ...mia, loggedInUserId: 'u3' };
+    const carer = { ...ann, id: 'u3' };
     await showTimeline([{ ...sentText, userId: 'u3' }, bobsEntry], carer);
     expect(screen.queryByTestId(menu(sentText))).not.toBeNull();
     expect(screen.queryByTestId(menu(bobsEntry))).toBeNull();
@@ -177,5 +181,38 @@ describe('the entry editor', () => {
     expect(screen.queryByTestId('editTimeline.question')).toBeNull();
     await update();
     await waitFor(() => expect(sent()).toEqual([sleepEntry]));
+  });
+});
+
+describe('the entry editor opened by its address alone', () => {
+  // As after a reload: nothing in the cache, the route holds the child's and the entry's ids.
+  async function openEditor(id: string) {
+    await renderScreen(TimelineStack, {
+      name: 'TimelineStackNavigator',
+      params: { screen: 'EditTimeline', params: { childrenId: 'c42', id } },
+      token: TOKEN,
+      user: ann,
+    });
+  }
+
+  it('asks for the child and the timeline once each and shows the entry', async () => {
+    const childAsked = fakeService.answer('GetAChild', mia, { childrenId: 'c42' });
+    const timelineAsked = fakeService.on('GET', TIMELINE, [sentText, sleepEntry]);
+    await openEditor(sentText.id);
+    expect(await screen.findByText(' Modify timeline for Mia Moss')).toBeOnTheScreen();
+    expect(screen.getByTestId('editTimeline.text').props.value).toBe(sentText.textMessage);
+    expect(childAsked.calls()).toHaveLength(1);
+    expect(timelineAsked.calls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an entry no longer in the timeline', mia, [sleepEntry]],
+    ['a child the service refuses', fakeService.status(403), [sentText]],
+  ])('shows an empty page for %s', async (_case, childReply, entries) => {
+    fakeService.answer('GetAChild', childReply, { childrenId: 'c42' });
+    fakeService.on('GET', TIMELINE, entries);
+    await openEditor(sentText.id);
+    expect(await screen.findByTestId('editTimeline.missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('editTimeline.update')).toBeNull();
   });
 });

@@ -14,13 +14,7 @@ export function TimelineStack() {
       initialRouteName="Timeline"
       screenOptions={colouredHeader(Palette.shamrockGreen)}
     >
-      <Stack.Screen
-        name="Timeline"
-        component={TimelineScreen}
-        options={({ route }) => ({
-          title: `Timeline ${route.params?.firstName ?? ''} ${route.params?.lastName ?? ''}`,
-        })}
-      />
+      <Stack.Screen name="Timeline" component={TimelineScreen} options={{ title: 'Timeline' }} />
       <Stack.Screen
         name="EditTimeline"
         component={EditTimelineScreen}

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import type { PickedRange } from '../../platform/datePicker/types';
+import type { PeriodLimits } from '../../service/timeline';
 import { DatePatterns } from '../../ui';
 
 dayjs.extend(utc);
@@ -35,5 +36,27 @@ export function customPeriod({ start, end }: PickedRange, now: Date = new Date()
   return {
     from: dayjs.utc(start ?? now).format(DatePatterns.snapshotLimit),
     to: dayjs.utc(end ?? now).format(DatePatterns.snapshotLimit),
+  };
+}
+
+/** A period whose limits are its days, as the service takes them. */
+export function dayLimits({ from, to }: Period): PeriodLimits {
+  return { fromDate: from, toDate: to };
+}
+
+/**
+ * A picked range asked as instants: the local start of its first day and the local start of the
+ * day after its last, so that exactly the entries of the picked local days come back. A part not
+ * picked is taken as today.
+ */
+export function customLimits({ start, end }: PickedRange, now: Date = new Date()): PeriodLimits {
+  return {
+    fromDate: dayjs(start ?? now)
+      .startOf('day')
+      .toISOString(),
+    toDate: dayjs(end ?? now)
+      .startOf('day')
+      .add(1, 'day')
+      .toISOString(),
   };
 }

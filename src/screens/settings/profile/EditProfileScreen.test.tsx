@@ -1,3 +1,4 @@
+import { pathOf } from '../../../../contract/src/routes';
 import { fakeAlert } from '../../../platform/alert/fake';
 import { fakeSecureStorage } from '../../../platform/secureStorage/fake';
 import type { UserRecord } from '../../../service/account';
@@ -6,9 +7,9 @@ import { fireEvent, screen, waitFor } from '../../../../test/render';
 import { ann, bob } from '../../../../test/fixtures';
 import { renderSettings } from '../testing/renderSettings';
 
-const ME = '/api/Account/users/me';
-const SEARCH = '/api/Account/users/emailOrPhone/';
-const UPDATE = '/api/account/users/u1';
+const ME = pathOf('GetSignedInUser');
+const SEARCH = pathOf('SearchUserByEmailOrPhone');
+const UPDATE = pathOf('UpdateCareGiver', { id: 'u1' });
 
 /** Answers each search with the first of these records whose e-mail or phone is the term. */
 function searchAmong(...users: UserRecord[]) {
@@ -48,7 +49,7 @@ beforeEach(() => {
 test('the edit control does nothing until the account record has arrived', async () => {
   const slow = fakeService.slow();
   fakeService.on('GET', ME, slow.reply);
-  await renderSettings();
+  await renderSettings(undefined, null);
   await fireEvent.press(screen.getByTestId('settings.profile'));
   await fireEvent.press(await screen.findByTestId('profile.edit'));
   expect(screen.queryByTestId('editProfile.submit')).toBeNull();
@@ -157,4 +158,36 @@ test('the user name is shown read-only; the pending role shows as Pending withou
   expect(screen.queryByTestId('editProfile.role.0.icon', hidden)).toBeNull();
   expect(screen.getByTestId('editProfile.role.1')).toHaveTextContent(/Parent$/);
   expect(screen.getByTestId('editProfile.role.1.icon', hidden)).toBeOnTheScreen();
+});
+
+test('a saved profile shows on the profile screen at once, before the record is asked again', async () => {
+  searchAmong(ann, bob);
+  await openEditor();
+  // From here the service's copy of the record never comes: what shows is the save's.
+  fakeService.answer('GetSignedInUser', fakeService.slow().reply);
+  await type('fullName', 'Ann Lee-Smith');
+  await save();
+  await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+  await fireEvent.press(screen.getByTestId('alert.button.Back'));
+
+  await waitFor(() =>
+    expect(screen.getByTestId('profile.card.fullName')).toHaveTextContent('Ann Lee-Smith'),
+  );
+});
+
+test('a refused save keeps its text and gives the service reason on the line below', async () => {
+  searchAmong(ann, bob);
+  fakeService.answer(
+    'UpdateCareGiver',
+    fakeService.status(400, { error: 'Bad Request', message: 'email must match format "email"' }),
+  );
+  await openEditor();
+  await type('email', 'not-an-email');
+  await save();
+  await waitFor(() =>
+    expect(fakeAlert.current()).toMatchObject({
+      title: 'There was an error. Please contact the developers',
+      message: 'email must match format "email"',
+    }),
+  );
 });

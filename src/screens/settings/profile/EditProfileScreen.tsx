@@ -4,13 +4,15 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
+import { useAccount, useUpdateAccount, type UserRecord } from '../../../service/account';
 import { BusyOverlay, Button, layout, Palette } from '../../../ui';
+import { showFailure } from '../../failureAlert';
 import { useMounted } from '../../useMounted';
+import { Waiting } from '../../Waiting';
 import { ProfileInput } from './ProfileInput';
 import {
   belongsToAnotherUser,
   firstEmptyField,
-  UpdateProfile,
   type ProfileField,
   type ProfileFields,
 } from './profileUpdate';
@@ -28,9 +30,16 @@ const noChecks: Record<ProfileField, boolean> = {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Changes the signed-in user's full name, e-mail and phone after checking no one else has them. */
-export function EditProfileScreen({ navigation, route }: Props) {
-  // Read once: later changes of the record do not reach an open editor.
-  const [account] = useState(() => route.params.loggedInUser);
+export function EditProfileScreen({ navigation }: Props) {
+  const account = useAccount();
+  if (!account) return <Waiting failed={false} testID="editProfile" />;
+  return (
+    <ProfileEditor account={account} onSaved={() => navigation.popTo('LoggedInUserProfile')} />
+  );
+}
+
+// The fields are seeded once: later changes of the record do not reach an open editor.
+function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () => void }) {
   const [fields, setFields] = useState<ProfileFields>(() => ({
     fullName: text(account.fullName),
     email: text(account.email),
@@ -42,6 +51,8 @@ export function EditProfileScreen({ navigation, route }: Props) {
   const saving = useRef(false);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
+  const updateAccount = useUpdateAccount();
+  // The conflict search comes first and is no mutation: its dialogs check the screen is shown.
   const shown = useMounted();
 
   const edit = (field: ProfileField) => (value: string) => {
@@ -68,17 +79,14 @@ export function EditProfileScreen({ navigation, route }: Props) {
         }
         return;
       }
-      const saved = await UpdateProfile(account, fields);
+      const outcome = await updateAccount.mutateAsync({ account, fields });
       if (!shown.current) return;
-      if (saved) {
-        alertDialog.alert(
-          'Success',
-          'Edited sucessfully!',
-          [{ text: 'Back', onPress: () => navigation.popTo('LoggedInUserProfile') }],
-          { cancelable: false },
-        );
+      if (outcome.ok) {
+        alertDialog.alert('Success', 'Edited sucessfully!', [{ text: 'Back', onPress: onSaved }], {
+          cancelable: false,
+        });
       } else {
-        alertDialog.alert('There was an error. Please contact the developers', undefined, [
+        showFailure(outcome.problem, 'There was an error. Please contact the developers', [
           { text: 'OK' },
         ]);
       }

@@ -24,7 +24,7 @@ export function ProfileScreen({ navigation }: Props) {
           // The editor needs the record: until it has arrived the control does nothing.
           onDisable={account === undefined}
           onPress={() => {
-            if (account) navigation.navigate('EditProfile', { loggedInUser: account });
+            if (account) navigation.navigate('EditProfile');
           }}
           testID="profile.edit"
         />

@@ -1,4 +1,4 @@
-import { searchUser, updateAccount, type UserRecord } from '../../../service/account';
+import { searchUser, type UserRecord } from '../../../service/account';
 
 export interface ProfileFields {
   fullName: string;
@@ -44,9 +44,4 @@ export async function belongsToAnotherUser(
   return (
     isConflict(phoneUser, fields.phoneNumber, ownId) || isConflict(emailUser, fields.email, ownId)
   );
-}
-
-/** Resolves to whether the service answered the update with a body. */
-export function UpdateProfile(account: UserRecord, fields: ProfileFields): Promise<boolean> {
-  return updateAccount(account, fields);
 }

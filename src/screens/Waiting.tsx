@@ -1,0 +1,27 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../ui';
+
+/**
+ * What a screen opened by id shows before its record: a spinner while it is asked, an empty page
+ * when it cannot be had (gone, or not the user's to see).
+ */
+export function Waiting({ failed, testID }: { failed: boolean; testID: string }) {
+  if (failed) return <View style={styles.page} testID={`${testID}.missing`} />;
+  return (
+    <View
+      style={[styles.page, styles.centre]}
+      testID={`${testID}.waiting`}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <ActivityIndicator size="large" color={Palette.primaryShade} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,28 @@
+import type { NewAccount } from '@kinlog/contract';
+
+/**
+ * The record registration sends: what the contract reads of a new account, with the fields the
+ * phones in the field have always sent beside it (the service ignores them). The app, its tests
+ * and the journeys all build it here.
+ */
+export function newAccountRecord(id: string, password: string, email: string) {
+  const account = {
+    id,
+    currentPassword: '',
+    newPassword: password,
+    isLockedOut: false,
+    isValidateFlg: false,
+    isVerifiedPhoneNumber: false,
+    mobileRegistration: true,
+    userName: email,
+    email,
+    jobTitle: '',
+    smsVerificationCode: '',
+    marrowbyAPIKey: '',
+    expoToken: '',
+    fromMobile: true,
+    configuration: '',
+    roles: ['pending'],
+  };
+  return account satisfies NewAccount;
+}
