@@ -79,7 +79,8 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await seedQuestions(db, path.join(assetsDir, 'questions.json'));
     const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
     await uploads.init();
-    const swept = await sweepUploads(uploads, db, config.orphanMinAgeMs);
+    // One process owns a SQLite data folder: nothing left there at start is still being written.
+    const swept = await sweepUploads(uploads, db, config.databaseUrl ? config.orphanMinAgeMs : 0);
     const changes = new ChangeBus();
     const services: Services = {
       db,
@@ -172,6 +173,10 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
 
     // The JSON routes: tagged and compressed here, so the stored files keep their bytes and ranges.
     await app.register(async (json) => {
+      // No JSON reply is kept by the browser: a kept list would outlive sign-out.
+      json.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       // Before compression, which turns the reply into a stream.
       json.addHook('onSend', etagOnSend);
       await json.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });

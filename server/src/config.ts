@@ -11,6 +11,9 @@ export interface RateLimitConfig {
   /** Accounts one address may create within `registrationWindowMs`. */
   registrations: number;
   registrationWindowMs: number;
+  /** User searches one account may make within `searchWindowMs`. */
+  searches: number;
+  searchWindowMs: number;
 }
 
 export interface TimeoutConfig {
@@ -101,6 +104,8 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
       windowMs: input.rateLimit?.windowMs ?? 15 * 60 * 1000,
       registrations: input.rateLimit?.registrations ?? 20,
       registrationWindowMs: input.rateLimit?.registrationWindowMs ?? 60 * 60 * 1000,
+      searches: input.rateLimit?.searches ?? 30,
+      searchWindowMs: input.rateLimit?.searchWindowMs ?? 60 * 1000,
     },
     uploadLimitBytes: input.uploadLimitBytes ?? 100_000_000,
     assetsDir: input.assetsDir,

@@ -106,8 +106,7 @@ export class TimelineCache {
   }
 
   private async build(child: TimelineChild, origin: string): Promise<TimelineState> {
-    this.questions ??= questionsBySubTitle(this.db);
-    const entries = await timelineEntries(this.db, child.children_id, origin, await this.questions);
+    const entries = await timelineEntries(this.db, child.children_id, origin, await this.lookup());
     return this.state(child, listBytes(entries));
   }
 
@@ -119,8 +118,7 @@ export class TimelineCache {
   ): Promise<TimelineState> {
     // Versions that left the timeline as it was keep its bytes and their compressed forms.
     if (ids.size === 0) return { ...kept, version: child.timeline_version };
-    this.questions ??= questionsBySubTitle(this.db);
-    const questions = await this.questions;
+    const questions = await this.lookup();
     let list: ListBytes = kept;
     for (const id of ids) {
       const entry = await timelineEntry(this.db, child.children_id, id, origin, questions);
@@ -138,6 +136,18 @@ export class TimelineCache {
       list = withEntry(list, low, entry);
     }
     return this.state(child, list);
+  }
+
+  /** The questions, read once; a failed read is dropped so the next request tries again. */
+  private lookup(): Promise<Questions> {
+    if (!this.questions) {
+      const read = questionsBySubTitle(this.db);
+      this.questions = read;
+      read.catch(() => {
+        if (this.questions === read) this.questions = undefined;
+      });
+    }
+    return this.questions;
   }
 
   private state(child: TimelineChild, list: ListBytes): TimelineState {
