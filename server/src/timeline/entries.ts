@@ -2,6 +2,7 @@ import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
 import { fileUrl } from '../urls';
+import { answerDate } from './dated';
 
 interface QuestionInfo {
   title: string;
@@ -38,6 +39,7 @@ const ANSWER_COLUMNS = [
   'survey_stars',
   'tags',
   'description',
+  'delivery_date_time',
 ] as const;
 type MessageRow = Pick<MessagesTable, (typeof MESSAGE_COLUMNS)[number]>;
 type AnswerRow = Pick<AnswersTable, (typeof ANSWER_COLUMNS)[number]>;
@@ -60,6 +62,12 @@ export function messageEntry(row: MessageRow, origin: string): TimelineEntry {
   };
 }
 
+/** An answer's heading names the question answered: its group and, when they differ, itself. */
+function answerTitle(subTitle: string, question: QuestionInfo | undefined): string {
+  if (!question || question.title === subTitle) return subTitle;
+  return `${question.title}: ${subTitle}`;
+}
+
 export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry {
   const question = questions.get(row.title);
   return {
@@ -67,8 +75,8 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
     entryType: 'answer',
     childrenId: row.children_id,
     userId: row.author_id,
-    createdDateUTC: row.created_date_utc,
-    title: question?.title ?? row.title,
+    createdDateUTC: answerDate(row.delivery_date_time, row.created_date_utc),
+    title: answerTitle(row.title, question),
     subTitle: row.title,
     scale: question?.scale ?? 0,
     surveyStars: row.survey_stars ?? 0,
@@ -106,17 +114,23 @@ export async function timelineEntries(
       .orderBy('created_date_utc', 'desc')
       .execute(),
   ]);
+  // Answers are dated by the day they were given for, so their order is made here.
+  const answers = answerRows
+    .map((row) => answerEntry(row, questions))
+    .sort((x, y) =>
+      x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
+    );
   const merged: TimelineEntry[] = [];
   let m = 0;
   let a = 0;
-  while (m < messageRows.length || a < answerRows.length) {
+  while (m < messageRows.length || a < answers.length) {
     const message = messageRows[m];
-    const answer = answerRows[a];
-    if (message && (!answer || message.created_date_utc >= answer.created_date_utc)) {
+    const answer = answers[a];
+    if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
       merged.push(messageEntry(message, origin));
       m += 1;
     } else if (answer) {
-      merged.push(answerEntry(answer, questions));
+      merged.push(answer);
       a += 1;
     }
   }
