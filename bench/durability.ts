@@ -2,6 +2,8 @@
 // against the service while it is killed at a random moment; it is started again on the same data,
 // and every write it acknowledged must be there, pictures with their bytes, no row may name a
 // missing file, and after the start-up sweep no temporary or unreferenced stored file may be left.
+// Beside them, removers make short-lived children, send writes of every kind for each and remove it
+// while those are in flight: once a removal is acknowledged, no row of that child may be left.
 // SQLite also gets PRAGMA integrity_check after each kill.
 //   npx tsx bench/durability.ts                 50 rounds on SQLite, then 50 on PostgreSQL
 //   npx tsx bench/durability.ts --rounds 3      the short form that npm test runs
@@ -20,6 +22,7 @@ const { values } = parseArgs({
 });
 const ROUNDS = Number(values.rounds ?? 50);
 const WRITERS = Number(process.env.WRITERS ?? 16);
+const REMOVERS = Number(process.env.REMOVERS ?? 2);
 const STORED_NAME = /^[0-9a-f]{32}\.[0-9a-z]{3,4}$/;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -30,7 +33,8 @@ type Write =
   | { kind: 'child'; id: string }
   | { kind: 'message'; id: string }
   | { kind: 'picture'; id: string; sha256: string }
-  | { kind: 'answer'; id: string };
+  | { kind: 'answer'; id: string }
+  | { kind: 'removed'; id: string };
 
 interface Totals {
   rounds: number;
@@ -39,15 +43,21 @@ interface Totals {
   orphans: number;
   temporary: number;
   brokenRows: number;
+  /** Rows naming a child whose removal was acknowledged. */
+  removedRows: number;
   integrityFailures: number;
 }
 
 /** Reads what the service stored, straight from its database and data folder. */
 interface Store {
   ids(table: 'children' | 'messages' | 'answers', ids: string[]): Promise<Set<string>>;
+  /** How many rows of any table name one of these children. */
+  childRows(childIds: string[]): Promise<number>;
   files(): Promise<Map<string, string>>;
   close(): Promise<void>;
 }
+
+const CHILD_TABLES = ['children', 'messages', 'answers', 'reminders'] as const;
 
 function sqliteStore(dataDir: string): Store {
   const db = new SqliteDatabase(path.join(dataDir, 'kinlog.sqlite'), { readonly: true });
@@ -60,6 +70,14 @@ function sqliteStore(dataDir: string): Store {
       );
       for (const id of ids) if (statement.get(id)) found.add(id);
       return found;
+    },
+    async childRows(childIds) {
+      let count = 0;
+      for (const table of CHILD_TABLES) {
+        const statement = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE children_id = ?`);
+        for (const id of childIds) count += (statement.get(id) as { n: number }).n;
+      }
+      return count;
     },
     async files() {
       const rows = db
@@ -84,6 +102,17 @@ async function postgresStore(databaseUrl: string): Promise<Store> {
         [ids],
       );
       return new Set(result.rows.map((row) => row.id));
+    },
+    async childRows(childIds) {
+      let count = 0;
+      for (const table of CHILD_TABLES) {
+        const result = await client.query<{ n: string }>(
+          `SELECT count(*) AS n FROM ${table} WHERE children_id = ANY($1)`,
+          [childIds],
+        );
+        count += Number(result.rows[0]?.n ?? 0);
+      }
+      return count;
     },
     async files() {
       const result = await client.query<{ id: string; file_name: string }>(
@@ -117,6 +146,104 @@ function form(fields: Record<string, string>, file?: Buffer) {
       'p.png',
     );
   return body;
+}
+
+/** True once the service is gone; a reply cut by the kill may be seen a moment before the exit. */
+async function stopped(service: ServiceProcess) {
+  const gone = () => service.child.exitCode !== null || service.child.signalCode !== null;
+  if (gone()) return true;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return gone();
+}
+
+function childBody(userId: string, childId: string) {
+  return JSON.stringify({
+    ParentId: userId,
+    childrenId: childId,
+    firstName: 'A',
+    lastName: 'B',
+    dob: '01/02/2020',
+  });
+}
+
+/**
+ * Makes a child, sends writes of every kind for it and removes it while they are in flight,
+ * until the service goes away; returns the removals it acknowledged.
+ */
+async function remover(service: ServiceProcess, user: { id: string; authorization: string }) {
+  const acknowledged: Write[] = [];
+  const headers = { authorization: user.authorization, accept: 'application/json' };
+  const send = async (method: string, route: string, body?: FormData | string) => {
+    const reply = await fetch(`${service.url}${route}`, {
+      method,
+      headers:
+        typeof body === 'string' ? { ...headers, 'content-type': 'application/json' } : headers,
+      body,
+    });
+    return { status: reply.status, text: await reply.text() };
+  };
+  for (;;) {
+    try {
+      const childId = randomUUID();
+      const made = await send('POST', '/api/Children/', childBody(user.id, childId));
+      if (made.status !== 201) throw new Error(`child: ${made.status} ${made.text}`);
+      const base = { ChildrenId: childId, UserId: user.id };
+      // A write cut by a kill is told apart below, never left to reject unheard.
+      const cut = () => ({ status: 0, text: 'cut short' });
+      const writes = [
+        send(
+          'POST',
+          '/api/MobileMessage',
+          form({
+            CreatedDateUTC: new Date().toUTCString(),
+            childrenId: childId,
+            userId: user.id,
+            textMessage: 'in flight',
+          }),
+        ),
+        send(
+          'POST',
+          '/api/MobileMessage',
+          form(
+            { CreatedDateUTC: new Date().toUTCString(), childrenId: childId, userId: user.id },
+            PNG,
+          ),
+        ),
+        send(
+          'POST',
+          '/api/MobileSurveyAnswer/AddNotificationAnswer',
+          form({ ...base, Title: 'Sleep', SurveyStars: '2' }),
+        ),
+        send(
+          'POST',
+          '/api/MobileSurveyNotification/AddNotifications',
+          form({
+            ...base,
+            Identifier: randomUUID(),
+            Title: 'Sleep',
+            SubTitle: 'Sleep',
+            Repeats: 'Daily',
+            DeliveryTimeInSeconds: '1715800000000',
+            DeliveryDateTime: '7:05 pm',
+            ExpoToken: 'bench',
+          }),
+        ),
+      ].map((write) => write.catch(cut));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
+      const removed = await send('DELETE', `/api/Children/${childId}`);
+      if (removed.status !== 200) throw new Error(`removal: ${removed.status} ${removed.text}`);
+      acknowledged.push({ kind: 'removed', id: childId });
+      for (const write of await Promise.all(writes)) {
+        // Each came before the removal (and went with the child) or found no child.
+        if (write.status !== 201 && write.status !== 403) {
+          throw new Error(`write beside a removal: ${write.status} ${write.text}`);
+        }
+      }
+    } catch (error) {
+      if (await stopped(service)) return acknowledged;
+      throw error;
+    }
+  }
 }
 
 /** Writes until the service goes away; returns what it acknowledged. */
@@ -191,10 +318,7 @@ async function writer(
         acknowledged.push({ kind: 'answer', id });
       }
     } catch (error) {
-      if (service.child.exitCode !== null || service.child.signalCode !== null) return acknowledged;
-      // A reply cut by the kill, seen before the exit is: wait for the exit to tell.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      if (service.child.exitCode !== null || service.child.signalCode !== null) return acknowledged;
+      if (await stopped(service)) return acknowledged;
       throw error;
     }
   }
@@ -213,10 +337,12 @@ async function check(store: Store, dataDir: string, writes: Write[], totals: Tot
     'answers',
     byKind('answer').map((write) => write.id),
   );
+  totals.removedRows += await store.childRows(byKind('removed').map((write) => write.id));
   const files = await store.files();
   const fileOf = new Map([...files].map(([name, id]) => [id, name]));
   const filesDir = path.join(dataDir, 'files');
   for (const write of writes) {
+    if (write.kind === 'removed') continue;
     const found =
       write.kind === 'child'
         ? children.has(write.id)
@@ -252,6 +378,7 @@ async function run(label: string, databaseUrl: string | undefined): Promise<Tota
     orphans: 0,
     temporary: 0,
     brokenRows: 0,
+    removedRows: 0,
     integrityFailures: 0,
   };
   const writes: Write[] = [];
@@ -274,7 +401,10 @@ async function run(label: string, databaseUrl: string | undefined): Promise<Tota
     writes.push({ kind: 'child', id: childId });
     for (let round = 1; round <= ROUNDS; round += 1) {
       const running = service;
-      const writers = Array.from({ length: WRITERS }, () => writer(running, user, childId));
+      const writers = [
+        ...Array.from({ length: WRITERS }, () => writer(running, user, childId)),
+        ...Array.from({ length: REMOVERS }, () => remover(running, user)),
+      ];
       await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 1300));
       running.child.kill('SIGKILL');
       await running.exited;
@@ -312,7 +442,7 @@ async function main() {
     }
   }
   console.log(
-    `\nkill -9 durability, ${WRITERS} writers (missing, orphans and leftovers summed over rounds)`,
+    `\nkill -9 durability, ${WRITERS} writers and ${REMOVERS} removers (missing, orphans and leftovers summed over rounds)`,
   );
   console.table(
     Object.fromEntries(
@@ -325,6 +455,7 @@ async function main() {
           orphans: totals.orphans,
           'temporary files': totals.temporary,
           'rows without file': totals.brokenRows,
+          'rows of removed children': totals.removedRows,
           ...(label === 'SQLite' ? { 'integrity failures': totals.integrityFailures } : {}),
         },
       ]),
@@ -336,6 +467,7 @@ async function main() {
         totals.orphans +
         totals.temporary +
         totals.brokenRows +
+        totals.removedRows +
         totals.integrityFailures >
       0,
   );

@@ -15,3 +15,12 @@ export function questionBySubTitle(db: Kysely<Database>, subTitle: string) {
     .orderBy('position')
     .executeTakeFirst();
 }
+
+/** Why a slider value does not fit its question's scale, or undefined when it does. */
+export function starsProblem(
+  question: { scale: number | null },
+  stars: number | null,
+): string | undefined {
+  if (stars === null || question.scale === null || stars <= question.scale) return undefined;
+  return `The value must be at most ${question.scale} on this question's scale.`;
+}

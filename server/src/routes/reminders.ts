@@ -54,7 +54,8 @@ export function reminderRoutes(app: Api, services: Services) {
       return fail(reply, 400, 'Repeats must be Daily, Hourly or Weekly.');
     }
     const delivery = fields.DeliveryTimeInSeconds;
-    if (!/^\d{1,16}$/.test(delivery)) {
+    // Sent back as a JSON number: only values a number holds exactly are taken.
+    if (!/^\d{1,16}$/.test(delivery) || !Number.isSafeInteger(Number(delivery))) {
       return fail(reply, 400, 'DeliveryTimeInSeconds must be a whole number of milliseconds.');
     }
     const row: RemindersTable = {

@@ -10,7 +10,7 @@ import { childAccess } from '../auth/access';
 import type { AnswersTable, QuestionsTable } from '../db/schema';
 import { addAnswer, findAnswer, parseStars } from '../db/answers';
 import { findMessage } from '../db/messages';
-import { allQuestions, questionBySubTitle } from '../db/questions';
+import { allQuestions, questionBySubTitle, starsProblem } from '../db/questions';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
@@ -72,6 +72,10 @@ export function surveyRoutes(app: Api, services: Services) {
     }
     const stars = parseStars(fields.SurveyStars);
     if (stars === 'bad') return fail(reply, 400, 'SurveyStars must be a whole number or empty.');
+    const question = await questionBySubTitle(db, fields.Title);
+    if (!question) return fail(reply, 400, 'No question has this title.');
+    const problem = starsProblem(question, stars);
+    if (problem) return fail(reply, 400, problem);
     const row: AnswersTable = {
       id: randomUUID(),
       children_id: childId,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answers';
 import { findMessage, removeMessage, setMessageText } from '../db/messages';
+import { questionBySubTitle, starsProblem } from '../db/questions';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { fail, notInCareCircle } from '../refusals';
@@ -105,24 +106,28 @@ export function timelineRoutes(app: Api, services: Services) {
     return sendJsonText(reply, periodBody(state, from, to));
   });
 
-  /** The stored row behind a sent entry, if the caller wrote it. */
-  async function ownEntry(request: FastifyRequest, id: string) {
+  /**
+   * The stored row behind a sent entry, if the caller may change it (its author, still in the
+   * care circle) or, for a deletion, also the child's parent, who may remove what others wrote
+   * about the child but not put words in their mouths.
+   */
+  async function entryFor(request: FastifyRequest, id: string, purpose: 'change' | 'delete') {
     const message = await findMessage(db, id);
     const answer = message ? undefined : await findAnswer(db, id);
     const row = message ?? answer;
     if (!row) return { status: 404 as const };
-    if (
-      row.author_id !== request.userId ||
-      !(await childAccess(db, row.children_id, request.userId))
-    ) {
-      return { status: 403 as const };
-    }
+    const access = await childAccess(db, row.children_id, request.userId);
+    const allowed =
+      access !== undefined &&
+      (row.author_id === request.userId ||
+        (purpose === 'delete' && access.child.parent_id === request.userId));
+    if (!allowed) return { status: 403 as const };
     return message ? { status: 200 as const, message } : { status: 200 as const, answer: answer! };
   }
 
   route(app, 'UpdateATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const body = request.body;
-    const found = await ownEntry(request, body.id);
+    const found = await entryFor(request, body.id, 'change');
     if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
     if (found.status === 403) return fail(reply, 403, 'Only its author may change an entry.');
     if (found.message) {
@@ -135,22 +140,28 @@ export function timelineRoutes(app: Api, services: Services) {
       return messageEntry(updated, publicOrigin(services, request));
     }
     const answer = found.answer;
-    const stars = parseStars(body.surveyStars);
+    // A field the body leaves out stays as it is; "" or null clears it.
+    const stars =
+      body.surveyStars === undefined ? answer.survey_stars : parseStars(body.surveyStars);
     if (stars === 'bad') return fail(reply, 400, 'surveyStars must be a whole number or empty.');
+    const question = await questionBySubTitle(db, answer.title);
+    const problem = question && starsProblem(question, stars);
+    if (problem) return fail(reply, 400, problem);
     const updated = {
       ...answer,
       survey_stars: stars,
-      description: body.description ?? '',
-      tags: body.tags ?? '',
+      description: body.description === undefined ? answer.description : (body.description ?? ''),
+      tags: body.tags === undefined ? answer.tags : (body.tags ?? ''),
     };
     if (!(await updateAnswer(services, answer, updated))) return entryGone(reply);
     return answerEntry(updated, await questionsBySubTitle(db));
   });
 
   route(app, 'DeleteATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
-    const found = await ownEntry(request, request.body.id);
+    const found = await entryFor(request, request.body.id, 'delete');
     if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
-    if (found.status === 403) return fail(reply, 403, 'Only its author may delete an entry.');
+    if (found.status === 403)
+      return fail(reply, 403, "Only its author or the child's parent may delete an entry.");
     if (found.message) {
       if (!(await removeMessage(services, found.message))) return entryGone(reply);
       if (found.message.file_name) await services.uploads.remove(found.message.file_name);
