@@ -38,6 +38,7 @@ import { timelineRoutes } from './routes/timeline';
 import { tokenRoutes } from './routes/token';
 import type { Services } from './services';
 import { capConnectionsPerAddress } from './connections';
+import { SpaceGuard } from './storage/space';
 import { sweepUploads } from './storage/sweep';
 import { UploadStore } from './storage/uploads';
 import { TimelineCache } from './timeline/cache';
@@ -156,6 +157,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     );
 
     app.addHook('onRequest', securityHeaders(config.publicUrl));
+    app.addHook('onRequest', new SpaceGuard(config.dataDir, config.minFreeBytes).hook);
     await app.register(cors, {
       origin: config.corsOrigins,
       credentials: false,

@@ -67,6 +67,8 @@ export interface ServiceConfig {
   trustProxy: TrustProxy;
   /** Stored files without a row are removed at start once older than this, as are temporary files. */
   orphanMinAgeMs: number;
+  /** Below this much free space in the data folder, writes that add data are refused (507). */
+  minFreeBytes: number;
 }
 
 export type ServiceConfigInput = Partial<
@@ -124,5 +126,6 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     connectionsPerAddress: input.connectionsPerAddress ?? (input.trustProxy ? 0 : 64),
     trustProxy: input.trustProxy ?? false,
     orphanMinAgeMs: input.orphanMinAgeMs ?? 60 * 60 * 1000,
+    minFreeBytes: input.minFreeBytes ?? 64 * 1024 * 1024,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HashingBusy } from '../auth/passwords';
 import { fail } from '../refusals';
+import { isOutOfSpace, outOfSpace } from '../storage/space';
 import { UploadError } from '../storage/uploads';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -57,6 +58,10 @@ export const errorReplies = fp(async (app: FastifyInstance) => {
       const message =
         status === 413 ? 'The request body is too large.' : error.message.slice(0, 300);
       return fail(reply, status, message);
+    }
+    if (isOutOfSpace(error)) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'out of storage space');
+      return outOfSpace(reply);
     }
     request.log.error({ err: error }, 'request failed');
     return fail(reply, 500, 'Something went wrong on the service.');
