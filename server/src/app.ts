@@ -7,6 +7,8 @@ import { FILES_PREFIX } from '@kinlog/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearerCheck } from './auth/bearer';
+import { ReadBudget } from './auth/readBudget';
+import { VersionedLists } from './cache/versioned';
 import { identityVerifier } from './auth/identity';
 import { HashPool } from './auth/passwords';
 import { TokenCheck } from './auth/tokens';
@@ -93,10 +95,11 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
       uploads,
       timeline: new TimelineCache(db),
+      lists: new VersionedLists(),
       tokens: new TokenCheck(db, config.cacheMs),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
-    keepListsCurrent(changes, services.timeline, services.childrenLists);
+    keepListsCurrent(changes, services.timeline, services.childrenLists, services.lists);
     const app = Fastify({
       logger: config.logger
         ? {
@@ -187,6 +190,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       registrationRoutes(json, services);
       await json.register(async (api) => {
         api.addHook('onRequest', bearerCheck(services));
+        api.addHook('onRequest', new ReadBudget().hook);
         accountRoutes(api, services);
         childrenRoutes(api, services);
         careCircleRoutes(api, services);

@@ -1,5 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { MESSAGE_FILE_FIELD, MessageForm, type MessageRecord } from '@kinlog/contract';
+import { MESSAGE_FILE_FIELD, MessageForm, MessageRecord } from '@kinlog/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import { Type } from 'typebox';
+import { versionTag } from '../cache/versioned';
+import { callerHolds, sendNotModified } from '../etag';
+import { sendJsonText } from '../jsonReplies';
+import { pickEncoding } from '../timeline/encoding';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
@@ -31,30 +38,62 @@ function messageRecord(row: MessagesTable, origin: string): MessageRecord {
 const HTTP_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 
+const serializeMessages = fastJson(Type.Array(MessageRecord));
+
 const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 
 export function messageRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  route(app, 'GetMessagesForAChild', {}, async (request, reply) => {
-    // The journal is shared by the care circle: the path's user id does not narrow it.
-    const access = await childAccess(db, request.params.childrenId, request.userId);
+  /**
+   * Sends a child's list as kept for the version of the child's data: 304 when the caller holds
+   * its tag, which reads nothing at all.
+   */
+  async function sendKept(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    childId: string,
+    build: (origin: string) => Promise<Buffer>,
+  ) {
+    const access = await childAccess(db, childId, request.userId);
     if (!access) return notInCareCircle(reply);
-    const rows = await messagesOf(db, request.params.childrenId);
-    const origin = publicOrigin(services, request);
-    return rows.map((row) => messageRecord(row, origin));
-  });
-
-  route(app, 'GetHashtags', {}, async (request, reply) => {
-    const access = await childAccess(db, request.params.childrenId, request.userId);
-    if (!access) return notInCareCircle(reply);
-    const texts = await hashtagTexts(db, request.params.childrenId);
-    const seen = new Set<string>();
-    for (const text of texts) {
-      for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+    const { timeline_generation, timeline_version } = access.child;
+    if (callerHolds(request, reply, versionTag(name, timeline_generation, timeline_version))) {
+      return sendNotModified(reply);
     }
-    return [...seen].map((hashTags) => ({ hashTags }));
-  });
+    const origin = publicOrigin(services, request);
+    const list = await services.lists.get(name, access.child, origin, () => build(origin));
+    reply.header('ETag', list.tag);
+    const encoding =
+      list.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
+    if (!encoding) return sendJsonText(reply, list.body);
+    // Compressed once per version, not once per request.
+    const bytes = await services.lists.encoded(list, encoding);
+    return sendJsonText(
+      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
+      bytes,
+    );
+  }
+
+  route(app, 'GetMessagesForAChild', {}, (request, reply) =>
+    // The journal is shared by the care circle: the path's user id does not narrow it.
+    sendKept(request, reply, 'journal', request.params.childrenId, async (origin) => {
+      const rows = await messagesOf(db, request.params.childrenId);
+      return Buffer.from(serializeMessages(rows.map((row) => messageRecord(row, origin))));
+    }),
+  );
+
+  route(app, 'GetHashtags', {}, (request, reply) =>
+    sendKept(request, reply, 'hashtags', request.params.childrenId, async () => {
+      const texts = await hashtagTexts(db, request.params.childrenId);
+      const seen = new Set<string>();
+      for (const text of texts) {
+        for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+      }
+      return Buffer.from(JSON.stringify([...seen].map((hashTags) => ({ hashTags }))));
+    }),
+  );
 
   route(app, 'AddMessage', {}, async (request, reply) => {
     const { fields, file } = await readForm(request, MessageForm, {
