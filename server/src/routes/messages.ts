@@ -2,14 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { MESSAGE_FILE_FIELD, MessageForm, MessageRecord } from '@kinlog/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import { Type } from 'typebox';
 import { versionTag } from '../cache/versioned';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { pickEncoding } from '../timeline/encoding';
+import { listBytesInSteps } from '../timeline/listBytes';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
+import { PAGE_ROWS, nextTurn } from '../db/pages';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
@@ -38,7 +39,7 @@ function messageRecord(row: MessagesTable, origin: string): MessageRecord {
 const HTTP_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 
-const serializeMessages = fastJson(Type.Array(MessageRecord));
+const serializeMessage = fastJson(MessageRecord);
 
 const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 
@@ -80,7 +81,8 @@ export function messageRoutes(app: Api, services: Services) {
     // The journal is shared by the care circle: the path's user id does not narrow it.
     sendKept(request, reply, 'journal', request.params.childrenId, async (origin) => {
       const rows = await messagesOf(db, request.params.childrenId);
-      return Buffer.from(serializeMessages(rows.map((row) => messageRecord(row, origin))));
+      const records = rows.map((row) => messageRecord(row, origin));
+      return (await listBytesInSteps(records, serializeMessage)).body;
     }),
   );
 
@@ -88,7 +90,8 @@ export function messageRoutes(app: Api, services: Services) {
     sendKept(request, reply, 'hashtags', request.params.childrenId, async () => {
       const texts = await hashtagTexts(db, request.params.childrenId);
       const seen = new Set<string>();
-      for (const text of texts) {
+      for (const [index, text] of texts.entries()) {
+        if (index > 0 && index % PAGE_ROWS === 0) await nextTurn();
         for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
       }
       return Buffer.from(JSON.stringify([...seen].map((hashTags) => ({ hashTags }))));

@@ -8,7 +8,7 @@ import {
   timelineEntries,
   timelineEntry,
 } from './entries';
-import { type ListBytes, listBytes, withEntry, withoutEntry } from './listBytes';
+import { type ListBytes, listBytesInSteps, withEntry, withoutEntry } from './listBytes';
 import { VersionLog } from './versionLog';
 
 /** A child's timeline as of one version, as the bytes of the JSON list. */
@@ -123,7 +123,7 @@ export class TimelineCache {
 
   private async build(child: TimelineChild, origin: string): Promise<TimelineState> {
     const entries = await timelineEntries(this.db, child.children_id, origin, await this.lookup());
-    return this.state(child, origin, listBytes(entries));
+    return this.state(child, origin, await listBytesInSteps(entries));
   }
 
   private async patch(

@@ -1,6 +1,7 @@
 import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
+import { PAGE_ROWS, inPages } from '../db/pages';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
 
@@ -100,19 +101,50 @@ export async function timelineEntries(
   origin: string,
   questions: Questions,
 ): Promise<TimelineEntry[]> {
+  // Newest first, in pages: (created, id) below the last row read.
   const [messageRows, answerRows] = await Promise.all([
-    db
-      .selectFrom('messages')
-      .select(MESSAGE_COLUMNS)
-      .where('children_id', '=', childId)
-      .orderBy('created_date_utc', 'desc')
-      .execute(),
-    db
-      .selectFrom('answers')
-      .select(ANSWER_COLUMNS)
-      .where('children_id', '=', childId)
-      .orderBy('created_date_utc', 'desc')
-      .execute(),
+    inPages<MessageRow>((last) =>
+      db
+        .selectFrom('messages')
+        .select(MESSAGE_COLUMNS)
+        .where('children_id', '=', childId)
+        .$if(last !== undefined, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('created_date_utc', '<', last!.created_date_utc),
+              eb.and([
+                eb('created_date_utc', '=', last!.created_date_utc),
+                eb('id', '<', last!.id),
+              ]),
+            ]),
+          ),
+        )
+        .orderBy('created_date_utc', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .execute(),
+    ),
+    inPages<AnswerRow>((last) =>
+      db
+        .selectFrom('answers')
+        .select(ANSWER_COLUMNS)
+        .where('children_id', '=', childId)
+        .$if(last !== undefined, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('created_date_utc', '<', last!.created_date_utc),
+              eb.and([
+                eb('created_date_utc', '=', last!.created_date_utc),
+                eb('id', '<', last!.id),
+              ]),
+            ]),
+          ),
+        )
+        .orderBy('created_date_utc', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .execute(),
+    ),
   ]);
   // Answers are dated by the day they were given for, so their order is made here.
   const answers = answerRows
