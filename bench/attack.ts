@@ -572,6 +572,7 @@ async function main() {
           const latencies: number[] = [];
           const ends = performance.now() + 5000;
           let bytes = 0;
+          const statuses: number[] = [];
           const once = () =>
             new Promise<void>((resolve, reject) => {
               const started = performance.now();
@@ -580,8 +581,11 @@ async function main() {
                 let size = 0;
                 res.on('data', (chunk: Buffer) => (size += chunk.length));
                 res.on('end', () => {
-                  bytes = size;
+                  statuses.push(res.statusCode ?? 0);
+                  // Past its budget the account is told to wait: it does, as a client should.
+                  if (res.statusCode === 429) return void sleep(1000).then(resolve);
                   if (res.statusCode !== 200) reject(new Error(`${route}: ${res.statusCode}`));
+                  bytes = size;
                   latencies.push(performance.now() - started);
                   resolve();
                 });
@@ -593,7 +597,7 @@ async function main() {
           await Promise.all(Array.from({ length: 16 }, loop));
           agent.destroy();
           return (
-            `${latencies.length} answered (${(bytes / 1e6).toFixed(1)} MB each), p50 ${quantile(latencies, 0.5).toFixed(1)} ms, ` +
+            `${countBy(statuses)} (${(bytes / 1e6).toFixed(1)} MB each), p50 ${quantile(latencies, 0.5).toFixed(1)} ms, ` +
             `p99 ${quantile(latencies, 0.99).toFixed(1)} ms`
           );
         },
