@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
 import { after, before, describe, test } from 'node:test';
+import { ReadBudget } from '../src/auth/readBudget';
 import { TimelineCache } from '../src/timeline/cache';
 import {
   type TestService,
@@ -127,5 +129,46 @@ describe("one account's expensive reads", () => {
     assert.equal(changed.statusCode, 200);
     assert.equal((changed.json() as unknown[]).length, 3);
     assert.notEqual(changed.headers.etag, held);
+  });
+});
+
+describe('the read budget', () => {
+  test('a caller that left while waiting gives its turn back', async () => {
+    const budget = new ReadBudget(1, 1);
+    const fake = () => {
+      const raw = Object.assign(new EventEmitter(), { closed: false, destroyed: false });
+      let hijacked = false;
+      const reply = {
+        raw,
+        header: () => reply,
+        code: () => reply,
+        send: () => reply,
+        hijack: () => (hijacked = true),
+      };
+      const request = {
+        method: 'GET',
+        routeOptions: { url: '/api/Timeline/childrenId/:childrenId' },
+        userId: 'someone',
+        raw: { destroyed: false },
+      };
+      const run = () => budget.hook(request as never, reply as never);
+      return { raw, run, hijacked: () => hijacked };
+    };
+    const first = fake();
+    await first.run();
+    const gone = fake();
+    const waiting = gone.run();
+    // The client hangs up while its read waits for the first one.
+    gone.raw.destroyed = true;
+    gone.raw.emit('close');
+    first.raw.emit('finish');
+    await waiting;
+    assert.equal(gone.hijacked(), true);
+    const next = fake();
+    const entered = await Promise.race([
+      next.run().then(() => 'ran'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200)),
+    ]);
+    assert.equal(entered, 'ran');
   });
 });

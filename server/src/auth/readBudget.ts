@@ -65,6 +65,11 @@ export class ReadBudget {
         'Too many lists asked at once. Please try again in a moment.',
       );
     }
+    // A caller that went away while waiting gives its turn straight back.
+    if (reply.raw.closed || reply.raw.destroyed || request.raw.destroyed) {
+      release();
+      return reply.hijack();
+    }
     // Once the reply is sent or the connection is gone, whichever comes first.
     reply.raw.once('close', release);
     reply.raw.once('finish', release);
