@@ -583,7 +583,7 @@ async function main() {
                 res.on('end', () => {
                   statuses.push(res.statusCode ?? 0);
                   // Past its budget the account is told to wait: it does, as a client should.
-                  if (res.statusCode === 429) return void sleep(1000).then(resolve);
+                  if (res.statusCode === 429) return void sleep(1000).then(() => resolve());
                   if (res.statusCode !== 200) reject(new Error(`${route}: ${res.statusCode}`));
                   bytes = size;
                   latencies.push(performance.now() - started);
