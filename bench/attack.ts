@@ -2,8 +2,11 @@
 // account, a registration flood, stalled uploads, stalled anonymous bodies and headers, a noisy
 // neighbour asking a wide period of a 10,000-entry timeline, and SIGTERM while uploads hang. For
 // each it prints what the service did and how another user's children list fared meanwhile (p99).
+// Then, on SQLite and on PostgreSQL: an account with 3,000 long messages reading its own lists in
+// four loops under new Host headers, and a flood of user searches.
 // Attackers and the other user come from different loopback addresses (127.0.x.y).
-//   npx tsx bench/attack.ts           (about two minutes: the stalled clients wait out time-outs)
+//   npx tsx bench/attack.ts           (about three minutes: the stalled clients wait out time-outs)
+//   npx tsx bench/attack.ts --reads   (the noisy account and the search flood alone)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, get, request } from 'node:http';
@@ -13,7 +16,7 @@ import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { PNG } from '../server/test/png';
-import { account, startServiceProcess, type ServiceProcess } from './processes';
+import { account, startPostgres, startServiceProcess, type ServiceProcess } from './processes';
 
 const OTHER_ADDRESS = '127.0.0.9';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -254,6 +257,154 @@ async function addChild(url: string, user: { id: string; authorization: string }
   return childrenId;
 }
 
+const NOISY_MESSAGES = 3000;
+const NOISY_LENGTH = 4000;
+
+/** The noisy account's journal: long messages, written through the service as the app would. */
+async function fillJournal(
+  url: string,
+  user: { id: string; authorization: string },
+  childId: string,
+) {
+  let next = 0;
+  const writer = async () => {
+    while (next < NOISY_MESSAGES) {
+      const index = next;
+      next += 1;
+      const form = new FormData();
+      form.append('CreatedDateUTC', new Date().toUTCString());
+      form.append('childrenId', childId);
+      form.append('userId', user.id);
+      form.append('textMessage', `#noisy ${index} ${'lorem ipsum '.repeat(NOISY_LENGTH / 12)}`);
+      const reply = await fetch(`${url}/api/MobileMessage`, {
+        method: 'POST',
+        headers: { authorization: user.authorization },
+        body: form,
+      });
+      await reply.text();
+      if (reply.status !== 201) throw new Error(`message: ${reply.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, writer));
+}
+
+/** Loops that each ask one path again and again until `ends`; the statuses and bytes they saw. */
+async function loops(
+  url: string,
+  paths: string[],
+  authorization: string,
+  localAddress: string,
+  ms: number,
+  options: { newHost?: boolean; method?: string; body?: () => string } = {},
+) {
+  const statuses: (number | string)[] = [];
+  let bytes = 0;
+  let round = 0;
+  const ends = performance.now() + ms;
+  const agent = new Agent({ keepAlive: true, maxSockets: paths.length, localAddress });
+  const loop = async (route: string) => {
+    while (performance.now() < ends) {
+      round += 1;
+      const headers: Record<string, string> = { authorization, accept: 'application/json' };
+      // With no public URL set, a new Host is a new origin in every file address.
+      if (options.newHost) headers.host = `noisy-${round}.example`;
+      if (options.body) headers['content-type'] = 'application/json';
+      const reply = await call(`${url}${route}`, {
+        method: options.method,
+        headers,
+        body: options.body?.(),
+        agent,
+      }).catch(() => undefined);
+      statuses.push(reply?.status ?? 'cut');
+      bytes += reply?.body.length ?? 0;
+      if (reply?.status === 429) await sleep(Number(reply.headers['retry-after'] ?? 1) * 1000);
+    }
+  };
+  await Promise.all(paths.map(loop));
+  agent.destroy();
+  return { statuses, bytes };
+}
+
+/** The read attacks on one database: a noisy account's own lists, and a search flood. */
+async function readAttacks(label: string, env: Record<string, string>) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-reads-'));
+  const service = await startServiceProcess(dataDir, env);
+  try {
+    const url = service.url;
+    const other = await account(url);
+    await addChild(url, other);
+    const noisy = await account(url);
+    const noisyChild = await addChild(url, noisy);
+    process.stderr.write(`${label}: writing ${NOISY_MESSAGES} long messages...\n`);
+    await fillJournal(url, noisy, noisyChild);
+
+    await measured(service, other, `${label}: none (baseline, 3 s)`, async () => {
+      await sleep(3000);
+      return 'idle';
+    });
+
+    await measured(
+      service,
+      other,
+      `${label}: noisy account, ${NOISY_MESSAGES} messages of ${NOISY_LENGTH} characters, four loops over its lists under new Host headers, 10 s`,
+      async () => {
+        const paths = [
+          `/api/Timeline/childrenId/${noisyChild}`,
+          `/api/MobileMessage/ChildrenId/${noisyChild}/UserId/${noisy.id}`,
+          `/api/MobileHashtag/childrenId/${noisyChild}`,
+          `/api/Timeline/childrenId/${noisyChild}/fromDate/2000-01-01/toDate/2999-12-31`,
+        ];
+        const { statuses, bytes } = await loops(
+          url,
+          paths,
+          noisy.authorization,
+          '127.0.5.2',
+          10_000,
+          {
+            newHost: true,
+          },
+        );
+        return `${countBy(statuses)}; ${(bytes / 1e6).toFixed(0)} MB sent`;
+      },
+    );
+
+    await measured(service, other, `${label}: search flood, 16 loops, 5 s`, async () => {
+      let term = 0;
+      const paths = Array.from({ length: 16 }, () => '/api/Account/users/emailOrPhone/');
+      const { statuses } = await loops(url, paths, noisy.authorization, '127.0.5.3', 5000, {
+        method: 'POST',
+        body: () =>
+          JSON.stringify({ searchTerm: `+1 555 ${String((term += 1)).padStart(4, '0')}` }),
+      });
+      const found = statuses.filter((status) => status === 200 || status === 404).length;
+      return `${countBy(statuses)}; ${found} numbers looked up (${(found / 5).toFixed(1)}/s)`;
+    });
+  } finally {
+    service.child.kill('SIGTERM');
+    await service.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function allReadAttacks() {
+  await readAttacks('SQLite', {});
+  const postgres = await startPostgres();
+  try {
+    await readAttacks('PostgreSQL', { DATABASE_URL: await postgres.createDatabase() });
+  } finally {
+    await postgres.stop();
+  }
+}
+
+function printRows(title: string) {
+  console.log(`\n${title}; goal: other p99 under 50 ms`);
+  for (const row of rows) {
+    console.log(
+      `\n- ${row.attack}\n  ${row.service}\n  other user: p99 ${row['other p99 ms']} ms, ${row['other failures']} failed`,
+    );
+  }
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-attack-'));
   let service = await startServiceProcess(dataDir);
@@ -418,6 +569,7 @@ async function main() {
           const latencies: number[] = [];
           const ends = performance.now() + 5000;
           let bytes = 0;
+          const statuses: number[] = [];
           const once = () =>
             new Promise<void>((resolve, reject) => {
               const started = performance.now();
@@ -426,8 +578,11 @@ async function main() {
                 let size = 0;
                 res.on('data', (chunk: Buffer) => (size += chunk.length));
                 res.on('end', () => {
-                  bytes = size;
+                  statuses.push(res.statusCode ?? 0);
+                  // Past its budget the account is told to wait: it does, as a client should.
+                  if (res.statusCode === 429) return void sleep(1000).then(() => resolve());
                   if (res.statusCode !== 200) reject(new Error(`${route}: ${res.statusCode}`));
+                  bytes = size;
                   latencies.push(performance.now() - started);
                   resolve();
                 });
@@ -439,7 +594,7 @@ async function main() {
           await Promise.all(Array.from({ length: 16 }, loop));
           agent.destroy();
           return (
-            `${latencies.length} answered (${(bytes / 1e6).toFixed(1)} MB each), p50 ${quantile(latencies, 0.5).toFixed(1)} ms, ` +
+            `${countBy(statuses)} (${(bytes / 1e6).toFixed(1)} MB each), p50 ${quantile(latencies, 0.5).toFixed(1)} ms, ` +
             `p99 ${quantile(latencies, 0.99).toFixed(1)} ms`
           );
         },
@@ -470,15 +625,14 @@ async function main() {
     }
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('\nthe service under attack (SQLite, default settings); goal: other p99 under 50 ms');
-  for (const row of rows) {
-    console.log(
-      `\n- ${row.attack}\n  ${row.service}\n  other user: p99 ${row['other p99 ms']} ms, ${row['other failures']} failed`,
-    );
-  }
+  await allReadAttacks();
+  printRows('the service under attack (default settings)');
 }
 
-main().catch((error: unknown) => {
+const start = process.argv.includes('--reads')
+  ? allReadAttacks().then(() => printRows('reads under attack (default settings)'))
+  : main();
+start.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -46,7 +46,8 @@ export function recordAnswer(
     ['UserId', account.id],
     ['FirstName', 'Ada'],
     ['LastName', 'Lee'],
-    ['DeliveryDateTime', '2026-03-04 17:05:00'],
+    // A check-in for today, as the app sends it: the local time, here the service's UTC clock.
+    ['DeliveryDateTime', new Date().toISOString().slice(0, 19).replace('T', ' ')],
     ['Body', 'How did the child sleep?'],
     ['Title', title],
     ['Identifier', 'null'],

@@ -58,6 +58,9 @@ export type SentEntry = Type.Static<typeof SentEntry>;
 export const TimelinePath = Type.Object({ childrenId: Id() });
 export type TimelinePath = Type.Static<typeof TimelinePath>;
 
-/** A period of whole days, both ends included, written YYYY-MM-DD. */
+/**
+ * A period: whole UTC days written YYYY-MM-DD, both included, or instants with a zone (ISO 8601),
+ * the start included and the end not.
+ */
 export const TimelinePeriodPath = Type.Object({ childrenId: Id(), fromDate: Id(), toDate: Id() });
 export type TimelinePeriodPath = Type.Static<typeof TimelinePeriodPath>;

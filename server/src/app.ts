@@ -7,6 +7,8 @@ import { FILES_PREFIX } from '@kinlog/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearerCheck } from './auth/bearer';
+import { ReadBudget } from './auth/readBudget';
+import { VersionedLists } from './cache/versioned';
 import { identityVerifier } from './auth/identity';
 import { HashPool } from './auth/passwords';
 import { TokenCheck } from './auth/tokens';
@@ -38,6 +40,7 @@ import { timelineRoutes } from './routes/timeline';
 import { tokenRoutes } from './routes/token';
 import type { Services } from './services';
 import { capConnectionsPerAddress } from './connections';
+import { SpaceGuard } from './storage/space';
 import { sweepUploads } from './storage/sweep';
 import { UploadStore } from './storage/uploads';
 import { TimelineCache } from './timeline/cache';
@@ -79,7 +82,8 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await seedQuestions(db, path.join(assetsDir, 'questions.json'));
     const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
     await uploads.init();
-    const swept = await sweepUploads(uploads, db, config.orphanMinAgeMs);
+    // One process owns a SQLite data folder: nothing left there at start is still being written.
+    const swept = await sweepUploads(uploads, db, config.databaseUrl ? config.orphanMinAgeMs : 0);
     const changes = new ChangeBus();
     const services: Services = {
       db,
@@ -91,10 +95,11 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
       uploads,
       timeline: new TimelineCache(db),
+      lists: new VersionedLists(),
       tokens: new TokenCheck(db, config.cacheMs),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
-    keepListsCurrent(changes, services.timeline, services.childrenLists);
+    keepListsCurrent(changes, services.timeline, services.childrenLists, services.lists);
     const app = Fastify({
       logger: config.logger
         ? {
@@ -155,6 +160,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     );
 
     app.addHook('onRequest', securityHeaders(config.publicUrl));
+    app.addHook('onRequest', new SpaceGuard(config.dataDir, config.minFreeBytes).hook);
     await app.register(cors, {
       origin: config.corsOrigins,
       credentials: false,
@@ -172,6 +178,10 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
 
     // The JSON routes: tagged and compressed here, so the stored files keep their bytes and ranges.
     await app.register(async (json) => {
+      // No JSON reply is kept by the browser: a kept list would outlive sign-out.
+      json.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       // Before compression, which turns the reply into a stream.
       json.addHook('onSend', etagOnSend);
       await json.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
@@ -180,6 +190,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       registrationRoutes(json, services);
       await json.register(async (api) => {
         api.addHook('onRequest', bearerCheck(services));
+        api.addHook('onRequest', new ReadBudget().hook);
         accountRoutes(api, services);
         childrenRoutes(api, services);
         careCircleRoutes(api, services);

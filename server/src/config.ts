@@ -11,6 +11,9 @@ export interface RateLimitConfig {
   /** Accounts one address may create within `registrationWindowMs`. */
   registrations: number;
   registrationWindowMs: number;
+  /** User searches one account may make within `searchWindowMs`. */
+  searches: number;
+  searchWindowMs: number;
 }
 
 export interface TimeoutConfig {
@@ -64,6 +67,8 @@ export interface ServiceConfig {
   trustProxy: TrustProxy;
   /** Stored files without a row are removed at start once older than this, as are temporary files. */
   orphanMinAgeMs: number;
+  /** Below this much free space in the data folder, writes that add data are refused (507). */
+  minFreeBytes: number;
 }
 
 export type ServiceConfigInput = Partial<
@@ -101,6 +106,8 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
       windowMs: input.rateLimit?.windowMs ?? 15 * 60 * 1000,
       registrations: input.rateLimit?.registrations ?? 20,
       registrationWindowMs: input.rateLimit?.registrationWindowMs ?? 60 * 60 * 1000,
+      searches: input.rateLimit?.searches ?? 30,
+      searchWindowMs: input.rateLimit?.searchWindowMs ?? 60 * 1000,
     },
     uploadLimitBytes: input.uploadLimitBytes ?? 100_000_000,
     assetsDir: input.assetsDir,
@@ -119,5 +126,6 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     connectionsPerAddress: input.connectionsPerAddress ?? (input.trustProxy ? 0 : 64),
     trustProxy: input.trustProxy ?? false,
     orphanMinAgeMs: input.orphanMinAgeMs ?? 60 * 60 * 1000,
+    minFreeBytes: input.minFreeBytes ?? 64 * 1024 * 1024,
   };
 }

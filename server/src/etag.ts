@@ -14,9 +14,12 @@ export function tagMatches(header: string | undefined, tag: string): boolean {
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === bare);
 }
 
-/** Sets the reply's tag and its revalidation rule; true when the caller already holds that tag. */
+/**
+ * Sets the reply's tag; true when the caller already holds that tag. The browser keeps no copy
+ * (what it kept would outlive sign-out): the app revalidates from its own store of tags.
+ */
 export function callerHolds(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+  reply.header('ETag', tag).header('Cache-Control', 'no-store');
   return tagMatches(request.headers['if-none-match'], tag);
 }
 

@@ -39,15 +39,21 @@ export async function readForm<S extends TObject>(
         fieldNameSize: 100,
         fieldSize: 100_000,
         fields: 40,
-        files: 1,
-        parts: 41,
+        // One file more than allowed reaches the check below, which refuses it as a bad form.
+        files: 2,
+        parts: 42,
         fileSize: options.store?.limitBytes ?? 1,
       },
     })) {
       if (part.type === 'file') {
         if (part.fieldname !== options.fileField || !options.store || file) {
           part.file.resume();
-          throw new UploadError(400, `Unexpected file part "${part.fieldname.slice(0, 40)}".`);
+          throw new UploadError(
+            400,
+            file
+              ? 'Only one file may be sent with a message.'
+              : `Unexpected file part "${part.fieldname.slice(0, 40)}".`,
+          );
         }
         const stream = part.file;
         file = await options.store.save(stream, () => stream.truncated);

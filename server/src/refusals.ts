@@ -28,6 +28,8 @@ function errorName(status: number): string {
       return 'Unsupported Media Type';
     case 429:
       return 'Too Many Requests';
+    case 507:
+      return 'Insufficient Storage';
     default:
       return status >= 500 ? 'Internal Server Error' : 'Error';
   }

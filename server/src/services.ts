@@ -16,6 +16,7 @@ import type { ServiceConfig } from './config';
 import type { ChildrenLists } from './db/childrenLists';
 import type { Database } from './db/schema';
 import type { UploadStore } from './storage/uploads';
+import type { VersionedLists } from './cache/versioned';
 import type { TimelineCache } from './timeline/cache';
 
 /** What the routes work with, made once per service by `buildApp`. */
@@ -29,6 +30,8 @@ export interface Services {
   identity: { GOOGLE: IdentityVerifier; APPLE: IdentityVerifier };
   uploads: UploadStore;
   timeline: TimelineCache;
+  /** The journal and its hashtags, kept per version of a child's data. */
+  lists: VersionedLists;
   tokens: TokenCheck;
   childrenLists: ChildrenLists;
 }

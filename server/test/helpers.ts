@@ -256,17 +256,32 @@ export function textMessageParts(
   ];
 }
 
+/** A local time as a check-in sends it, "YYYY-MM-DD HH:mm:ss", on a clock `offsetMinutes` east of UTC. */
+export function checkInTime(at = new Date(), offsetMinutes = 0) {
+  return new Date(at.getTime() + offsetMinutes * 60_000)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ');
+}
+
 export function answerParts(
   childrenId: string,
   sentUserId: string,
-  fields: { Title: string; SurveyStars?: string; Description?: string; Tags?: string },
+  fields: {
+    Title: string;
+    SurveyStars?: string;
+    Description?: string;
+    Tags?: string;
+    DeliveryDateTime?: string;
+  },
 ): [string, string][] {
   return [
     ['ChildrenId', childrenId],
     ['UserId', sentUserId],
     ['FirstName', 'Ada'],
     ['LastName', 'Lovelace'],
-    ['DeliveryDateTime', '2024-05-15 09:30:00'],
+    // A check-in for today, unless the test picks another day.
+    ['DeliveryDateTime', fields.DeliveryDateTime ?? checkInTime()],
     ['Body', 'How did it go?'],
     ['Title', fields.Title],
     ['Identifier', 'null'],

@@ -139,7 +139,7 @@ describe('timeline', () => {
     const sorted = [...entries].sort((a, b) => b.createdDateUTC.localeCompare(a.createdDateUTC));
     assert.deepEqual(entries, sorted);
     const poop = entries[1]!;
-    assert.equal(poop.title, 'Digestion');
+    assert.equal(poop.title, 'Digestion: Poop');
     assert.equal(poop.subTitle, 'Poop');
     assert.equal(poop.scale, 7);
     assert.equal(poop.surveyStars, 4);

@@ -1,3 +1,4 @@
+import type { VersionedLists } from '../cache/versioned';
 import type { ChildrenLists } from '../db/childrenLists';
 import type { TimelineCache } from '../timeline/cache';
 import { type ChangeBus, isChildChange } from './bus';
@@ -7,12 +8,14 @@ export function keepListsCurrent(
   changes: ChangeBus,
   timeline: TimelineCache,
   childrenLists: ChildrenLists,
+  lists: VersionedLists,
 ): void {
   changes.listen((change) => {
     if (change.lists.includes('children')) childrenLists.changed();
     if (!isChildChange(change)) return;
     if (change.removed) {
       timeline.forget(change.childId);
+      lists.forget(change.childId);
       return;
     }
     // Every change of the child's data raises its version; most leave the timeline as it was.

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild } from './changed';
+import { answerDate } from '../timeline/dated';
 import type { AnswersTable, Database } from './schema';
 
 /** An answer is in the timeline and, with a value, in its question's chart. */
@@ -59,14 +60,20 @@ export async function removeAnswer(store: Store, row: AnswersTable) {
   return done !== CHILD_GONE;
 }
 
-/** The answers of a child to one question that carry a value, oldest first. */
-export function chartAnswers(db: Kysely<Database>, childId: string, title: string) {
-  return db
+/** The answers of a child to one question that carry a value, oldest first by the day given for. */
+export async function chartAnswers(db: Kysely<Database>, childId: string, title: string) {
+  const rows = await db
     .selectFrom('answers')
-    .select(['id', 'created_date_utc', 'survey_stars', 'title'])
+    .select(['id', 'created_date_utc', 'delivery_date_time', 'survey_stars', 'title'])
     .where('children_id', '=', childId)
     .where('title', '=', title)
     .where('survey_stars', 'is not', null)
     .orderBy('created_date_utc')
     .execute();
+  const dated = rows.map((row) => ({
+    ...row,
+    dated: answerDate(row.delivery_date_time, row.created_date_utc),
+  }));
+  // Stable, so answers dated alike keep the order they came in.
+  return dated.sort((a, b) => (a.dated < b.dated ? -1 : a.dated > b.dated ? 1 : 0));
 }

@@ -1,30 +1,58 @@
 import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild } from './changed';
+import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
 
 /** A message is in the journal, its hashtags and the timeline. */
 const MESSAGE_LISTS = ['messages', 'hashtags', 'timeline'] as const;
 
-/** A child's messages, oldest first. */
+/** A child's messages, oldest first, read in pages. */
 export function messagesOf(db: Kysely<Database>, childId: string) {
-  return db
-    .selectFrom('messages')
-    .selectAll()
-    .where('children_id', '=', childId)
-    .orderBy('created_date_utc')
-    .orderBy('id')
-    .execute();
+  return inPages<MessagesTable>((last) =>
+    db
+      .selectFrom('messages')
+      .selectAll()
+      .where('children_id', '=', childId)
+      .$if(last !== undefined, (query) =>
+        query.where((eb) =>
+          eb.or([
+            eb('created_date_utc', '>', last!.created_date_utc),
+            eb.and([eb('created_date_utc', '=', last!.created_date_utc), eb('id', '>', last!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('created_date_utc')
+      .orderBy('id')
+      .limit(PAGE_ROWS)
+      .execute(),
+  );
 }
 
-/** The texts of a child's messages that may hold a hashtag, oldest first. */
+/** The texts of a child's messages that may hold a hashtag, oldest first, read in pages. */
 export async function hashtagTexts(db: Kysely<Database>, childId: string) {
-  const rows = await db
-    .selectFrom('messages')
-    .select('text_message')
-    .where('children_id', '=', childId)
-    .where('text_message', 'like', '%#%')
-    .orderBy('created_date_utc')
-    .execute();
+  const rows = await inPages<Pick<MessagesTable, 'id' | 'created_date_utc' | 'text_message'>>(
+    (last) =>
+      db
+        .selectFrom('messages')
+        .select(['id', 'created_date_utc', 'text_message'])
+        .where('children_id', '=', childId)
+        .where('text_message', 'like', '%#%')
+        .$if(last !== undefined, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('created_date_utc', '>', last!.created_date_utc),
+              eb.and([
+                eb('created_date_utc', '=', last!.created_date_utc),
+                eb('id', '>', last!.id),
+              ]),
+            ]),
+          ),
+        )
+        .orderBy('created_date_utc')
+        .orderBy('id')
+        .limit(PAGE_ROWS)
+        .execute(),
+  );
   return rows.map((row) => row.text_message);
 }
 

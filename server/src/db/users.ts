@@ -95,12 +95,13 @@ export async function updateProfile(db: Kysely<Database>, id: string, profile: P
     .execute();
 }
 
-/** The users with this exact e-mail address or phone number, oldest first. */
+/** The users with this e-mail address (in any letter case) or this exact phone number, oldest first. */
 export function usersByEmailOrPhone(db: Kysely<Database>, term: string) {
+  const key = term.trim().toLowerCase();
   return db
     .selectFrom('users')
     .selectAll()
-    .where((eb) => eb.or([eb('email', '=', term), eb('phone_number', '=', term)]))
+    .where((eb) => eb.or([eb('email_key', '=', key), eb('phone_number', '=', term)]))
     .orderBy('created_at')
     .execute();
 }

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@kinlog/contract';
 import type { FastifyReply } from 'fastify';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { nowIso } from '../clock';
@@ -11,9 +12,17 @@ import {
   userRecord,
   usersByEmailOrPhone,
 } from '../db/users';
+import type { UsersTable } from '../db/schema';
 import { fail } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
+
+/** What the care circle and the profile show of a found user; the rest is not another's to read. */
+function searchRecord(row: UsersTable): UserRecord {
+  return { ...userRecord(row), userName: '', roles: [], userPhoto: null };
+}
+
+const PROVIDER_NAME = /^(google|apple):/i;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -43,6 +52,10 @@ export function registrationRoutes(app: Api, services: Services) {
         return refuse(reply, 400, 'The password must not be your e-mail address.');
       }
       const userName = body.userName.trim();
+      // Accounts made at a provider's first sign-in are named after it; none may be taken first.
+      if (PROVIDER_NAME.test(userName)) {
+        return refuse(reply, 400, 'This user name is reserved. Please choose another.');
+      }
       const taken = await accountsHolding(db, body.id, [email, userName]);
       if (taken.some((row) => row.id === body.id)) {
         return refuse(reply, 409, 'This account id is already in use.');
@@ -133,11 +146,25 @@ export function accountRoutes(app: Api, services: Services) {
   });
 
   route(app, 'SearchUserByEmailOrPhone', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    // A phone number or an address gives a name and an address back: no one may walk the list.
+    const { searches, searchWindowMs } = services.config.rateLimit;
+    const limit = {
+      key: `search:${request.userId}`,
+      rule: { limit: searches, windowMs: searchWindowMs },
+    };
+    const wait = await services.limiter.take([limit]);
+    if (wait > 0) {
+      return fail(
+        reply.header('Retry-After', String(wait)),
+        429,
+        'Too many searches. Please try again in a minute.',
+      );
+    }
     const term = request.body.searchTerm;
     if (term.trim() === '') return fail(reply, 404, 'No user matches the search.');
     const rows = await usersByEmailOrPhone(db, term);
     const found = rows.find((row) => row.email === term) ?? rows[0];
     if (!found) return fail(reply, 404, 'No user matches the search.');
-    return userRecord(found);
+    return searchRecord(found);
   });
 }

@@ -15,7 +15,7 @@ export function chartRoutes(app: Api, services: Services) {
     const rows = await chartAnswers(db, childrenId, title);
     return rows.map((row) => ({
       id: row.id,
-      createdDateUTC: row.created_date_utc,
+      createdDateUTC: row.dated,
       // The query keeps only answers with a value.
       surveyStars: row.survey_stars ?? 0,
       subTitle: row.title,

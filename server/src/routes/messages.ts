@@ -1,8 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { MESSAGE_FILE_FIELD, MessageForm, type MessageRecord } from '@kinlog/contract';
+import { MESSAGE_FILE_FIELD, MessageForm, MessageRecord } from '@kinlog/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import { versionTag } from '../cache/versioned';
+import { callerHolds, sendNotModified } from '../etag';
+import { sendJsonText } from '../jsonReplies';
+import { pickEncoding } from '../timeline/encoding';
+import { listBytesInSteps } from '../timeline/listBytes';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
+import { PAGE_ROWS, nextTurn } from '../db/pages';
 import { authorNames, type AuthorNames } from '../db/users';
 import { readForm } from '../form';
 import { nowIso } from '../clock';
@@ -33,34 +41,68 @@ function messageRecord(row: MessagesTable, origin: string, authors: AuthorNames)
 const HTTP_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 
+const serializeMessage = fastJson(MessageRecord);
+
 const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 
 export function messageRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  route(app, 'GetMessagesForAChild', {}, async (request, reply) => {
-    // The journal is shared by the care circle: the path's user id does not narrow it.
-    const access = await childAccess(db, request.params.childrenId, request.userId);
+  /**
+   * Sends a child's list as kept for the version of the child's data: 304 when the caller holds
+   * its tag, which reads nothing at all.
+   */
+  async function sendKept(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    childId: string,
+    build: (origin: string) => Promise<Buffer>,
+  ) {
+    const access = await childAccess(db, childId, request.userId);
     if (!access) return notInCareCircle(reply);
-    const rows = await messagesOf(db, request.params.childrenId);
-    const origin = publicOrigin(services, request);
-    const authors = await authorNames(
-      db,
-      rows.map((row) => row.author_id),
-    );
-    return rows.map((row) => messageRecord(row, origin, authors));
-  });
-
-  route(app, 'GetHashtags', {}, async (request, reply) => {
-    const access = await childAccess(db, request.params.childrenId, request.userId);
-    if (!access) return notInCareCircle(reply);
-    const texts = await hashtagTexts(db, request.params.childrenId);
-    const seen = new Set<string>();
-    for (const text of texts) {
-      for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+    const { timeline_generation, timeline_version } = access.child;
+    if (callerHolds(request, reply, versionTag(name, timeline_generation, timeline_version))) {
+      return sendNotModified(reply);
     }
-    return [...seen].map((hashTags) => ({ hashTags }));
-  });
+    const origin = publicOrigin(services, request);
+    const list = await services.lists.get(name, access.child, origin, () => build(origin));
+    reply.header('ETag', list.tag);
+    const encoding =
+      list.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
+    if (!encoding) return sendJsonText(reply, list.body);
+    // Compressed once per version, not once per request.
+    const bytes = await services.lists.encoded(list, encoding);
+    return sendJsonText(
+      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
+      bytes,
+    );
+  }
+
+  route(app, 'GetMessagesForAChild', {}, (request, reply) =>
+    // The journal is shared by the care circle: the path's user id does not narrow it.
+    sendKept(request, reply, 'journal', request.params.childrenId, async (origin) => {
+      const rows = await messagesOf(db, request.params.childrenId);
+      const authors = await authorNames(
+        db,
+        rows.map((row) => row.author_id),
+      );
+      const records = rows.map((row) => messageRecord(row, origin, authors));
+      return (await listBytesInSteps(records, serializeMessage)).body;
+    }),
+  );
+
+  route(app, 'GetHashtags', {}, (request, reply) =>
+    sendKept(request, reply, 'hashtags', request.params.childrenId, async () => {
+      const texts = await hashtagTexts(db, request.params.childrenId);
+      const seen = new Set<string>();
+      for (const [index, text] of texts.entries()) {
+        if (index > 0 && index % PAGE_ROWS === 0) await nextTurn();
+        for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+      }
+      return Buffer.from(JSON.stringify([...seen].map((hashTags) => ({ hashTags }))));
+    }),
+  );
 
   route(app, 'AddMessage', {}, async (request, reply) => {
     const { fields, file } = await readForm(request, MessageForm, {

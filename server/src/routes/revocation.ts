@@ -13,7 +13,8 @@ export function revocationRoutes(app: Api, services: Services) {
     'Revocation',
     { attachValidation: true, bodyLimit: 16 * 1024 },
     async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
+      // Sign-out: whatever this origin's pages kept in the browser's cache goes with the token.
+      reply.header('Cache-Control', 'no-store').header('Clear-Site-Data', '"cache"');
       if (request.validationError) return invalidRequest(reply, 'The request is malformed.');
       const token = request.body?.token;
       if (!token) return invalidRequest(reply, 'token is required.');

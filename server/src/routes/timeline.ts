@@ -15,18 +15,36 @@ import { publicOrigin } from '../urls';
 import { route } from './route';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+/** Sorts after every stored stamp: the end of a period that runs past the year 9999. */
+const AFTER_ALL = '9999-12-31T99';
 
-/** Start of the UTC day as an ISO text, or undefined for a text that is not a real date. */
-function dayStart(text: string, plusDays = 0): string | undefined {
+/** An instant as stored stamps are written, which compare as text. */
+function stamp(date: Date): string {
+  return date.getUTCFullYear() > 9999 ? AFTER_ALL : date.toISOString();
+}
+
+/**
+ * A period's limit as a stored stamp: a day `YYYY-MM-DD` is the start of its UTC day (`plusDays`
+ * later for an end, which counts its whole day); an instant with a zone is used as it stands.
+ * Undefined for a text that is neither.
+ */
+function periodLimit(text: string, plusDays: number): string | undefined {
+  if (INSTANT.test(text)) {
+    const instant = new Date(text);
+    return Number.isNaN(instant.getTime()) ? undefined : stamp(instant);
+  }
   const match = DAY.exec(text);
   if (!match) return undefined;
   const [, y, m, d] = match.map(Number) as [number, number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
+  const date = new Date(0);
+  // setUTCFullYear, since Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(y, m - 1, d);
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     return undefined;
   }
   date.setUTCDate(date.getUTCDate() + plusDays);
-  return date.toISOString();
+  return stamp(date);
 }
 
 /** The entry's child was removed since the entry was read: the entry went with it. */
@@ -74,9 +92,15 @@ export function timelineRoutes(app: Api, services: Services) {
 
   route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
     const { childrenId, fromDate, toDate } = request.params;
-    const from = dayStart(fromDate);
-    const to = dayStart(toDate, 1);
-    if (!from || !to) return fail(reply, 400, 'Dates must be real days written YYYY-MM-DD.');
+    const from = periodLimit(fromDate, 0);
+    const to = periodLimit(toDate, 1);
+    if (!from || !to) {
+      return fail(
+        reply,
+        400,
+        'Dates must be real days written YYYY-MM-DD, or instants with a zone such as 2026-12-13T18:30:00Z.',
+      );
+    }
     const state = await keptTimeline(request, reply, childrenId);
     if (!state) return reply;
     return sendJsonText(reply, periodBody(state, from, to));

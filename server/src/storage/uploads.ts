@@ -5,6 +5,10 @@ import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromFile } from 'file-type';
+import { imageSizeFromFile } from 'image-size/fromFile';
+
+/** Pictures past this many pixels take gigabytes to decode: a browser or a phone gives up. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 /** Extensions of the pictures and videos we keep, with the type they are served as. */
 export const SERVED_TYPES: Record<string, string> = {
@@ -44,6 +48,15 @@ export interface StoredFile {
   mimeType: string;
   extension: string;
   size: number;
+}
+
+/** A picture's pixel count from its header; 0 when the header does not say. */
+async function pixels(file: string): Promise<number> {
+  const size = await imageSizeFromFile(file).catch(() => undefined);
+  if (!size) return 0;
+  // A file of several pictures (an icon set, a HEIF sequence) is as large as its largest.
+  const all = [size, ...(size.images ?? [])];
+  return Math.max(...all.map((one) => (one.width ?? 0) * (one.height ?? 0)));
 }
 
 async function syncPath(target: string) {
@@ -99,6 +112,9 @@ export class UploadStore {
       const mimeType = detected ? SERVED_TYPES[detected.ext] : undefined;
       if (!detected || !mimeType) {
         throw new UploadError(415, 'Only pictures and videos can be uploaded.');
+      }
+      if (mimeType.startsWith('image/') && (await pixels(tmp)) > MAX_PICTURE_PIXELS) {
+        throw new UploadError(413, 'The picture is larger than 50 megapixels.');
       }
       await syncPath(tmp);
       const name = `${id}.${detected.ext}`;

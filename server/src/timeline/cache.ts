@@ -8,23 +8,27 @@ import {
   timelineEntries,
   timelineEntry,
 } from './entries';
-import { type ListBytes, listBytes, withEntry, withoutEntry } from './listBytes';
+import { type ListBytes, listBytesInSteps, withEntry, withoutEntry } from './listBytes';
 import { VersionLog } from './versionLog';
 
 /** A child's timeline as of one version, as the bytes of the JSON list. */
 export interface TimelineState extends ListBytes {
   generation: string;
+  /** The origin in its files' addresses. */
+  origin: string;
   version: number;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 type TimelineChild = Pick<
   ChildrenTable,
-  'children_id' | 'timeline_generation' | 'timeline_version'
+  'children_id' | 'parent_id' | 'timeline_generation' | 'timeline_version'
 >;
 
 interface Slot {
   childId: string;
+  /** The child's parent, whose family's reads filled the slot. */
+  owner: string;
   state?: TimelineState;
   /** Refreshes of one slot run one after the other, so a burst of readers builds once. */
   queue: Promise<unknown>;
@@ -37,19 +41,26 @@ export function timelineTag(generation: string, version: number): string {
 }
 
 /**
- * Serialised timelines by origin and child. A change this process made is applied to the kept
+ * Serialised timelines by child, one each: no request header picks a slot, so callers naming new
+ * hosts cannot push other families' lists out. A change this process made is applied to the kept
  * list by its entry alone; a version it did not see (another process, or an older change than it
- * remembers) rebuilds the list.
+ * remembers) rebuilds the list, as does a request for another origin's file addresses.
  */
 export class TimelineCache {
   private readonly slots = new Map<string, Slot>();
   private readonly log = new VersionLog();
   private bytes = 0;
+  private readonly ownerBytes = new Map<string, number>();
   private questions?: Promise<Questions>;
 
+  /**
+   * `limitBytes` bounds all that is kept; `ownerLimitBytes` what one family's children may hold
+   * of it, so one account's large lists cannot take every other family's place.
+   */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly limitBytes = 64 * 1024 * 1024,
+    private readonly ownerLimitBytes = limitBytes / 4,
   ) {}
 
   /**
@@ -70,10 +81,15 @@ export class TimelineCache {
 
   /** The child's timeline at the child's version or later. */
   async current(child: TimelineChild, origin: string): Promise<TimelineState> {
-    const key = `${origin} ${child.children_id}`;
+    const key = child.children_id;
     let slot = this.slots.get(key);
     if (slot) this.slots.delete(key);
-    slot ??= { childId: child.children_id, queue: Promise.resolve(), bytes: 0 };
+    slot ??= {
+      childId: child.children_id,
+      owner: child.parent_id,
+      queue: Promise.resolve(),
+      bytes: 0,
+    };
     // Re-inserted, so the map runs from the least to the most recently used.
     this.slots.set(key, slot);
     const own = slot;
@@ -92,7 +108,7 @@ export class TimelineCache {
 
   private async bring(slot: Slot, child: TimelineChild, origin: string) {
     const kept = slot.state;
-    const sameChild = kept?.generation === child.timeline_generation;
+    const sameChild = kept?.generation === child.timeline_generation && kept.origin === origin;
     if (kept && sameChild && kept.version >= child.timeline_version) return kept;
     const ids =
       kept &&
@@ -106,9 +122,8 @@ export class TimelineCache {
   }
 
   private async build(child: TimelineChild, origin: string): Promise<TimelineState> {
-    this.questions ??= questionsBySubTitle(this.db);
-    const entries = await timelineEntries(this.db, child.children_id, origin, await this.questions);
-    return this.state(child, listBytes(entries));
+    const entries = await timelineEntries(this.db, child.children_id, origin, await this.lookup());
+    return this.state(child, origin, await listBytesInSteps(entries));
   }
 
   private async patch(
@@ -119,8 +134,7 @@ export class TimelineCache {
   ): Promise<TimelineState> {
     // Versions that left the timeline as it was keep its bytes and their compressed forms.
     if (ids.size === 0) return { ...kept, version: child.timeline_version };
-    this.questions ??= questionsBySubTitle(this.db);
-    const questions = await this.questions;
+    const questions = await this.lookup();
     let list: ListBytes = kept;
     for (const id of ids) {
       const entry = await timelineEntry(this.db, child.children_id, id, origin, questions);
@@ -137,12 +151,25 @@ export class TimelineCache {
       }
       list = withEntry(list, low, entry);
     }
-    return this.state(child, list);
+    return this.state(child, origin, list);
   }
 
-  private state(child: TimelineChild, list: ListBytes): TimelineState {
+  /** The questions, read once; a failed read is dropped so the next request tries again. */
+  private lookup(): Promise<Questions> {
+    if (!this.questions) {
+      const read = questionsBySubTitle(this.db);
+      this.questions = read;
+      read.catch(() => {
+        if (this.questions === read) this.questions = undefined;
+      });
+    }
+    return this.questions;
+  }
+
+  private state(child: TimelineChild, origin: string, list: ListBytes): TimelineState {
     return {
       generation: child.timeline_generation,
+      origin,
       version: child.timeline_version,
       ...list,
       encoded: {},
@@ -153,16 +180,29 @@ export class TimelineCache {
     if (this.slots.get(key) !== slot) return;
     // Each entry's text and the list's: about twice the list.
     const bytes = state.body.length * 2;
-    this.bytes += bytes - slot.bytes;
-    slot.bytes = bytes;
+    this.resize(slot, bytes);
+    // The family's own least recently used lists go first, this one too when it alone is over.
+    for (const [oldKey, old] of this.slots) {
+      if ((this.ownerBytes.get(slot.owner) ?? 0) <= this.ownerLimitBytes) break;
+      if (old.owner === slot.owner && oldKey !== key) this.drop(oldKey, old);
+    }
+    if (bytes > this.ownerLimitBytes) this.drop(key, slot);
     for (const [oldKey, old] of this.slots) {
       if (this.bytes <= this.limitBytes || oldKey === key) break;
       this.drop(oldKey, old);
     }
   }
 
+  private resize(slot: Slot, bytes: number) {
+    this.bytes += bytes - slot.bytes;
+    const owned = (this.ownerBytes.get(slot.owner) ?? 0) + bytes - slot.bytes;
+    if (owned > 0) this.ownerBytes.set(slot.owner, owned);
+    else this.ownerBytes.delete(slot.owner);
+    slot.bytes = bytes;
+  }
+
   private drop(key: string, slot: Slot) {
     this.slots.delete(key);
-    this.bytes -= slot.bytes;
+    this.resize(slot, 0);
   }
 }

@@ -1,8 +1,10 @@
 import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
+import { PAGE_ROWS, inPages } from '../db/pages';
 import { authorNames } from '../db/users';
 import { fileUrl } from '../urls';
+import { answerDate } from './dated';
 
 interface QuestionInfo {
   title: string;
@@ -39,6 +41,7 @@ const ANSWER_COLUMNS = [
   'survey_stars',
   'tags',
   'description',
+  'delivery_date_time',
 ] as const;
 type MessageRow = Pick<MessagesTable, (typeof MESSAGE_COLUMNS)[number]>;
 type AnswerRow = Pick<AnswersTable, (typeof ANSWER_COLUMNS)[number]>;
@@ -61,6 +64,12 @@ export function messageEntry(row: MessageRow, origin: string): TimelineEntry {
   };
 }
 
+/** An answer's heading names the question answered: its group and, when they differ, itself. */
+function answerTitle(subTitle: string, question: QuestionInfo | undefined): string {
+  if (!question || question.title === subTitle) return subTitle;
+  return `${question.title}: ${subTitle}`;
+}
+
 export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry {
   const question = questions.get(row.title);
   return {
@@ -68,8 +77,8 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
     entryType: 'answer',
     childrenId: row.children_id,
     userId: row.author_id,
-    createdDateUTC: row.created_date_utc,
-    title: question?.title ?? row.title,
+    createdDateUTC: answerDate(row.delivery_date_time, row.created_date_utc),
+    title: answerTitle(row.title, question),
     subTitle: row.title,
     scale: question?.scale ?? 0,
     surveyStars: row.survey_stars ?? 0,
@@ -93,35 +102,72 @@ export async function timelineEntries(
   origin: string,
   questions: Questions,
 ): Promise<TimelineEntry[]> {
+  // Newest first, in pages: (created, id) below the last row read.
   const [messageRows, answerRows] = await Promise.all([
-    db
-      .selectFrom('messages')
-      .select(MESSAGE_COLUMNS)
-      .where('children_id', '=', childId)
-      .orderBy('created_date_utc', 'desc')
-      .execute(),
-    db
-      .selectFrom('answers')
-      .select(ANSWER_COLUMNS)
-      .where('children_id', '=', childId)
-      .orderBy('created_date_utc', 'desc')
-      .execute(),
+    inPages<MessageRow>((last) =>
+      db
+        .selectFrom('messages')
+        .select(MESSAGE_COLUMNS)
+        .where('children_id', '=', childId)
+        .$if(last !== undefined, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('created_date_utc', '<', last!.created_date_utc),
+              eb.and([
+                eb('created_date_utc', '=', last!.created_date_utc),
+                eb('id', '<', last!.id),
+              ]),
+            ]),
+          ),
+        )
+        .orderBy('created_date_utc', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .execute(),
+    ),
+    inPages<AnswerRow>((last) =>
+      db
+        .selectFrom('answers')
+        .select(ANSWER_COLUMNS)
+        .where('children_id', '=', childId)
+        .$if(last !== undefined, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('created_date_utc', '<', last!.created_date_utc),
+              eb.and([
+                eb('created_date_utc', '=', last!.created_date_utc),
+                eb('id', '<', last!.id),
+              ]),
+            ]),
+          ),
+        )
+        .orderBy('created_date_utc', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .execute(),
+    ),
   ]);
   const authors = await authorNames(
     db,
     [...messageRows, ...answerRows].map((row) => row.author_id),
   );
+  // Answers are dated by the day they were given for, so their order is made here.
+  const answers = answerRows
+    .map((row) => answerEntry(row, questions))
+    .sort((x, y) =>
+      x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
+    );
   const merged: TimelineEntry[] = [];
   let m = 0;
   let a = 0;
-  while (m < messageRows.length || a < answerRows.length) {
+  while (m < messageRows.length || a < answers.length) {
     const message = messageRows[m];
-    const answer = answerRows[a];
-    if (message && (!answer || message.created_date_utc >= answer.created_date_utc)) {
+    const answer = answers[a];
+    if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
       merged.push(withAuthor(messageEntry(message, origin), authors));
       m += 1;
     } else if (answer) {
-      merged.push(withAuthor(answerEntry(answer, questions), authors));
+      merged.push(withAuthor(answer, authors));
       a += 1;
     }
   }

@@ -1,5 +1,6 @@
 import { TimelineEntry } from '@kinlog/contract';
 import fastJson from 'fast-json-stringify';
+import { PAGE_ROWS, nextTurn } from '../db/pages';
 
 const serializeEntry = fastJson(TimelineEntry);
 
@@ -28,6 +29,33 @@ export function listBytes(entries: TimelineEntry[]): ListBytes {
       at += 1;
     }
     const bytes = Buffer.from(serializeEntry(entry));
+    starts.push(at);
+    pieces.push(bytes);
+    at += bytes.length;
+  }
+  pieces.push(CLOSE);
+  starts.push(at + 1);
+  return { entries, body: Buffer.concat(pieces), starts };
+}
+
+/**
+ * As `listBytes`, a page of entries at a time with other requests let in between: a list of
+ * thousands of long entries is megabytes of text to write.
+ */
+export async function listBytesInSteps<T = TimelineEntry>(
+  entries: T[],
+  serialize: (entry: T) => string = serializeEntry as (entry: T) => string,
+): Promise<{ entries: T[]; body: Buffer; starts: number[] }> {
+  const pieces = [OPEN];
+  const starts: number[] = [];
+  let at = 1;
+  for (const [index, entry] of entries.entries()) {
+    if (index > 0) {
+      pieces.push(COMMA);
+      at += 1;
+      if (index % PAGE_ROWS === 0) await nextTurn();
+    }
+    const bytes = Buffer.from(serialize(entry));
     starts.push(at);
     pieces.push(bytes);
     at += bytes.length;
