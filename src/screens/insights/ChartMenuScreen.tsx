@@ -13,7 +13,7 @@ export function ChartMenuScreen({ navigation, route }: Props) {
   const titles = useChartableTitles();
   return (
     <View style={styles.screen} testID="chart.menu">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {`Charts for ${childObject.firstName} ${childObject.lastName}`}
       </Text>
       <FlatList

@@ -46,7 +46,7 @@ export function HashtagPicker({
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.titleRow}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                 Select a hashtag
               </Text>
               <IconButton

@@ -34,7 +34,7 @@ function Row({ row }: { row: JournalRow }) {
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
-        <Text style={styles.day} accessibilityRole="header">
+        <Text style={styles.day} accessibilityRole="header" aria-level={2}>
           {row.DateDay}
         </Text>
       </View>

@@ -39,7 +39,7 @@ export function CRUDReminderScreen({ navigation, route }: Props) {
       <ChildHeading child={childObject} subTitle={item.subTitle} />
       <View style={styles.body}>
         <View style={styles.list}>
-          <Text style={styles.listHeader} accessibilityRole="header">
+          <Text style={styles.listHeader} accessibilityRole="header" aria-level={2}>
             Your Reminders
           </Text>
           {reminders.length === 0 ? (

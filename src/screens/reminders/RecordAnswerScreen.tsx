@@ -35,7 +35,7 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="recordAnswer">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {`Record ${params.firstName} ${params.lastName}`}
       </Text>
       <QuestionCard

@@ -40,7 +40,7 @@ export function EditTimelineScreen({ navigation, route }: Props) {
       contentContainerStyle={[styles.content, layout.readableWidth]}
       testID="editTimeline"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {` Modify timeline for ${childObject.firstName} ${childObject.lastName}`}
       </Text>
       {question && isAnswerEntry(entry) ? (
