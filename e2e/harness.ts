@@ -8,7 +8,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 export const webDir = path.join(root, 'dist', 'web');
@@ -111,7 +117,7 @@ export interface Viewport {
 
 export function journeyEnvironment(): {
   service: () => Service;
-  newPage: (viewport?: Viewport) => Promise<Page>;
+  newPage: (viewport?: Viewport, options?: BrowserContextOptions) => Promise<Page>;
 } {
   let service: Service | undefined;
   let browser: Browser | undefined;
@@ -130,9 +136,9 @@ export function journeyEnvironment(): {
       if (!service) throw new Error('service not started');
       return service;
     },
-    newPage: async (viewport = { width: 420, height: 860 }) => {
+    newPage: async (viewport = { width: 420, height: 860 }, options = {}) => {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({ ...options, viewport });
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       contexts.push(context);
       return context.newPage();

@@ -1,6 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
 import {
   Pressable,
+  type PressableProps,
+  type View,
   StyleSheet,
   Text,
   type StyleProp,
@@ -26,6 +29,8 @@ export interface ButtonProps {
   /** Defaults to the title. */
   accessibilityLabel?: string;
   testID?: string;
+  ref?: Ref<View>;
+  onKeyDown?: PressableProps['onKeyDown'];
 }
 
 const appGradient = ['amber', 'careGiverHeader'] as const;
@@ -42,11 +47,15 @@ export function Button({
   disabled = false,
   accessibilityLabel,
   testID,
+  ref,
+  onKeyDown,
 }: ButtonProps) {
   const filled = variant === 'filled';
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
+      onKeyDown={onKeyDown}
       disabled={disabled}
       style={[filled ? styles.filled : styles.text, style]}
       accessibilityRole="button"

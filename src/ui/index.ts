@@ -20,3 +20,5 @@ export { placeholderPicture } from './images';
 export { colouredHeader } from './stackHeader';
 export { layout } from './layout';
 export { ScoreBadge, scoreColour, scoreText, type ScoreBadgeProps } from './ScoreBadge';
+export type { WebKeyEvent } from './keys';
+export { useRadioGroup, type RadioOptionProps } from './radioGroup';

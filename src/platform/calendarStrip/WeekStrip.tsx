@@ -33,7 +33,7 @@ const theme = {
   textDayFontWeight: 'bold' as const,
 };
 
-/** The phones' and the browser's calendar strip: react-native-calendars' week calendar. */
+/** The phones' calendar strip: react-native-calendars' week calendar, which a swipe moves. */
 export function WeekStrip({
   selectedDay,
   lastDay,
@@ -73,7 +73,14 @@ export function WeekStrip({
             disableAllTouchEventsForDisabledDays
             allowShadow={false}
             calendarWidth={width - 2 * ARROW_WIDTH}
-            markedDates={{ [selectedDay]: { selected: true, selectedColor: Palette.darkgray } }}
+            // The library would announce the picked day as having no entries: the strip does not know.
+            markedDates={{
+              [selectedDay]: {
+                selected: true,
+                selectedColor: Palette.darkgray,
+                accessibilityLabel: 'selected',
+              },
+            }}
             onDayPress={(day: DateData) => onPick(pickedDay(day.dateString))}
             theme={theme}
             testID={`${testID}.week`}

@@ -1,1 +1,1 @@
-export { WeekStrip as CalendarStrip } from './WeekStrip';
+export { ShownWeekStrip as CalendarStrip } from './ShownWeekStrip';

@@ -1,15 +1,11 @@
-import { usePaperDialogNames } from '../paperDialogNames';
-import { LazyTimePicker } from './LazyTimePicker';
+import { TypedTimePicker } from './TypedTimePicker';
 import type { TimePicker as TimePickerType, TimePickerProps } from './types';
 
-const LABEL = 'Pick a Time';
-const FIELDS = ['Hour', 'Minute'] as const;
-
-// A dial is hard to use with a mouse and unreachable by a screen reader: the page starts with the
-// typed hour and minutes (the dial stays one press away).
-export function TimePicker(props: TimePickerProps) {
-  usePaperDialogNames(props.visible, LABEL, FIELDS);
-  return <LazyTimePicker {...props} inputType="keyboard" label={LABEL} />;
+// The hour and minutes typed, with AM and PM: a dial is hard to use with a mouse and unreachable
+// by a screen reader, and the library's own typed mode misreads a leading 0 and 12 am.
+export function TimePicker({ visible, ...props }: TimePickerProps) {
+  if (!visible) return null;
+  return <TypedTimePicker {...props} label="Pick a Time" />;
 }
 
 TimePicker satisfies TimePickerType;

@@ -26,7 +26,7 @@ export function AuthLayout({ heading, busy, testID, children }: AuthLayoutProps)
   return (
     <View style={styles.page} testID={testID}>
       <View style={[styles.header, layout.readableWidth]}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
           {heading}
         </Text>
       </View>

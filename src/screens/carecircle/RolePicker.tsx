@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../ui';
+import { Palette, useRadioGroup } from '../../ui';
 
 export const roleLabels = ['Parent', 'Caregiver', 'Therapist'] as const;
 
 /** Three joined buttons; the one whose label is `role` is shown selected. */
 export function RolePicker({ role, onChange }: { role: string; onChange: (role: string) => void }) {
+  const option = useRadioGroup<string>(roleLabels, role, onChange);
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Pick a role">
       {roleLabels.map((label, index) => {
@@ -13,6 +14,7 @@ export function RolePicker({ role, onChange }: { role: string; onChange: (role: 
         return (
           <Pressable
             key={label}
+            {...option(index)}
             onPress={() => onChange(label)}
             accessibilityRole="radio"
             accessibilityLabel={label}

@@ -67,7 +67,7 @@ function QuestionGroup({
   return (
     <View style={styles.screen} testID="checkIn.group">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {issueGroup[0]?.title ?? ''}
         </Text>
         {issueGroup.map((question, index) => (

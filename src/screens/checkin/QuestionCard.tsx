@@ -28,7 +28,12 @@ export function QuestionCard({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          aria-level={3}
+          testID={`${testID}.title`}
+        >
           {title}
         </Text>
         {imageURL !== '' ? (

@@ -18,7 +18,7 @@ export function ChartMenuScreen({ navigation, route }: Props) {
   if (!childObject) return <Waiting failed={childObject === null} testID="chart.menu" />;
   return (
     <View style={styles.screen} testID="chart.menu">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {`Charts for ${childObject.firstName} ${childObject.lastName}`}
       </Text>
       <FlatList

@@ -31,7 +31,7 @@ export function LogChartScreen({ route }: Props) {
   const heading = `${title} log for ${childObject.firstName} ${childObject.lastName}`;
   return (
     <ScrollView style={styles.screen} testID="chart.log">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
       <LineChartView

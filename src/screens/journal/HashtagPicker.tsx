@@ -1,19 +1,36 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HashtagRecord } from '../../service/messages';
-import { Button, IconButton, Palette } from '../../ui';
+import { Button, IconButton, Palette, type WebKeyEvent } from '../../ui';
+import type { PickerFocus } from './MessageComposer';
 
 /** The child's earlier hashtags over the lower part of the journal; a pick completes the text. */
 export function HashtagPicker({
   hashTags,
   onPick,
   onClose,
+  ref,
 }: {
   hashTags: readonly HashtagRecord[];
   onPick: (hashTag: string) => void;
   onClose: () => void;
+  ref?: Ref<PickerFocus>;
 }) {
   const { height } = useWindowDimensions();
+  const rows = useRef<(View | null)[]>([]);
+  useImperativeHandle(ref, () => ({ focusFirst: () => rows.current[0]?.focus() }), []);
+  // The arrows step through the hashtags and Escape gives up, as in any list of suggestions.
+  const onKeyDown = (index: number) => (event: WebKeyEvent) => {
+    const step = ({ ArrowDown: 1, ArrowUp: -1 } as Record<string, number>)[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      rows.current[Math.min(Math.max(index + step, 0), hashTags.length - 1)]?.focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
   return (
     <View
       style={[styles.popup, { bottom: Math.round(height * 0.09) }]}
@@ -29,7 +46,7 @@ export function HashtagPicker({
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.titleRow}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                 Select a hashtag
               </Text>
               <IconButton
@@ -48,9 +65,13 @@ export function HashtagPicker({
         ItemSeparatorComponent={Separator}
         renderItem={({ item, index }) => (
           <Button
+            ref={(row) => {
+              rows.current[index] = row;
+            }}
             variant="text"
             title={item.hashTags}
             onPress={() => onPick(item.hashTags)}
+            onKeyDown={onKeyDown(index)}
             textStyle={styles.tag}
             testID={`journal.hashtags.${index}`}
           />
@@ -59,7 +80,6 @@ export function HashtagPicker({
     </View>
   );
 }
-
 function Separator() {
   return <View style={styles.separator} />;
 }

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import {
   Keyboard,
+  Pressable,
   StyleSheet,
   TextInput,
-  TouchableWithoutFeedback,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
@@ -11,6 +11,11 @@ import {
 
 import { useHashTagsForAChild, type HashtagRecord } from '../../service/messages';
 import { IconButton } from '../../ui';
+
+/** What the hashtag picker lets the composer do with its rows. */
+export interface PickerFocus {
+  focusFirst(): void;
+}
 
 export interface Composer {
   text: string;
@@ -21,7 +26,14 @@ export interface Composer {
   /** The hashtags to offer, while the picker is shown. */
   offered: readonly HashtagRecord[] | undefined;
   pick: (hashTag: string) => void;
+  /** Closes the picker and hands the text box its focus back. */
   closePicker: () => void;
+}
+
+/** The text box and the picker's rows, which keyboard users move between. */
+export interface ComposerFocus {
+  input: RefObject<TextInput | null>;
+  picker: RefObject<PickerFocus | null>;
 }
 
 /**
@@ -31,6 +43,7 @@ export interface Composer {
 export function useComposer(
   childrenId: string,
   onSend: (message: { textMessage: string }) => void,
+  { input, picker }: ComposerFocus,
 ): Composer {
   const [text, setText] = useState('');
   const [pickerShown, setPickerShown] = useState(false);
@@ -39,11 +52,20 @@ export function useComposer(
     setText(next);
     askAgain();
   };
+  const offered = pickerShown ? hashTags : undefined;
+  // A press on a hashtag takes the focus from the box: it is given back, the caret after the text
+  // that the pick has just completed.
+  const backToText = () => input.current?.focus();
   return {
     text,
     change,
-    onKeyPress: ({ nativeEvent }) => {
-      if (nativeEvent.key !== '#') setPickerShown(false);
+    onKeyPress: (event) => {
+      const { key } = event.nativeEvent;
+      // Tab and the down arrow lead from the text into the offered hashtags, rather than past them.
+      if (offered !== undefined && (key === 'Tab' || key === 'ArrowDown')) {
+        event.preventDefault();
+        picker.current?.focusFirst();
+      } else if (key !== '#') setPickerShown(false);
       else if (hashTags !== undefined) setPickerShown(true);
     },
     send: () => {
@@ -51,35 +73,51 @@ export function useComposer(
       change('');
     },
     sendable: text.trim() !== '',
-    offered: pickerShown ? hashTags : undefined,
+    offered,
     pick: (hashTag) => {
       setPickerShown(false);
       change(text + hashTag + ' ');
+      backToText();
     },
-    closePicker: () => setPickerShown(false),
+    closePicker: () => {
+      setPickerShown(false);
+      backToText();
+    },
   };
 }
 
 /** The text box with its send button. */
-export function MessageComposer({ composer }: { composer: Composer }) {
+export function MessageComposer({
+  composer,
+  input,
+}: {
+  composer: Composer;
+  input: ComposerFocus['input'];
+}) {
   const { text, change, onKeyPress, send, sendable } = composer;
   return (
     <View style={styles.composer}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.box}>
-          <TextInput
-            value={text}
-            onChangeText={change}
-            onKeyPress={onKeyPress}
-            multiline
-            blurOnSubmit={false}
-            placeholder="Say what you need to say - Orlowen!"
-            accessibilityLabel="Message"
-            style={styles.input}
-            testID="journal.composer.text"
-          />
-        </View>
-      </TouchableWithoutFeedback>
+      <View style={styles.box}>
+        {/* Behind the text, not around it: a press on the text itself must keep its focus. */}
+        <Pressable
+          onPress={Keyboard.dismiss}
+          accessible={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+        />
+        <TextInput
+          ref={input}
+          value={text}
+          onChangeText={change}
+          onKeyPress={onKeyPress}
+          multiline
+          blurOnSubmit={false}
+          placeholder="Say what you need to say - Orlowen!"
+          accessibilityLabel="Message"
+          style={styles.input}
+          testID="journal.composer.text"
+        />
+      </View>
       <IconButton
         layout="icon"
         iconName="send"
@@ -106,6 +144,6 @@ const styles = StyleSheet.create({
     minHeight: 40,
     justifyContent: 'center',
   },
-  input: { fontSize: 15, color: '#333', maxHeight: 120 },
+  input: { position: 'relative', fontSize: 15, color: '#333', maxHeight: 120 },
   send: { paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -41,7 +41,7 @@ function Row({ row, userId }: { row: JournalRow; userId: string }) {
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
-        <Text style={styles.day} accessibilityRole="header">
+        <Text style={styles.day} accessibilityRole="header" aria-level={2}>
           {row.DateDay}
         </Text>
       </View>

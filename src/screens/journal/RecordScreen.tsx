@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
@@ -19,7 +19,7 @@ import { AttachmentButton } from './AttachmentButton';
 import { CameraButton } from './CameraButton';
 import { HashtagPicker } from './HashtagPicker';
 import { journalRows, type EchoMessage } from './journalRows';
-import { MessageComposer, useComposer } from './MessageComposer';
+import { MessageComposer, useComposer, type PickerFocus } from './MessageComposer';
 import { MessageList } from './MessageList';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Record'>;
@@ -81,7 +81,9 @@ function Journal({ child }: { child: ChildObject }) {
     [child, changeEcho, mounted],
   );
 
-  const composer = useComposer(child.childrenId, send);
+  const input = useRef<TextInput>(null);
+  const picker = useRef<PickerFocus>(null);
+  const composer = useComposer(child.childrenId, send, { input, picker });
   const rows = useMemo(() => journalRows(messages ?? [], echoes), [messages, echoes]);
 
   return (
@@ -90,11 +92,12 @@ function Journal({ child }: { child: ChildObject }) {
       <View style={styles.inputRow}>
         <AttachmentButton onSend={send} />
         <CameraButton onSend={send} />
-        <MessageComposer composer={composer} />
+        <MessageComposer composer={composer} input={input} />
       </View>
       <KeyboardSpace />
       {composer.offered ? (
         <HashtagPicker
+          ref={picker}
           hashTags={composer.offered}
           onPick={composer.pick}
           onClose={composer.closePicker}

@@ -71,7 +71,7 @@ function QuestionReminders({
       <ChildHeading child={childObject} subTitle={item.subTitle} />
       <View style={styles.body}>
         <View style={styles.list}>
-          <Text style={styles.listHeader} accessibilityRole="header">
+          <Text style={styles.listHeader} accessibilityRole="header" aria-level={2}>
             Your Reminders
           </Text>
           {reminders.length === 0 ? (

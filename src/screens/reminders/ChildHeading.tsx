@@ -7,7 +7,7 @@ import { Palette } from '../../ui';
 export function ChildHeading({ child, subTitle }: { child: ChildObject; subTitle: string }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.names} accessibilityRole="header">
+      <Text style={styles.names} accessibilityRole="header" aria-level={2}>
         {`${child.firstName} ${child.lastName}`}
       </Text>
       <Text style={styles.track}>{`Set reminders to track ${subTitle}`}</Text>

@@ -52,7 +52,7 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="recordAnswer">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {`Record ${child.firstName} ${child.lastName}`}
       </Text>
       <QuestionCard

@@ -34,6 +34,7 @@ export function ReminderScreen({ navigation, route }: Props) {
           <Text
             style={styles.bandText}
             accessibilityRole="header"
+            aria-level={2}
             testID={`reminders.section.${sections.indexOf(section)}`}
           >
             {section.title}

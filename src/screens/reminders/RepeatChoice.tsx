@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REPEAT_TEXTS, type RepeatText } from '../../reminders/reminderTime';
-import { Glyph, Palette } from '../../ui';
+import { Glyph, Palette, useRadioGroup } from '../../ui';
 
 export interface RepeatChoiceProps {
   value: RepeatText | '';
@@ -11,13 +11,15 @@ export interface RepeatChoiceProps {
 
 /** "Daily", "Hourly" or "Weekly": a radio group; the chosen option is checked. */
 export function RepeatChoice({ value, onChange, testID }: RepeatChoiceProps) {
+  const option = useRadioGroup(REPEAT_TEXTS, value === '' ? undefined : value, onChange);
   return (
     <View accessibilityRole="radiogroup" aria-label="Repeat" testID={testID}>
-      {REPEAT_TEXTS.map((repeat) => {
+      {REPEAT_TEXTS.map((repeat, index) => {
         const chosen = repeat === value;
         return (
           <Pressable
             key={repeat}
+            {...option(index)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}

@@ -108,7 +108,7 @@ export function SettingsMenu() {
         />
       </View>
       <View style={styles.box}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           About
         </Text>
         <Entry

@@ -69,7 +69,7 @@ function EntryEditor({
       contentContainerStyle={[styles.content, layout.readableWidth]}
       testID="editTimeline"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {` Modify timeline for ${childObject.firstName} ${childObject.lastName}`}
       </Text>
       {question && isAnswerEntry(entry) ? (

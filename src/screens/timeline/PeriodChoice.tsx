@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../ui';
+import { Palette, useRadioGroup } from '../../ui';
 
 /** The snapshot's periods, in the order of their buttons: 1 Custom, 2 Last Week, 3 Last Month. */
 export const PERIODS = [
@@ -11,6 +11,8 @@ export const PERIODS = [
 
 export type PeriodChoiceNumber = (typeof PERIODS)[number]['choice'];
 
+const CHOICES = PERIODS.map(({ choice }) => choice);
+
 export interface PeriodChoiceProps {
   selected: PeriodChoiceNumber;
   onPress(choice: PeriodChoiceNumber): void;
@@ -20,13 +22,15 @@ export interface PeriodChoiceProps {
 
 /** Three equal buttons as a radio group; the selected one is filled. */
 export function PeriodChoice({ selected, onPress, testID }: PeriodChoiceProps) {
+  const option = useRadioGroup(CHOICES, selected, onPress);
   return (
     <View style={styles.row} accessibilityRole="radiogroup" aria-label="Period" testID={testID}>
-      {PERIODS.map(({ choice, title, key }) => {
+      {PERIODS.map(({ choice, title, key }, index) => {
         const chosen = choice === selected;
         return (
           <Pressable
             key={key}
+            {...option(index)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}

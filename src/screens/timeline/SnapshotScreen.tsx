@@ -73,7 +73,12 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
     <View style={styles.screen}>
       <View style={layout.readableWidth}>
         <PeriodChoice selected={selected} onPress={choose} testID="snapshot.period" />
-        <Text style={styles.heading} accessibilityRole="header" testID="snapshot.heading">
+        <Text
+          style={styles.heading}
+          accessibilityRole="header"
+          aria-level={2}
+          testID="snapshot.heading"
+        >
           {heading}
         </Text>
       </View>

@@ -54,7 +54,7 @@ export function TimelineList({
         style={[styles.header, { backgroundColor: headerColour }]}
         testID={`${testID}.section.${sections.indexOf(section)}`}
       >
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} accessibilityRole="header" aria-level={2}>
           {section.title}
         </Text>
       </View>
