@@ -29,7 +29,7 @@ export function readUserSearch(reply: unknown): UserSearchResult {
 }
 
 /** Finds a registered user by e-mail address or phone number; a failed search finds none. */
-export async function searchUser(searchTerm: string): Promise<UserSearchResult> {
+export async function SearchUserByEmailOrPhone(searchTerm: string): Promise<UserSearchResult> {
   const outcome = await call('SearchUserByEmailOrPhone', {
     body: { searchTerm } satisfies UserSearch,
     read: (body: unknown) => body,

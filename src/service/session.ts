@@ -79,7 +79,7 @@ export const SIGNED_IN_USER_KEY = ['signedInUser'] as const;
  * The signed-in user's record. Each reply is written under `Me` (without waiting, and after a 304
  * too): the settings menu reads it.
  */
-export async function fetchSignedInUser(): Promise<UserRecord> {
+export async function fetchForSignedInUser(): Promise<UserRecord> {
   const user = await replyOf(call('GetSignedInUser', { read: parseUserRecord }));
   keyValueStore.setItem(ME_KEY, JSON.stringify(user)).catch(() => {});
   return user;
@@ -101,7 +101,7 @@ function shouldRetry(failures: number, error: Error): boolean {
 export function useSignedInUser() {
   return useQuery({
     queryKey: SIGNED_IN_USER_KEY,
-    queryFn: fetchSignedInUser,
+    queryFn: fetchForSignedInUser,
     staleTime: Infinity,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
@@ -117,7 +117,7 @@ export function isTokenRefused(error: unknown): boolean {
 
 /** The signed-in user's record as last known, without asking the service. */
 export function useSignedInUserRecord(): UserRecord | undefined {
-  return useQuery({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchSignedInUser, enabled: false })
+  return useQuery({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchForSignedInUser, enabled: false })
     .data;
 }
 
@@ -129,7 +129,7 @@ export function useSignedInUserId(): string | undefined {
   const ready = useToken() !== undefined;
   const user = useQueryWhenShown({
     queryKey: SIGNED_IN_USER_KEY,
-    queryFn: fetchSignedInUser,
+    queryFn: fetchForSignedInUser,
     ready,
   });
   return user?.id;
@@ -138,7 +138,7 @@ export function useSignedInUserId(): string | undefined {
 /** The record for the profile screen, asked once when it is first shown. */
 export function useSignedInUserOnShow(): UserRecord | undefined {
   const ready = useToken() !== undefined;
-  return useQueryOnShow({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchSignedInUser, ready });
+  return useQueryOnShow({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchForSignedInUser, ready });
 }
 
 /** A saved change of the user's own record, shown at once by every screen that reads it. */

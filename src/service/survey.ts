@@ -70,7 +70,7 @@ const parseStored: Parser<{ id: string }> = (body) =>
     : undefined;
 
 /** Records one answer as a multipart form. */
-export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
+export function RecordAnswers(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
   return call('RecordAnswers', { form: answerForm(record), read: parseStored });
 }
 
@@ -81,7 +81,7 @@ export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string
 export function useRecordAnswer() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: recordAnswer,
+    mutationFn: RecordAnswers,
     onSuccess: (outcome, record) => {
       if (!outcome.ok) return;
       entriesChanged(queryClient, record.ChildrenId);
