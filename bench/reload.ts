@@ -183,7 +183,10 @@ async function main() {
       await replied;
       const savedAt = Date.now();
       await page.getByTestId('alert.button.Back').click();
-      await page.getByText(new RegExp(` ${lastName}$`)).first().waitFor();
+      await page
+        .getByText(new RegExp(` ${lastName}$`))
+        .first()
+        .waitFor();
       ownChanges.push(Date.now() - savedAt);
       listAsks.push(
         sent.filter((request) => request.at >= savedAt && request.path === listPath).length,
