@@ -75,12 +75,17 @@ export const parseUserRecord: Parser<UserRecord> = (body) =>
 /** The one query key of the signed-in user's record. */
 export const SIGNED_IN_USER_KEY = ['signedInUser'] as const;
 
+/** The signed-in user's record, as the main tabs fetch it once per session. */
+function fetchSignedInUser(): Promise<UserRecord> {
+  return replyOf(call('GetSignedInUser', { read: parseUserRecord }));
+}
+
 /**
- * The signed-in user's record. Each reply is written under `Me` (without waiting, and after a 304
- * too): the settings menu reads it.
+ * The signed-in user's record as the screens of the user's own lists ask it: each reply is also
+ * written under `Me` (without waiting, and after a 304 too), which the settings menu reads.
  */
 export async function fetchForSignedInUser(): Promise<UserRecord> {
-  const user = await replyOf(call('GetSignedInUser', { read: parseUserRecord }));
+  const user = await fetchSignedInUser();
   keyValueStore.setItem(ME_KEY, JSON.stringify(user)).catch(() => {});
   return user;
 }
@@ -101,7 +106,7 @@ function shouldRetry(failures: number, error: Error): boolean {
 export function useSignedInUser() {
   return useQuery({
     queryKey: SIGNED_IN_USER_KEY,
-    queryFn: fetchForSignedInUser,
+    queryFn: fetchSignedInUser,
     staleTime: Infinity,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
@@ -117,7 +122,7 @@ export function isTokenRefused(error: unknown): boolean {
 
 /** The signed-in user's record as last known, without asking the service. */
 export function useSignedInUserRecord(): UserRecord | undefined {
-  return useQuery({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchForSignedInUser, enabled: false })
+  return useQuery({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchSignedInUser, enabled: false })
     .data;
 }
 
@@ -138,7 +143,7 @@ export function useSignedInUserId(): string | undefined {
 /** The record for the profile screen, asked once when it is first shown. */
 export function useSignedInUserOnShow(): UserRecord | undefined {
   const ready = useToken() !== undefined;
-  return useQueryOnShow({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchForSignedInUser, ready });
+  return useQueryOnShow({ queryKey: SIGNED_IN_USER_KEY, queryFn: fetchSignedInUser, ready });
 }
 
 /** A saved change of the user's own record, shown at once by every screen that reads it. */
