@@ -8,6 +8,8 @@ import { isUserRecord, parseUserRecord, showSignedInUser, useSignedInUserOnShow 
 
 export type { UserRecord };
 export { isUserRecord, parseUserRecord };
+// The signed-in user's id, as the lists of the user's own ask with it; its home is ./session.
+export { useSignedInUserId } from './session';
 
 /** The account record for the profile screen, asked once when it is first shown. */
 export function useAccount(): UserRecord | undefined {
