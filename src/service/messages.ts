@@ -189,7 +189,9 @@ export async function AddMessage(
 ): Promise<SendOutcome> {
   try {
     const form = await messageForm(record);
-    return sendOutcomeOf(await call('AddMessage', { form, onProgress, read: parseSent }));
+    return sendOutcomeOf(
+      await call('AddMessage', { form, upload: true, onProgress, read: parseSent }),
+    );
   } catch (error) {
     return { kind: 'failed', error: errorText(error) };
   }
