@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 
+import { pathOf } from '../contract/src/routes';
 import {
   addChild,
   auditScreen,
@@ -46,7 +47,7 @@ describe('children, the home menu and the care circle', () => {
       [carer, 'Caregiver'],
       [second, 'Parent'],
     ] as const) {
-      await callService(base, parent.token, 'POST', '/api/Children/helpers', {
+      await callService(base, parent.token, 'POST', pathOf('AddCareGiver'), {
         roleName,
         parentId: parent.id,
         userId: helper.id,

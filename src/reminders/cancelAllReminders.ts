@@ -1,5 +1,5 @@
 import { localNotifications } from '../platform/notifications';
-import { deleteAllReminders } from '../service/reminders';
+import { DeleteAllNotifications } from '../service/reminders';
 
 /**
  * Cancels every notification of the app on this phone, then asks the service to delete the user's
@@ -8,6 +8,6 @@ import { deleteAllReminders } from '../service/reminders';
 export function cancelAllReminders(userId: unknown): void {
   localNotifications.cancelAllNotifications().catch(() => {});
   if ((typeof userId === 'string' && userId !== '') || typeof userId === 'number') {
-    void deleteAllReminders(String(userId));
+    void DeleteAllNotifications(String(userId));
   }
 }

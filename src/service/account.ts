@@ -8,6 +8,8 @@ import { isUserRecord, parseUserRecord, showSignedInUser, useSignedInUserOnShow 
 
 export type { UserRecord };
 export { isUserRecord, parseUserRecord };
+// The signed-in user's id, as the lists of the user's own ask with it; its home is ./session.
+export { useSignedInUserId } from './session';
 
 /** The account record for the profile screen, asked once when it is first shown. */
 export function useAccount(): UserRecord | undefined {
@@ -29,7 +31,7 @@ export function readUserSearch(reply: unknown): UserSearchResult {
 }
 
 /** Finds a registered user by e-mail address or phone number; a failed search finds none. */
-export async function searchUser(searchTerm: string): Promise<UserSearchResult> {
+export async function SearchUserByEmailOrPhone(searchTerm: string): Promise<UserSearchResult> {
   const outcome = await call('SearchUserByEmailOrPhone', {
     body: { searchTerm } satisfies UserSearch,
     read: (body: unknown) => body,

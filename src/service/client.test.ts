@@ -42,6 +42,15 @@ describe('requests', () => {
     );
   });
 
+  test('a multipart form is sent as it is, without the JSON content type', async () => {
+    const form = new FormData();
+    form.append('Title', 'Sleep');
+    await call('RecordAnswers', { form });
+    const { init } = lastRequest();
+    expect(init.body).toBe(form);
+    expect(init.headers).toEqual({ Accept: 'application/json', Authorization: TOKEN });
+  });
+
   test('each path piece is one segment: a blank is %20, a slash %2F', async () => {
     await call('DeleteChild', { params: { childrenId: 'a b/c' } });
     expect(lastRequest().url).toMatch(/\/a%20b%2Fc$/);

@@ -37,7 +37,12 @@ type FormInput<Name extends OperationName> = [OperationForm<Name>] extends [neve
   : {
       /** The multipart body, built from the operation's fields by its resource module. */
       form: FormData;
-      /** Follows the bytes of the body as they leave. */
+      /**
+       * Sent as an upload: its progress reported, and ended by a stall rather than by the request
+       * time-out, which a large file could not meet. Small forms go as any request.
+       */
+      upload?: boolean;
+      /** Follows the bytes of an upload as they leave. */
       onProgress?: (progress: UploadProgress) => void;
     };
 
@@ -155,8 +160,11 @@ export async function call<Name extends OperationName, R = OperationReply<Name>>
   const kind = 'body' in route ? route.body : undefined;
 
   try {
-    if (kind === 'multipart') {
-      const { onProgress } = input as { onProgress?: (progress: UploadProgress) => void };
+    const { upload, onProgress } = input as {
+      upload?: boolean;
+      onProgress?: (progress: UploadProgress) => void;
+    };
+    if (kind === 'multipart' && (upload || onProgress)) {
       let reply;
       try {
         reply = await uploadForm(path, headers, form ?? new FormData(), onProgress);
@@ -172,8 +180,11 @@ export async function call<Name extends OperationName, R = OperationReply<Name>>
         read,
       );
     }
-    let payload: string | undefined;
-    if (kind === 'form') {
+    let payload: string | FormData | undefined;
+    if (kind === 'multipart') {
+      // The runtime sets the multipart content type, with its boundary.
+      payload = form;
+    } else if (kind === 'form') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
       payload = new UrlFormData(body as Record<string, string>).build();
     } else if (body !== undefined) {

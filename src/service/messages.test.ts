@@ -7,7 +7,7 @@ import { setSessionToken } from './session';
 import {
   imfFixdate,
   mediaKindOf,
-  sendMessage,
+  SendMessage,
   withAttachmentFields,
   type OutgoingMessage,
 } from './messages';
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 async function sentParts(record: OutgoingMessage) {
   const posts = fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
-  expect(await sendMessage(record)).toEqual({ kind: 'sent' });
+  expect(await SendMessage(record)).toEqual({ kind: 'sent' });
   const [request] = posts.calls();
   expect(request?.headers.authorization).toBe(TOKEN);
   expect(request?.headers.accept).toBe('application/json');
@@ -76,7 +76,7 @@ describe('the message form', () => {
   });
 
   test('an empty text is not sent', async () => {
-    expect(await sendMessage({ ...base, textMessage: '' })).toBeUndefined();
+    expect(await SendMessage({ ...base, textMessage: '' })).toBeUndefined();
     expect(fakeService.requests()).toHaveLength(0);
   });
 
@@ -123,13 +123,13 @@ describe('how a send ends', () => {
     ],
   ])('%s', async (_case, reply, outcome) => {
     fakeService.on('POST', pathOf('AddMessage'), reply);
-    expect(await sendMessage({ ...base, textMessage: 'hi' })).toMatchObject(outcome);
+    expect(await SendMessage({ ...base, textMessage: 'hi' })).toMatchObject(outcome);
   });
 
   test('progress of the body is reported', async () => {
     fakeService.on('POST', pathOf('AddMessage'), { id: 'm1' });
     const progress = jest.fn();
-    await sendMessage({ ...base, uri: 'file:///x/a.jpg' }, progress);
+    await SendMessage({ ...base, uri: 'file:///x/a.jpg' }, progress);
     expect(progress).toHaveBeenCalledWith({ sent: 1000, total: 1000 });
   });
 });
@@ -141,7 +141,7 @@ describe('an upload that stalls', () => {
   test('outlives the 30 s request time-out and fails after 60 s without progress', async () => {
     fakeService.on('POST', pathOf('AddMessage'), fakeService.slow().reply);
     let outcome: unknown;
-    void sendMessage({ ...base, uri: 'file:///x/big.mp4' }).then((ended) => (outcome = ended));
+    void SendMessage({ ...base, uri: 'file:///x/big.mp4' }).then((ended) => (outcome = ended));
     await jest.advanceTimersByTimeAsync(59_000);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1_000);

@@ -49,13 +49,13 @@ export const parseHashTags: Parser<HashtagRecord[]> = (body) => {
   return list.filter(({ hashTags }) => !seen.has(hashTags) && seen.add(hashTags));
 };
 
-export function getMessagesForAChild(childrenId: string, userId: string) {
+export function GetMessagesForAChild(childrenId: string, userId: string) {
   return replyOf(
     call('GetMessagesForAChild', { params: { childrenId, userId }, read: parseMessages }),
   );
 }
 
-export function getHashTagsForAChild(childrenId: string) {
+export function GetHashTagsForAChild(childrenId: string) {
   return replyOf(call('GetHashtags', { params: { childrenId }, read: parseHashTags }));
 }
 
@@ -67,7 +67,7 @@ export function useMessagesForAChild(
   const token = useToken();
   return useQueryOnShow({
     queryKey: ['messages', childrenId, userId],
-    queryFn: () => getMessagesForAChild(childrenId, userId),
+    queryFn: () => GetMessagesForAChild(childrenId, userId),
     ready: token !== undefined,
   });
 }
@@ -85,7 +85,7 @@ export function useHashTagsForAChild(childrenId: string): {
   const queryKey = useMemo(() => ['hashtags', childrenId], [childrenId]);
   const hashTags = useQueryOnShow({
     queryKey,
-    queryFn: () => getHashTagsForAChild(childrenId),
+    queryFn: () => GetHashTagsForAChild(childrenId),
     ready: token !== undefined,
   });
   const askAgain = useCallback(() => {
@@ -187,13 +187,15 @@ const parseSent: Parser<{ id: unknown }> = (body) =>
 /**
  * Uploads one message; `onProgress` follows the bytes of its body. Never throws.
  */
-export async function addMessage(
+export async function AddMessage(
   record: OutgoingMessage,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome> {
   try {
     const form = await messageForm(record);
-    return sendOutcomeOf(await call('AddMessage', { form, onProgress, read: parseSent }));
+    return sendOutcomeOf(
+      await call('AddMessage', { form, upload: true, onProgress, read: parseSent }),
+    );
   } catch (error) {
     return { kind: 'failed', error: errorText(error) };
   }
@@ -214,7 +216,7 @@ export function withAttachmentFields(record: OutgoingMessage & { uri: string }):
 }
 
 /** Sends a picture or video, or a text that is not empty; anything else is not sent. */
-export async function sendMessage(
+export async function SendMessage(
   record: OutgoingMessage,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome | undefined> {
@@ -222,8 +224,8 @@ export async function sendMessage(
     if ((await fileInformation.sizeOf(record.uri)) === 0) {
       return { kind: 'notSent', reason: EMPTY_FILE_REASON };
     }
-    return addMessage(withAttachmentFields({ ...record, uri: record.uri }), onProgress);
+    return AddMessage(withAttachmentFields({ ...record, uri: record.uri }), onProgress);
   }
-  if (record.textMessage) return addMessage(record, onProgress);
+  if (record.textMessage) return AddMessage(record, onProgress);
   return undefined;
 }

@@ -13,7 +13,7 @@ import { createTestQueryClient } from '../../test/render';
 import { useAccount } from './account';
 import { useChildren } from './children';
 import { MAX_RETRY_PAUSE_MS, pauseAfter, RELOAD_INTERVAL_MS } from './queries';
-import { fetchSignedInUser, setSessionToken } from './session';
+import { fetchForSignedInUser, setSessionToken } from './session';
 
 const ME = pathOf('GetSignedInUser');
 const CHILDREN = pathOf('GetChildren', { userId: ann.id });
@@ -142,7 +142,7 @@ describe('a list that follows the service', () => {
     fakeSecureStorage.seed({ token: TOKEN_RECORD });
     fakeService.on('GET', ME, ann);
     fakeService.on('GET', CHILDREN, []);
-    await fetchSignedInUser();
+    await fetchForSignedInUser();
     await showChildren();
     expect(fakeService.requestsTo('GET', ME)[1]?.headers['if-none-match']).toBeDefined();
     expect(JSON.parse(fakeKeyValueStore.contents().Me ?? '')).toEqual(ann);

@@ -3,7 +3,7 @@ import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeDeviceName } from '../platform/deviceName/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
-import { getRemindersOfQuestion } from './reminders';
+import { GetAllNotificationForChild } from './reminders';
 import { setSessionToken } from './session';
 
 const LIST = pathOf('NotificationsForAChildTitleDevice');
@@ -17,7 +17,7 @@ beforeEach(() => {
 test('asks for the device’s reminders with the language header and the keys in order', async () => {
   fakeDeviceName.set('Ann’s phone/2');
   const route = fakeService.on('POST', LIST, [{ ...listed, id: 'r1', extra: 1 }]);
-  expect(await getRemindersOfQuestion('c42', 'Daily', 'Sleep', 'u1')).toEqual([
+  expect(await GetAllNotificationForChild('c42', 'Daily', 'Sleep', 'u1')).toEqual([
     { ...listed, id: 'r1', extra: 1 },
   ]);
   const [request] = route.calls();
@@ -39,5 +39,5 @@ test.each([
   ['records without the fields read', [{ identifier: 'x' }]],
 ])('%s gives an empty list', async (_, reply) => {
   fakeService.on('POST', LIST, reply);
-  expect(await getRemindersOfQuestion('c42', 'Daily', 'Sleep', 'u1')).toEqual([]);
+  expect(await GetAllNotificationForChild('c42', 'Daily', 'Sleep', 'u1')).toEqual([]);
 });

@@ -49,7 +49,7 @@ const NO_REMINDERS: ListedReminder[] = [];
  * This phone's reminders of one child and question set by the user; an empty list when the
  * request fails or its reply cannot be read.
  */
-export async function getRemindersOfQuestion(
+export async function GetAllNotificationForChild(
   childrenId: string,
   title: string,
   subTitle: string,
@@ -120,17 +120,17 @@ async function changingLists<T>(write: Promise<Outcome<T>>): Promise<Outcome<T>>
 }
 
 /** Registers the reminder record. */
-export function addReminder(fields: ReminderFields): Promise<Outcome<unknown>> {
+export function AddNotification(fields: ReminderFields): Promise<Outcome<unknown>> {
   return changingLists(call('AddNotifications', { form: reminderForm(fields) }));
 }
 
 /** Asks the service to delete the reminder record. */
-export function deleteReminder(identifier: string): Promise<Outcome<unknown>> {
+export function DeleteANotification(identifier: string): Promise<Outcome<unknown>> {
   return changingLists(call('DeleteANotification', { params: { identifier } }));
 }
 
 /** Asks the service to delete every reminder record of the user on this phone. */
-export function deleteAllReminders(userId: string): Promise<Outcome<unknown>> {
+export function DeleteAllNotifications(userId: string): Promise<Outcome<unknown>> {
   return call('DeleteAllNotifications', {
     params: { mobileToken: deviceName.getDeviceName(), userId },
     body: [],
@@ -156,7 +156,7 @@ export function useReminders(
   }, [queryClient, queryKey]);
   const reminders = useReloadingQuery({
     queryKey,
-    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
+    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
     ready: true,
   });
   return reminders ?? NO_REMINDERS;
@@ -176,7 +176,7 @@ export function useReminder(
 ): ListedReminder | null | undefined {
   const reminders = useCachedQuery({
     queryKey: ['reminders', childrenId, title, subTitle, userId],
-    queryFn: () => getRemindersOfQuestion(childrenId, title, subTitle, userId),
+    queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
     ready: true,
   });
   if (!reminders) return reminders;

@@ -75,12 +75,17 @@ export const parseUserRecord: Parser<UserRecord> = (body) =>
 /** The one query key of the signed-in user's record. */
 export const SIGNED_IN_USER_KEY = ['signedInUser'] as const;
 
+/** The signed-in user's record, as the main tabs fetch it once per session. */
+function fetchSignedInUser(): Promise<UserRecord> {
+  return replyOf(call('GetSignedInUser', { read: parseUserRecord }));
+}
+
 /**
- * The signed-in user's record. Each reply is written under `Me` (without waiting, and after a 304
- * too): the settings menu reads it.
+ * The signed-in user's record as the screens of the user's own lists ask it: each reply is also
+ * written under `Me` (without waiting, and after a 304 too), which the settings menu reads.
  */
-export async function fetchSignedInUser(): Promise<UserRecord> {
-  const user = await replyOf(call('GetSignedInUser', { read: parseUserRecord }));
+export async function fetchForSignedInUser(): Promise<UserRecord> {
+  const user = await fetchSignedInUser();
   keyValueStore.setItem(ME_KEY, JSON.stringify(user)).catch(() => {});
   return user;
 }
@@ -129,7 +134,7 @@ export function useSignedInUserId(): string | undefined {
   const ready = useToken() !== undefined;
   const user = useQueryWhenShown({
     queryKey: SIGNED_IN_USER_KEY,
-    queryFn: fetchSignedInUser,
+    queryFn: fetchForSignedInUser,
     ready,
   });
   return user?.id;

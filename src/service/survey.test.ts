@@ -3,7 +3,7 @@ import { fakeService } from '../../test/fakeService';
 import { TOKEN_RECORD } from '../../test/fixtures';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
 import { setSessionToken } from './session';
-import { recordAnswer, type AnswerRecord } from './survey';
+import { RecordAnswers, type AnswerRecord } from './survey';
 
 const record: AnswerRecord = {
   ChildrenId: 'c1',
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 test('sends the twelve fields as multipart text parts, in order, with the stored token', async () => {
   const route = fakeService.on('POST', PATH, { id: 'a1' });
-  expect((await recordAnswer(record)).ok).toBe(true);
+  expect((await RecordAnswers(record)).ok).toBe(true);
   const [request] = route.calls();
   expect(request?.formData).toEqual(Object.entries(record));
   expect(request?.headers.authorization).toBe('bearer test-token');
@@ -42,5 +42,5 @@ test.each([
   ['no connection', fakeService.networkFailure()],
 ])('%s counts as failed', async (_case, reply) => {
   fakeService.on('POST', PATH, reply);
-  expect((await recordAnswer(record)).ok).toBe(false);
+  expect((await RecordAnswers(record)).ok).toBe(false);
 });

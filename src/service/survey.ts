@@ -109,7 +109,7 @@ const parseStored: Parser<{ id: string }> = (body) =>
     : undefined;
 
 /** Records one answer as a multipart form. */
-export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
+export function RecordAnswers(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
   return call('RecordAnswers', { form: answerForm(record), read: parseStored });
 }
 
@@ -120,7 +120,7 @@ export function recordAnswer(record: AnswerRecord): Promise<Outcome<{ id: string
 export function useRecordAnswer() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: recordAnswer,
+    mutationFn: RecordAnswers,
     onSuccess: (outcome, record) => {
       if (!outcome.ok) return;
       entriesChanged(queryClient, record.ChildrenId);

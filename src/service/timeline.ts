@@ -60,7 +60,7 @@ const NO_ENTRIES: TimelineEntry[] = [];
 /** Every cached list of a child's entries (the whole timeline, its periods) starts with this key. */
 export const timelineKey = (childrenId: string) => ['timeline', childrenId] as const;
 
-export function getTimeline(childrenId: string): Promise<TimelineEntry[]> {
+export function GetTimeline(childrenId: string): Promise<TimelineEntry[]> {
   return replyOf(call('GetTimeline', { params: { childrenId }, read: parseTimeline }));
 }
 
@@ -73,7 +73,7 @@ export function useTimeline(childrenId: string): TimelineEntry[] {
   const token = useToken();
   const entries = useReloadingQuery({
     queryKey: timelineKey(childrenId),
-    queryFn: () => getTimeline(childrenId),
+    queryFn: () => GetTimeline(childrenId),
     ready: token !== undefined,
     share: keepUnchangedById,
   });
@@ -89,7 +89,7 @@ export function useTimelineEntry(childrenId: string, id: string): TimelineEntry 
   const token = useToken();
   const entries = useCachedQuery({
     queryKey: timelineKey(childrenId),
-    queryFn: () => getTimeline(childrenId),
+    queryFn: () => GetTimeline(childrenId),
     ready: token !== undefined,
     share: keepUnchangedById,
   });

@@ -4,7 +4,7 @@ import { STORED_TOKEN_KEY } from '../service/storageKeys';
 
 /** Secure storage: the token record, read when the app starts. */
 export const STORED_USER_KEY = 'user';
-/** Secure storage: the same token record, read by the request helpers. */
+/** Secure storage: the same token record (calls take the token from the session, not from here). */
 export { STORED_TOKEN_KEY };
 /** Secure storage: the remembered sign-in form. */
 export const LOGIN_FORM_KEY = 'LoginForm';

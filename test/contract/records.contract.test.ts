@@ -1,12 +1,12 @@
 // The resource modules read the real service's replies as their records, and its tags as 304s.
 import { fakeSecureStorage, resetFake } from '../../src/platform/secureStorage/fake';
 import { pathOf } from '../../contract/src/routes';
-import { parseUserRecord, searchUser } from '../../src/service/account';
+import { parseUserRecord, SearchUserByEmailOrPhone } from '../../src/service/account';
 import { parseHelpers, parseRole } from '../../src/service/careCircle';
 import { childRecordToSend, parseChildren, type SentChildRecord } from '../../src/service/children';
 import { call, replyOf } from '../../src/service/client';
 import { callService } from '../../src/service/http';
-import { fetchSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
+import { fetchForSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
 import { createSessionOperations } from '../../src/session/operations';
 
 const addChild = async (record: SentChildRecord) => (await call('AddChild', { body: record })).ok;
@@ -20,7 +20,7 @@ async function signedInUser(prefix: string) {
   await operations.register(PASSWORD, email);
   await operations.login(email, PASSWORD, false);
   const session = fakeSecureStorage.contents();
-  const user = await fetchSignedInUser();
+  const user = await fetchForSignedInUser();
   return { session, user, token: sessionToken() ?? '' };
 }
 
@@ -46,7 +46,7 @@ test('the user, children, care circle and role replies read as the records of th
   expect(children.map((child) => child.lastName)).toEqual(['adams', 'Zeller']);
 
   setSessionToken(parent.token);
-  const found = await searchUser(helper.user.email);
+  const found = await SearchUserByEmailOrPhone(helper.user.email);
   expect(found).toEqual({ kind: 'user', user: expect.objectContaining({ id: helper.user.id }) });
   const link = { roleName: 'Caregiver', parentId: parent.user.id, userId: helper.user.id };
   expect((await call('AddCareGiver', { body: link })).ok).toBe(true);

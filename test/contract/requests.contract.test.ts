@@ -1,7 +1,7 @@
 import { fakeDeviceName } from '../../src/platform/deviceName/fake';
 import { resetFake } from '../../src/platform/secureStorage/fake';
 import { call, problemOf } from '../../src/service/client';
-import { fetchSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
+import { fetchForSignedInUser, sessionToken, setSessionToken } from '../../src/service/session';
 import { createSessionOperations } from '../../src/session/operations';
 
 let token: string | undefined;
@@ -22,21 +22,21 @@ beforeEach(() => {
 });
 
 test('the signed-in user record has the fields the app reads', async () => {
-  const me = await fetchSignedInUser();
+  const me = await fetchForSignedInUser();
   expect(me).toMatchObject({ userName: email, email, roles: ['pending'] });
   expect(typeof me.id).toBe('string');
 });
 
 test('a token the service refuses is a 401 for the user record', async () => {
   setSessionToken('bearer not-a-token');
-  const failure = await fetchSignedInUser().catch((error: unknown) => error);
+  const failure = await fetchForSignedInUser().catch((error: unknown) => error);
   expect(problemOf(failure)).toEqual({ kind: 'signedOut' });
   setSessionToken('bearer not-a-token');
   await expect(call('GetAllQuestions', {})).resolves.toMatchObject({ ok: false });
 });
 
 test('a child is added, listed, changed and removed through the client', async () => {
-  const me = await fetchSignedInUser();
+  const me = await fetchForSignedInUser();
   const child = {
     ParentId: me.id,
     childrenId: `child-${Date.now()}`,
@@ -68,7 +68,7 @@ test('a child is added, listed, changed and removed through the client', async (
 });
 
 test('a device name with a blank and a slash reaches the service as one path segment', async () => {
-  const me = await fetchSignedInUser();
+  const me = await fetchForSignedInUser();
   fakeDeviceName.set("Ann's phone/2");
   await expect(
     call('DeleteAllNotifications', {
@@ -79,7 +79,7 @@ test('a device name with a blank and a slash reaches the service as one path seg
 });
 
 test('a refusal carries the service reason', async () => {
-  const me = await fetchSignedInUser();
+  const me = await fetchForSignedInUser();
   const outcome = await call('UpdateChild', {
     params: { childrenId: 'x' },
     body: {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
-import { searchUser, type UserSearchResult } from '../../service/account';
+import { SearchUserByEmailOrPhone, type UserSearchResult } from '../../service/account';
 import { useAddCareGiver, useCareCircle } from '../../service/careCircle';
 import { useSignedInUserRecord } from '../../service/session';
 import { BusyOverlay, Button, IconButton, layout, Palette, TextField, Texts } from '../../ui';
@@ -30,7 +30,7 @@ export function AddCareGiverScreen({ navigation }: Props) {
 
   const runSearch = async () => {
     const round = ++latestSearch.current;
-    const found = await searchUser(searchTerm);
+    const found = await SearchUserByEmailOrPhone(searchTerm);
     // A slower, older search must not replace the answer to the newer one.
     if (round !== latestSearch.current) return;
     setSearch(found);

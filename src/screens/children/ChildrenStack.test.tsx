@@ -81,7 +81,7 @@ describe("Change and Remove on another parent's child", () => {
     serveChildren([child('c1', 'Ann', 'Lee', '03/05/2020', otherParent)]);
     const asked = fakeService.on(
       'GET',
-      `/api/Children/helpers/getrole/id/${parentUser.id}/parentId/p2`,
+      pathOf('GetHelperRole', { helperId: parentUser.id, parentId: 'p2' }),
       role,
     );
     await showChildrenTab();
@@ -106,7 +106,7 @@ describe("Change and Remove on another parent's child", () => {
     ]);
     fakeService.on(
       'GET',
-      `/api/Children/helpers/getrole/id/${parentUser.id}/parentId/p2`,
+      pathOf('GetHelperRole', { helperId: parentUser.id, parentId: 'p2' }),
       fakeService.status(500),
     );
     await showChildrenTab();

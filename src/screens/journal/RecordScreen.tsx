@@ -6,7 +6,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { KeyboardSpace } from '../../platform/keyboardSpace';
 import {
-  sendMessage,
+  SendMessage,
   useMessagesForAChild,
   type OutgoingMessage,
   type SendOutcome,
@@ -74,7 +74,7 @@ function Journal({ child }: { child: ChildObject }) {
           ? undefined
           : ({ sent, total }: { sent: number; total: number }) =>
               changeEcho(id, { progress: total > 0 ? sent / total : 0 });
-      void sendMessage(record, onProgress).then((outcome) => {
+      void SendMessage(record, onProgress).then((outcome) => {
         if (outcome) settle(outcome, (change) => changeEcho(id, change), mounted.current);
       });
     },

@@ -1,4 +1,4 @@
-import { searchUser, type UserRecord } from '../../../service/account';
+import { SearchUserByEmailOrPhone, type UserRecord } from '../../../service/account';
 
 export interface ProfileFields {
   fullName: string;
@@ -35,7 +35,7 @@ export async function belongsToAnotherUser(
   ownId: string,
 ): Promise<boolean> {
   const search = async (searchTerm: string) => {
-    const found = await searchUser(searchTerm);
+    const found = await SearchUserByEmailOrPhone(searchTerm);
     return found.kind === 'user' ? found.user : undefined;
   };
   const byPhone = search(fields.phoneNumber);

@@ -1,4 +1,5 @@
-import { customPeriod, lastMonth, lastWeek, type Period } from '../periods';
+import type { PeriodLimits } from '../../../service/timeline';
+import { customLimits, customPeriod, lastMonth, lastWeek, type Period } from '../periods';
 
 type Zone = 'Africa/Johannesburg' | 'America/New_York';
 
@@ -78,6 +79,37 @@ const cases: Case[] = [
   },
 ];
 
+// A picked range is asked from the local start of its first day to that of the day after its last.
+const askedRanges: Record<
+  Zone,
+  { name: string; limits: () => PeriodLimits; expected: PeriodLimits }[]
+> = {
+  'Africa/Johannesburg': [
+    {
+      name: '5 to 7 March, two hours ahead of UTC',
+      limits: () => customLimits({ start: start(), end: end() }),
+      expected: { fromDate: '2024-03-04T22:00:00.000Z', toDate: '2024-03-07T22:00:00.000Z' },
+    },
+    {
+      name: 'only a start: up to the end of today, 9 March here',
+      limits: () => customLimits({ start: start() }, nowInMarch),
+      expected: { fromDate: '2024-03-04T22:00:00.000Z', toDate: '2024-03-09T22:00:00.000Z' },
+    },
+  ],
+  'America/New_York': [
+    {
+      name: '5 to 7 March, five hours behind UTC',
+      limits: () => customLimits({ start: start(), end: end() }),
+      expected: { fromDate: '2024-03-05T05:00:00.000Z', toDate: '2024-03-08T05:00:00.000Z' },
+    },
+    {
+      name: 'nothing picked: today, 8 March here',
+      limits: () => customLimits({}, nowInMarch),
+      expected: { fromDate: '2024-03-08T05:00:00.000Z', toDate: '2024-03-09T05:00:00.000Z' },
+    },
+  ],
+};
+
 // Minutes east of UTC on 5 March 2024, to prove the test really runs in the zone.
 const offsets: Record<Zone, number> = { 'Africa/Johannesburg': 120, 'America/New_York': -300 };
 
@@ -91,5 +123,12 @@ export function describePeriodsIn(zone: Zone) {
     test.each(cases.filter((c) => c.zones.includes(zone)))('$name', ({ period, expected }) => {
       expect(period()).toEqual(expected);
     });
+
+    test.each(askedRanges[zone])(
+      'a picked range asked as instants: $name',
+      ({ limits, expected }) => {
+        expect(limits()).toEqual(expected);
+      },
+    );
   });
 }
