@@ -33,8 +33,8 @@ describe('care list', () => {
     const served = fakeService.on('GET', HELPERS, list);
     await showCareCircle();
     await waitFor(() => expect(served.calls().length).toBeGreaterThan(0));
-    await act(async () => {});
-    expect(screen.queryByText(NO_CARE_GIVER) !== null).toBe(message);
+    // Until the reply is shown the list is empty, which shows the message too.
+    await waitFor(() => expect(screen.queryByText(NO_CARE_GIVER) !== null).toBe(message));
     expect(screen.queryByTestId(/^careGivers\.row\./)).toBeNull();
   });
 

@@ -126,6 +126,8 @@ describe('log chart', () => {
       entry(5, 'Sleep', 6),
       entry(0, 'Sleep', 7),
     ]);
+    // The series is read, then drawn, a render or two after its request was answered.
+    await waitFor(() => expect(lastChart()).toBeDefined());
     const chart = lastChart();
     expect(chart?.points).toEqual([
       { x: '03-01 17:05', y: 8, label: '8', fill: '' },
