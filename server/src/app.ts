@@ -13,6 +13,7 @@ import { TokenCheck } from './auth/tokens';
 import { DatabaseCounters, MemoryCounters } from './auth/rateLimit';
 import { type ServiceConfigInput, resolveConfig } from './config';
 import { ChangeBus } from './changes/bus';
+import { followChanges } from './changes/acrossInstances';
 import { keepListsCurrent } from './changes/listeners';
 import { ChildrenLists } from './db/childrenLists';
 import { openDatabase } from './db/connect';
@@ -26,6 +27,7 @@ import { storedFiles } from './plugins/storedFiles';
 import { webApp } from './plugins/webApp';
 import { securityHeaders } from './securityHeaders';
 import { accountRoutes, registrationRoutes } from './routes/account';
+import { changeRoutes } from './routes/changes';
 import { chartRoutes } from './routes/charts';
 import { childrenRoutes } from './routes/children';
 import { careCircleRoutes } from './routes/careCircle';
@@ -91,7 +93,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
       uploads,
       timeline: new TimelineCache(db),
-      tokens: new TokenCheck(db, config.cacheMs),
+      tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
     keepListsCurrent(changes, services.timeline, services.childrenLists);
@@ -131,6 +133,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       await services.passwords.close();
       await db.destroy();
     });
+    const streams = await followChanges(app, services);
     if (swept.temporary + swept.orphans > 0) {
       app.log.info(swept, 'removed files that an earlier run left behind');
     }
@@ -188,6 +191,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         surveyRoutes(api, services);
         reminderRoutes(api, services);
         chartRoutes(api, services);
+        changeRoutes(api, services, streams);
       });
     });
 
