@@ -12,6 +12,8 @@ export const HEARTBEAT_MS = 25_000;
 const LOG_LIMIT = 4096;
 /** A client that lets this much pile up unread is cut off; it reconnects and replays. */
 const BACKLOG_LIMIT = 256 * 1024;
+/** How long a revoked token's hash is remembered for streams whose open overlapped it. */
+const REVOKED_KEPT_MS = 60_000;
 /** setTimeout's longest delay. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
@@ -56,6 +58,8 @@ export class ChangeStreams {
   private readonly byToken = new Map<string, Set<Stream>>();
   /** The parent of each child a stream may hear of; children ids are never reused. */
   private readonly parentOf = new Map<string, string>();
+  /** Tokens revoked lately, by when: a stream checked just before its revocation is refused. */
+  private readonly revoked = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
   private readonly heartbeat: NodeJS.Timeout;
   private closed = false;
@@ -68,6 +72,7 @@ export class ChangeStreams {
   ) {
     bus.listen((change) => this.enqueue(() => this.handle(change)));
     bus.onRevoked((tokenHash) => {
+      this.noteRevoked(tokenHash);
       for (const stream of [...(this.byToken.get(tokenHash) ?? [])]) this.end(stream);
     });
     bus.onMissed(() => this.enqueue(async () => this.everything()));
@@ -106,30 +111,37 @@ export class ChangeStreams {
     this.armExpiry(stream, HEARTBEAT_MS);
     return this.enqueue(async () => {
       if (this.closed || response.destroyed || response.writableEnded) return;
+      // A revocation heard before the stream was listed by its token would have missed it.
+      if (this.revoked.has(user.tokenHash)) {
+        this.end(stream);
+        return;
+      }
       let follower = this.followers.get(user.userId);
       if (!follower) {
         follower = { streams: new Set(), parents: new Set() };
         this.followers.set(user.userId, follower);
         this.follow(user.userId, follower, await this.parentsOf(user.userId));
+        await this.learnChildren([...follower.parents]);
       }
       follower.streams.add(stream);
       if (response.destroyed) {
         this.end(stream);
         return;
       }
-      await this.learnChildren([...follower.parents]);
-      // A revocation heard before the stream was listed would have missed it.
-      const still = await this.db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', user.tokenHash)
-        .executeTakeFirst();
-      if (!still) {
-        this.end(stream);
-        return;
-      }
+      // From here on the stream hears every change: the client may rely on it once it sees this.
+      this.write(stream, ': open\n\n');
       if (lastEventId !== undefined) this.replay(stream, follower, lastEventId);
     });
+  }
+
+  private noteRevoked(tokenHash: string) {
+    const now = Date.now();
+    for (const [hash, at] of this.revoked) {
+      if (at > now - REVOKED_KEPT_MS) break;
+      this.revoked.delete(hash);
+    }
+    this.revoked.delete(tokenHash);
+    this.revoked.set(tokenHash, now);
   }
 
   private replay(stream: Stream, follower: Follower, lastEventId: string) {

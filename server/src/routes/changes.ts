@@ -38,7 +38,7 @@ export function changeRoutes(app: Api, services: Services, streams: ChangeStream
       // Proxies such as nginx would otherwise hold events back in their buffers.
       'x-accel-buffering': 'no',
     });
-    reply.raw.write(': open\n\n');
+    reply.raw.flushHeaders();
     await streams.open(
       reply.raw,
       { userId: row.user_id, tokenHash, expiresAt: Date.parse(row.expires_at) },
