@@ -215,8 +215,19 @@ async function main() {
     // Idle: no change at all, one heartbeat round inside the window.
     const cpuStart = cpuSeconds(pid);
     const idleStart = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+    // Each second's CPU too, so a heartbeat round shows apart from the quiet between.
+    const perSecond: number[] = [];
+    let last = cpuStart;
+    for (let second = 0; second < IDLE_SECONDS; second += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const now = cpuSeconds(pid);
+      perSecond.push(now - last);
+      last = now;
+    }
     const idleCpu = (cpuSeconds(pid) - cpuStart) / ((Date.now() - idleStart) / 1000);
+    const busiest = Math.max(...perSecond);
+    const quiet =
+      (perSecond.reduce((sum, each) => sum + each, 0) - busiest) / (perSecond.length - 1);
 
     let version = 1;
     const message = (text: string) => {
@@ -283,6 +294,9 @@ async function main() {
     );
     console.log(
       `CPU while idle                ${(idleCpu * 100).toFixed(2)} % of one core over ${IDLE_SECONDS} s (goal under 2 %: ${idleCpu < 0.02 ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `  busiest second             ${(busiest * 100).toFixed(0)} % (a heartbeat round); the other seconds ${(quiet * 100).toFixed(2)} % on average`,
     );
     for (const [index, each] of reaches.entries()) {
       console.log(
