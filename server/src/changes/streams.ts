@@ -12,6 +12,7 @@ export const HEARTBEAT_MS = 25_000;
 const LOG_LIMIT = 4096;
 /** A client that lets this much pile up unread is cut off; it reconnects and replays. */
 const BACKLOG_LIMIT = 256 * 1024;
+const HEARTBEAT = Buffer.from(':\n\n');
 /** How long a revoked token's hash is remembered for streams whose open overlapped it. */
 const REVOKED_KEPT_MS = 60_000;
 /** setTimeout's longest delay. */
@@ -34,7 +35,7 @@ interface Follower {
 /** A change as sent: the event text, and to whom it goes (for replays). */
 interface Sent {
   seq: number;
-  text: string;
+  text: Buffer;
   /** A child's change: every user who follows the child's parent. */
   parentId?: string;
   /** A change of users' own lists: these users. */
@@ -160,7 +161,7 @@ export class ChangeStreams {
           : item.userIds?.includes(stream.userId),
       )
       .map((item) => item.text);
-    if (missed.length > 0) this.write(stream, missed.join(''));
+    if (missed.length > 0) this.write(stream, Buffer.concat(missed));
   }
 
   /** The parents whose children a user may see: the user, and each parent who linked the user. */
@@ -268,7 +269,9 @@ export class ChangeStreams {
 
   private text(seq: number, events: ChangeEvent[]) {
     const id = `${this.run}.${seq}`;
-    return events.map((event) => `id: ${id}\ndata: ${JSON.stringify(event)}\n\n`).join('');
+    return Buffer.from(
+      events.map((event) => `id: ${id}\ndata: ${JSON.stringify(event)}\n\n`).join(''),
+    );
   }
 
   private send(item: Sent) {
@@ -291,20 +294,25 @@ export class ChangeStreams {
     }
   }
 
-  private write(stream: Stream, text: string) {
+  /**
+   * Writes straight to the connection: the reply is framed by the connection's end (no chunked
+   * encoding), so a heartbeat or an event is one write of bytes made once for every stream.
+   */
+  private write(stream: Stream, text: string | Buffer) {
     const response = stream.response;
-    if (response.destroyed || response.writableEnded) return;
-    if (response.writableLength > BACKLOG_LIMIT) {
-      response.destroy();
+    const socket = response.socket;
+    if (!socket || socket.destroyed || response.writableEnded) return;
+    if (socket.writableLength > BACKLOG_LIMIT) {
+      socket.destroy();
       return;
     }
-    response.write(text);
+    socket.write(text);
   }
 
   private beat(heartbeatMs: number) {
     for (const follower of this.followers.values()) {
       for (const stream of follower.streams) {
-        this.write(stream, ':\n\n');
+        this.write(stream, HEARTBEAT);
         this.armExpiry(stream, heartbeatMs);
       }
     }

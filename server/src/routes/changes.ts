@@ -32,6 +32,8 @@ export function changeRoutes(app: Api, services: Services, streams: ChangeStream
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) reply.raw.setHeader(name, value);
     }
+    // Ended by closing the connection, so events go to the socket as they are, unframed.
+    reply.raw.useChunkedEncodingByDefault = false;
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
