@@ -3,6 +3,7 @@
 export * from './account';
 export * from './careCircle';
 export * from './charts';
+export * from './changes';
 export * from './children';
 export * from './common';
 export * from './messages';

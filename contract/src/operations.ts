@@ -105,6 +105,9 @@ const schemas = {
   },
 
   GetChartsForAChildAndTitle: { params: ChartPath, replies: { 200: ListOf(ChartPoint) } },
+
+  // The reply is an event stream of `ChangeEvent` data lines, not one JSON record.
+  StreamChanges: { replies: { 200: Type.String() } },
 } as const satisfies Record<OperationName, OperationSchemas>;
 
 type Schemas = typeof schemas;

@@ -110,6 +110,9 @@ export const routes = {
     path: '/api/Chart/checkin/:childrenId/:title',
     auth: true,
   },
+
+  // A server-sent-events stream; the token travels in the Authorization header, never the address.
+  StreamChanges: { method: 'GET', path: '/api/changes', auth: true },
 } as const satisfies Record<string, Route>;
 
 export type OperationName = keyof typeof routes;

@@ -15,6 +15,7 @@ import { TokenCheck } from './auth/tokens';
 import { DatabaseCounters, MemoryCounters } from './auth/rateLimit';
 import { type ServiceConfigInput, resolveConfig } from './config';
 import { ChangeBus } from './changes/bus';
+import { followChanges } from './changes/acrossInstances';
 import { keepListsCurrent } from './changes/listeners';
 import { ChildrenLists } from './db/childrenLists';
 import { openDatabase } from './db/connect';
@@ -28,6 +29,7 @@ import { storedFiles } from './plugins/storedFiles';
 import { webApp } from './plugins/webApp';
 import { securityHeaders } from './securityHeaders';
 import { accountRoutes, registrationRoutes } from './routes/account';
+import { changeRoutes } from './routes/changes';
 import { chartRoutes } from './routes/charts';
 import { childrenRoutes } from './routes/children';
 import { careCircleRoutes } from './routes/careCircle';
@@ -96,7 +98,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       uploads,
       timeline: new TimelineCache(db),
       lists: new VersionedLists(),
-      tokens: new TokenCheck(db, config.cacheMs),
+      tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
     keepListsCurrent(changes, services.timeline, services.childrenLists, services.lists);
@@ -136,6 +138,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       await services.passwords.close();
       await db.destroy();
     });
+    const streams = await followChanges(app, services);
     if (swept.temporary + swept.orphans > 0) {
       app.log.info(swept, 'removed files that an earlier run left behind');
     }
@@ -199,6 +202,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         surveyRoutes(api, services);
         reminderRoutes(api, services);
         chartRoutes(api, services);
+        changeRoutes(api, services, streams);
       });
     });
 

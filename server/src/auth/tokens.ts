@@ -42,6 +42,8 @@ export class TokenCheck {
   constructor(
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
+    /** Told of each revocation made here, so other instances drop the token too. */
+    private readonly onRevoke?: (tokenHash: string) => void,
   ) {
     this.verified = new Kept(lifetimeMs);
   }
@@ -72,7 +74,19 @@ export class TokenCheck {
   async revoke(token: string): Promise<void> {
     const tokenHash = hashToken(token);
     await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    this.forget(tokenHash);
+    this.onRevoke?.(tokenHash);
+  }
+
+  /** Drops a token revoked here or by another instance. */
+  forget(tokenHash: string): void {
     this.revocations += 1;
     this.verified.delete(tokenHash);
+  }
+
+  /** Drops every kept token: revocations made elsewhere may have gone unheard. */
+  forgetAll(): void {
+    this.revocations += 1;
+    this.verified.clear();
   }
 }
