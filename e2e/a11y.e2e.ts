@@ -11,6 +11,7 @@ import {
   PASSWORD,
   setProfile,
   tabTo,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -21,8 +22,8 @@ const phone = { width: 390, height: 844 };
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function signInRemembered(page: Page, base: string, email: string) {
-  await page.getByTestId('login.userName').fill(email);
-  await page.getByTestId('login.password').fill(PASSWORD);
+  await typeInto(page.getByTestId('login.userName'), email);
+  await typeInto(page.getByTestId('login.password'), PASSWORD);
   await page.getByRole('switch', { name: 'Remember' }).click();
   await page.getByTestId('login.submit').click();
 }
@@ -88,8 +89,8 @@ describe('the browser as a client', () => {
       await page.getByText('Welcome!').waitFor();
       assert.equal(path(page), '/settings/help', 'the address is kept while sign-in shows');
       await auditScreen(page, 'sign-in');
-      await page.getByTestId('login.userName').fill(user.email);
-      await page.getByTestId('login.password').fill(PASSWORD);
+      await typeInto(page.getByTestId('login.userName'), user.email);
+      await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByTestId('login.submit').click();
       await page.getByTestId('help.track').waitFor();
       assert.equal(await page.getByRole('heading', { name: 'Help' }).count(), 1);
@@ -149,13 +150,13 @@ describe('the browser as a client', () => {
     const page = await env.newPage(phone);
     await withScreenshot(page, 'role picker', async () => {
       await page.goto(base);
-      await page.getByTestId('login.userName').fill(parent.email);
-      await page.getByTestId('login.password').fill(PASSWORD);
+      await typeInto(page.getByTestId('login.userName'), parent.email);
+      await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByTestId('login.submit').click();
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByTestId('settings.careGivers').click();
       await page.getByTestId('careGivers.add').click();
-      await page.getByTestId('careGivers.search.term').fill(helper.email);
+      await typeInto(page.getByTestId('careGivers.search.term'), helper.email);
       await page.getByTestId('careGivers.search.term').press('Enter');
       await page.getByTestId('careGivers.search.card.fullName').getByText('Rita Radio').waitFor();
       await auditScreen(page, 'add helper');

@@ -5,10 +5,11 @@ import { describe, test } from 'node:test';
 import {
   auditScreen,
   freshEmail,
+  journeyEnvironment,
   PASSWORD,
   registerUser,
   signIn,
-  journeyEnvironment,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -35,9 +36,9 @@ describe('start, registration and sign-in', () => {
       await page.getByTestId('registration.submit').waitFor();
       await auditScreen(page, 'registration');
       const register = async () => {
-        await page.getByTestId('registration.email').fill(email);
-        await page.getByTestId('registration.password').fill(PASSWORD);
-        await page.getByTestId('registration.confirm').fill(PASSWORD);
+        await typeInto(page.getByTestId('registration.email'), email);
+        await typeInto(page.getByTestId('registration.password'), PASSWORD);
+        await typeInto(page.getByTestId('registration.confirm'), PASSWORD);
         await page.getByTestId('registration.submit').click();
       };
       await register();
@@ -76,8 +77,8 @@ describe('start, registration and sign-in', () => {
     await registerUser(env.service().url, email);
     await withScreenshot(page, 'remember and restore', async () => {
       await page.goto(env.service().url);
-      await page.getByTestId('login.userName').fill(email);
-      await page.getByTestId('login.password').fill(PASSWORD);
+      await typeInto(page.getByTestId('login.userName'), email);
+      await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByTestId('login.remember').click();
       await page.getByTestId('login.submit').click();
       for (const label of ['Home', 'Child', 'More']) {

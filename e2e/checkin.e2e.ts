@@ -10,6 +10,7 @@ import {
   journeyEnvironment,
   newAccount,
   signIn,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -72,9 +73,9 @@ describe('the daily check-in', () => {
       assert.equal(await slider.getAttribute('aria-valuenow'), '7');
       assert.equal(await slider.getAttribute('aria-valuetext'), '7 of 10');
       assert.equal(await page.getByTestId('question.0.slider.badge').textContent(), '7/10');
-      await page.getByTestId('question.0.notes').fill('A hard afternoon');
+      await typeInto(page.getByTestId('question.0.notes'), 'A hard afternoon');
       await page.getByTestId('question.0.notes').press('Enter');
-      await page.getByTestId('question.1.tags').fill('noise, crowds');
+      await typeInto(page.getByTestId('question.1.tags'), 'noise, crowds');
       await page.getByTestId('question.1.tags').press('Enter');
       await page.getByRole('button', { name: 'Remove crowds' }).waitFor();
       await auditScreen(page, 'check-in group');

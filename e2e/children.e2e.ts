@@ -14,6 +14,7 @@ import {
   registerUser,
   setProfile,
   signIn,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -87,8 +88,8 @@ describe('children, the home menu and the care circle', () => {
       await page.getByTestId('children.add').click();
       await page.getByTestId('modifyChild.save').waitFor();
       await auditScreen(page, 'new child editor');
-      await page.getByTestId('modifyChild.firstName').fill('Mia');
-      await page.getByTestId('modifyChild.lastName').fill('Moss');
+      await typeInto(page.getByTestId('modifyChild.firstName'), 'Mia');
+      await typeInto(page.getByTestId('modifyChild.lastName'), 'Moss');
 
       // The birthday from the calendar: the 15th of last month.
       await page.getByTestId('modifyChild.dob').click();
@@ -118,7 +119,7 @@ describe('children, the home menu and the care circle', () => {
       await openTab(page, 'Child');
       await page.getByTestId('children.row.0.edit').click();
       await page.getByTestId('modifyChild.dob').getByText(birthday.format('MM/DD/YYYY')).waitFor();
-      await page.getByTestId('modifyChild.firstName').fill('Mila');
+      await typeInto(page.getByTestId('modifyChild.firstName'), 'Mila');
       await page.getByTestId('modifyChild.save').click();
       await page.getByText('Edited the child successfully!').waitFor();
       await page.getByTestId('alert.button.Back').click();
@@ -155,7 +156,7 @@ describe('children, the home menu and the care circle', () => {
       await page.getByTestId('careGivers.add').waitFor();
       await auditScreen(page, 'empty care list');
       await page.getByTestId('careGivers.add').click();
-      await page.getByTestId('careGivers.search.term').fill(helper.email);
+      await typeInto(page.getByTestId('careGivers.search.term'), helper.email);
       await page.getByTestId('careGivers.search.submit').click();
       await page.getByTestId('careGivers.search.card.fullName').getByText('Hana Helper').waitFor();
       await auditScreen(page, 'search result');

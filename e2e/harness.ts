@@ -13,6 +13,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -269,11 +270,21 @@ export function setProfile(base: string, account: Account, fullName: string, pho
   });
 }
 
+/**
+ * Types into a field as a person does: a click on it, its text selected, then the keys. A field
+ * that a click cannot focus fails here, where `fill()` would have typed into it anyway.
+ */
+export async function typeInto(field: Locator, text: string) {
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.page().keyboard.type(text);
+}
+
 /** Signs in through the sign-in screen of a freshly opened app. */
 export async function signIn(page: Page, base: string, email: string, password = PASSWORD) {
   await page.goto(base);
-  await page.getByTestId('login.userName').fill(email);
-  await page.getByTestId('login.password').fill(password);
+  await typeInto(page.getByTestId('login.userName'), email);
+  await typeInto(page.getByTestId('login.password'), password);
   await page.getByTestId('login.submit').click();
 }
 

@@ -13,6 +13,7 @@ import {
   journeyEnvironment,
   newAccount,
   signIn,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -139,7 +140,7 @@ describe('the message journal', () => {
       const send = page.getByTestId('journal.composer.send');
       assert.equal(await send.getAttribute('aria-disabled'), 'true');
 
-      await input.fill('Slept all night #sleep');
+      await typeInto(input, 'Slept all night #sleep');
       await send.click();
       assert.deepEqual(await journalRows(page), [today, 'Slept all night #sleep']);
       assert.equal(await input.inputValue(), '');

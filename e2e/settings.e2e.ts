@@ -12,6 +12,7 @@ import {
   PASSWORD,
   setProfile,
   signIn,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -47,8 +48,8 @@ describe('account settings', () => {
     await addChild(base, bob, 'Boris', 'Berg');
     await withScreenshot(page, 'sign out and switch user', async () => {
       await page.goto(base);
-      await page.getByTestId('login.userName').fill(ann.email);
-      await page.getByTestId('login.password').fill(PASSWORD);
+      await typeInto(page.getByTestId('login.userName'), ann.email);
+      await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByRole('switch', { name: 'Remember' }).click();
       await page.getByTestId('login.submit').click();
 
@@ -80,8 +81,8 @@ describe('account settings', () => {
         await new Promise((resolve) => setTimeout(resolve, 700));
         await route.continue().catch(() => {});
       });
-      await userName.fill(bob.email);
-      await page.getByTestId('login.password').fill(PASSWORD);
+      await typeInto(userName, bob.email);
+      await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByTestId('login.submit').click();
       await page.getByTestId('main.busy').waitFor();
       await page.unroute('**/api/Account/users/me');
@@ -114,8 +115,8 @@ describe('account settings', () => {
     await withScreenshot(helperPage, 'edit profile', async () => {
       await signIn(helperPage, base, helper.email);
       await openProfileEditor(helperPage, helper.email);
-      await helperPage.getByTestId('editProfile.fullName').fill('Hanna Holm');
-      await helperPage.getByTestId('editProfile.phoneNumber').fill(phone);
+      await typeInto(helperPage.getByTestId('editProfile.fullName'), 'Hanna Holm');
+      await typeInto(helperPage.getByTestId('editProfile.phoneNumber'), phone);
       await helperPage.getByTestId('editProfile.submit').click();
       await helperPage.getByTestId('alert.title').getByText('Success').waitFor();
       assert.equal(
@@ -147,8 +148,8 @@ describe('account settings', () => {
     await withScreenshot(page, 'phone taken', async () => {
       await signIn(page, base, user.email);
       await openProfileEditor(page, user.email);
-      await page.getByTestId('editProfile.fullName').fill('Tom Taker');
-      await page.getByTestId('editProfile.phoneNumber').fill(phone);
+      await typeInto(page.getByTestId('editProfile.fullName'), 'Tom Taker');
+      await typeInto(page.getByTestId('editProfile.phoneNumber'), phone);
       await page.getByTestId('editProfile.submit').click();
       await page
         .getByTestId('alert.title')

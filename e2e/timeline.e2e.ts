@@ -15,6 +15,7 @@ import {
   newAccount,
   setProfile,
   signIn,
+  typeInto,
   withScreenshot,
 } from './harness';
 
@@ -76,7 +77,7 @@ describe('the timeline', () => {
       await choices.filter({ hasText: 'Edit' }).click();
       await page.getByText('Modify timeline for Tia Tane').waitFor();
       await auditScreen(page, 'timeline entry editor');
-      await page.getByTestId('editTimeline.text').fill('Hello');
+      await typeInto(page.getByTestId('editTimeline.text'), 'Hello');
       await page.getByTestId('editTimeline.update').click();
       await page.getByText('Successfully Saved').waitFor();
       assert.ok(await page.getByText('Timeline Tia Tane').first().isVisible());
