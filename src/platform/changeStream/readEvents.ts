@@ -1,0 +1,88 @@
+import type { EventStreamHandlers, OpenStream } from './types';
+
+/**
+ * Splits the bytes of an event stream into events: `id:` and `data:` lines up to a blank line,
+ * comment lines (`:`) skipped. Text may arrive cut anywhere, even inside a line.
+ */
+export function eventReader(onEvent: EventStreamHandlers['onEvent']): (text: string) => void {
+  let pending = '';
+  let id: string | undefined;
+  let data: string[] = [];
+  return (text) => {
+    pending += text;
+    let end: number;
+    while ((end = pending.search(/\r\n|\n|\r/)) >= 0) {
+      const line = pending.slice(0, end);
+      pending = pending.slice(end + (pending.startsWith('\r\n', end) ? 2 : 1));
+      if (line === '') {
+        if (data.length > 0) onEvent(id, data.join('\n'));
+        id = undefined;
+        data = [];
+        continue;
+      }
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      let value = colon < 0 ? '' : line.slice(colon + 1);
+      if (value.startsWith(' ')) value = value.slice(1);
+      if (field === 'id') id = value;
+      else if (field === 'data') data.push(value);
+    }
+  };
+}
+
+type StreamingFetch = (
+  url: string,
+  init: { headers: Record<string, string>; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+}>;
+
+/** An event stream over a fetch whose reply body can be read as it arrives. */
+export function openOverFetch(
+  fetchStreaming: StreamingFetch,
+  url: string,
+  headers: Record<string, string>,
+  handlers: EventStreamHandlers,
+): OpenStream {
+  const abort = new AbortController();
+  let closed = false;
+  const end = (reason: 'refused' | 'dropped') => {
+    if (closed) return;
+    closed = true;
+    abort.abort();
+    handlers.onEnd(reason);
+  };
+  void (async () => {
+    try {
+      const response = await fetchStreaming(url, {
+        headers: { Accept: 'text/event-stream', ...headers },
+        signal: abort.signal,
+      });
+      if (response.status === 401) return end('refused');
+      if (response.status !== 200 || !response.body) return end('dropped');
+      if (closed) return;
+      handlers.onOpen();
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      const read = eventReader((id, data) => {
+        if (!closed) handlers.onEvent(id, data);
+      });
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || closed) break;
+        if (value) read(decoder.decode(value, { stream: true }));
+      }
+      end('dropped');
+    } catch {
+      end('dropped');
+    }
+  })();
+  return {
+    close() {
+      closed = true;
+      abort.abort();
+    },
+  };
+}
