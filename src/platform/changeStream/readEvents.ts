@@ -12,6 +12,8 @@ export function eventReader(onEvent: EventStreamHandlers['onEvent']): (text: str
     pending += text;
     let end: number;
     while ((end = pending.search(/\r\n|\n|\r/)) >= 0) {
+      // A CR last may be the first half of a CRLF still to come.
+      if (end === pending.length - 1 && pending[end] === '\r') break;
       const line = pending.slice(0, end);
       pending = pending.slice(end + (pending.startsWith('\r\n', end) ? 2 : 1));
       if (line === '') {
@@ -31,6 +33,12 @@ export function eventReader(onEvent: EventStreamHandlers['onEvent']): (text: str
   };
 }
 
+/**
+ * The service writes a comment every 25 s; a stream silent for longer than two of them is dead
+ * (a network that went away without closing it) and counts as dropped.
+ */
+export const SILENT_STREAM_MS = 60_000;
+
 type StreamingFetch = (
   url: string,
   init: { headers: Record<string, string>; signal: AbortSignal },
@@ -48,11 +56,21 @@ export function openOverFetch(
 ): OpenStream {
   const abort = new AbortController();
   let closed = false;
+  let silence: ReturnType<typeof setTimeout> | undefined;
+  const stopWatching = () => {
+    if (silence !== undefined) clearTimeout(silence);
+    silence = undefined;
+  };
   const end = (reason: 'refused' | 'dropped') => {
+    stopWatching();
     if (closed) return;
     closed = true;
     abort.abort();
     handlers.onEnd(reason);
+  };
+  const heard = () => {
+    stopWatching();
+    silence = setTimeout(() => end('dropped'), SILENT_STREAM_MS);
   };
   void (async () => {
     try {
@@ -64,6 +82,7 @@ export function openOverFetch(
       if (response.status !== 200 || !response.body) return end('dropped');
       if (closed) return;
       handlers.onOpen();
+      heard();
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
       const read = eventReader((id, data) => {
@@ -72,6 +91,7 @@ export function openOverFetch(
       for (;;) {
         const { done, value } = await reader.read();
         if (done || closed) break;
+        heard();
         if (value) read(decoder.decode(value, { stream: true }));
       }
       end('dropped');
@@ -81,6 +101,7 @@ export function openOverFetch(
   })();
   return {
     close() {
+      stopWatching();
       closed = true;
       abort.abort();
     },
