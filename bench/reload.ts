@@ -4,13 +4,15 @@
 // its display; and the requests sent while the list is covered by the child editor, while another
 // tab is shown and while the app is in the background; and how soon the author's own change shows
 // in the list after a save in the child editor. Needs dist/web (see README).
-//   npx tsx bench/reload.ts            (BENCH_SECONDS=20 for the unchanged list, 10 for the rest)
+// Both with the change stream and with the stream cut, when the list falls back to its rounds.
+//   npx tsx bench/reload.ts            (BENCH_SECONDS=60 for the unchanged list, 10 for the rest)
 import type { Page, Request } from 'playwright-core';
 
 import { pathOf, routes } from '../contract/src/routes';
 
 import {
   addChild,
+  callService,
   launchBrowser,
   newAccount,
   signIn,
@@ -18,9 +20,10 @@ import {
   STEP_TIMEOUT_MS,
 } from '../e2e/harness';
 
-const unchangedSeconds = Number(process.env.BENCH_SECONDS ?? 20);
+const unchangedSeconds = Number(process.env.BENCH_SECONDS ?? 60);
 const hiddenSeconds = 10;
-const changes = 5;
+const streamChanges = 20;
+const cutChanges = 3;
 const saves = 5;
 /** Where a goal is set, the figure it should stay under. */
 const OWN_CHANGE_GOAL_MS = 300;
@@ -82,11 +85,81 @@ function setHidden(page: Page, hidden: boolean) {
   })()`);
 }
 
+/** Bytes the page received on its change stream (which never finishes, so is not in `sent`). */
+async function streamBytes(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const streams = new Set<string>();
+  const chunks: { at: number; bytes: number }[] = [];
+  const streamPath = pathOf('StreamChanges');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname === streamPath) streams.add(event.requestId);
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    if (streams.has(event.requestId)) {
+      chunks.push({ at: Date.now(), bytes: event.encodedDataLength || event.dataLength });
+    }
+  });
+  return (from: number, to: number) =>
+    chunks.filter((c) => c.at >= from && c.at < to).reduce((sum, c) => sum + c.bytes, 0);
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** The open list of a linked caregiver, unchanged and then changed by the parent. */
+async function followOthers(
+  page: Page,
+  sent: Sent[],
+  received: (from: number, to: number) => number,
+  mode: string,
+  add: (lastName: string) => Promise<unknown>,
+  changesMade: number,
+) {
+  const start = Date.now();
+  const unchanged = await during(sent, unchangedSeconds);
+  const streamed = received(start, start + unchangedSeconds * 1000);
+  const bytes = unchanged.reduce((sum, request) => sum + request.bytes, 0) + streamed;
+  const lists = unchanged.filter((request) => request.path.startsWith('/api/Children/userId/'));
+  console.log(`${mode}: open children list, unchanged for ${unchangedSeconds} s:`);
+  console.log(
+    `  requests: ${unchanged.length}, children list ${lists.length} (goal 0); ` +
+      `on the wire ${bytes} bytes, ${streamed} of them on the stream ` +
+      `(${(bytes / unchangedSeconds).toFixed(1)} B/s, goal under 100 B/s)`,
+  );
+  const delays: number[] = [];
+  for (let n = 1; n <= changesMade; n += 1) {
+    const lastName = `${mode.slice(0, 4)}${n}${Date.now() % 1000}`;
+    const added = Date.now();
+    await add(lastName);
+    await page
+      .getByText(new RegExp(` ${lastName}$`))
+      .first()
+      .waitFor({ timeout: 45_000 });
+    delays.push(Date.now() - added);
+    await wait(300);
+  }
+  delays.sort((a, b) => a - b);
+  console.log(
+    `  another user's change to display: ${changesMade} changes, median ` +
+      `${percentile(delays, 50)} ms, p95 ${percentile(delays, 95)} ms, worst ` +
+      `${delays[delays.length - 1]} ms`,
+  );
+  return delays;
+}
+
 async function main() {
   const service = await startService();
   const browser = await launchBrowser();
   try {
+    const parent = await newAccount(service.url, 'parent');
     const account = await newAccount(service.url, 'bench');
+    await callService(service.url, parent.token, 'POST', pathOf('AddCareGiver'), {
+      roleName: 'Caregiver',
+      parentId: parent.id,
+      userId: account.id,
+    });
     for (const name of ['Alma', 'Boris', 'Cleo']) {
       await addChild(service.url, account, name, 'Bench');
     }
@@ -94,45 +167,29 @@ async function main() {
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     const page = await context.newPage();
     const sent = recordRequests(page);
+    const received = await streamBytes(page);
     await signIn(page, service.url, account.email);
     await page.getByTestId('tabs.child').click();
     await page.getByTestId('children.row.2.name').waitFor();
     await wait(2000);
+    const byParent = (lastName: string) => addChild(service.url, parent, 'Dana', lastName);
 
-    const sample = await page.waitForResponse((response) => response.status() === 304);
-    const sampleRequest = await sample.request().allHeaders();
-    const sampleReply = await sample.allHeaders();
-    if (process.env.BENCH_HEADERS) console.log({ sampleRequest, sampleReply });
-    const unchanged = await during(sent, unchangedSeconds);
-    const bytes = unchanged.reduce((sum, request) => sum + request.bytes, 0);
-    const lists = unchanged.filter((request) => request.path.startsWith('/api/Children/userId/'));
-    const notModified = unchanged.filter((request) => request.status === 304).length;
-    console.log(`open children list, unchanged for ${unchangedSeconds} s:`);
-    console.log(
-      `  requests: ${unchanged.length} (${(unchanged.length / unchangedSeconds).toFixed(2)}/s; ` +
-        `children list ${(lists.length / unchangedSeconds).toFixed(2)}/s, ` +
-        `signed-in user ${((unchanged.length - lists.length) / unchangedSeconds).toFixed(2)}/s); ` +
-        `${notModified} answered 304`,
-    );
-    console.log(
-      `  on the wire: ${bytes} bytes (${(bytes / unchangedSeconds).toFixed(0)} B/s, ` +
-        `${(bytes / Math.max(1, unchanged.length)).toFixed(0)} B a request)`,
-    );
+    await followOthers(page, sent, received, 'stream', byParent, streamChanges);
 
-    const delays: number[] = [];
-    for (let n = 1; n <= changes; n += 1) {
-      const lastName = `Change${n}`;
-      const added = Date.now();
-      await addChild(service.url, account, 'Dana', lastName);
-      await page.getByText(`Dana ${lastName}`).first().waitFor();
-      delays.push(Date.now() - added);
-      await wait(1500);
-    }
-    delays.sort((a, b) => a - b);
-    console.log(
-      `change to display: ${changes} changes, median ${delays[Math.floor(changes / 2)]} ms, ` +
-        `worst ${delays[changes - 1]} ms`,
-    );
+    // The stream cut: refused by the network from now on, and the open one closed by sending the
+    // app to the background and back; the lists fall back to their rounds.
+    await page.route(`**${pathOf('StreamChanges')}`, (route) => route.abort());
+    await setHidden(page, true);
+    await wait(500);
+    await setHidden(page, false);
+    await wait(2000);
+    await followOthers(page, sent, received, 'stream cut (polling)', byParent, cutChanges);
+    await page.unroute(`**${pathOf('StreamChanges')}`);
+    await setHidden(page, true);
+    await wait(500);
+    await setHidden(page, false);
+    await page.getByTestId('children.row.0.name').waitFor();
+    await wait(2000);
 
     await page.getByTestId('tabs.more').click();
     await page.getByTestId('settings.profile').waitFor();

@@ -197,6 +197,14 @@ describe('the message journal', () => {
       });
       assert.equal(await page.getByTestId('journal.message.failed').count(), 0);
 
+      // Listened for from here: the list asked again after the upload may show the stored video
+      // before the journal is opened again, and the browser then keeps what it fetched.
+      const ranges: string[] = [];
+      page.on('request', (request) => {
+        const range = request.headers().range;
+        // The stored video's address is not known before it is stored.
+        if (request.url().endsWith('.webm') && range) ranges.push(range);
+      });
       await attach(page, 'clip.webm', 'video/webm', video);
       await progress.waitFor({ state: 'detached' });
 
@@ -220,11 +228,6 @@ describe('the message journal', () => {
       assert.ok(served.equals(picture), 'the stored picture is the picked one');
 
       // Opened again, the journal shows the stored files; the video plays from its address.
-      const ranges: string[] = [];
-      page.on('request', (request) => {
-        const range = request.headers().range;
-        if (request.url() === storedVideo && range) ranges.push(range);
-      });
       await page.getByLabel(/back$/i).first().click();
       await openJournal(page);
       await page.locator(`img[src="${storedPicture}"]`).first().waitFor({ state: 'attached' });

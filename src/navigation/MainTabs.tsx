@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useChangeStream } from '../service/changes';
 import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/session';
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
@@ -57,6 +59,7 @@ export function MainTabs() {
     endRefusedSession(logout).catch(() => {});
   }, [logout]);
   useEffect(() => whenTokenRefused(end), [end]);
+  useChangeStream(useQueryClient());
   useEffect(() => {
     if (isTokenRefused(error)) end();
   }, [error, end]);

@@ -3,7 +3,7 @@
 import type { HashtagRecord, MessageRecord } from '@kinlog/contract';
 // The value comes from the file without schemas: the contract's index would bring TypeBox along.
 import { MESSAGE_FILE_FIELD } from '@kinlog/contract/src/fields';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { deviceName } from '../platform/deviceName';
@@ -70,6 +70,18 @@ export function useMessagesForAChild(
     queryFn: () => GetMessagesForAChild(childrenId, userId),
     ready: token !== undefined,
   });
+}
+
+/**
+ * When the child's messages last came from the service (0 before they have): a message sent
+ * before that is in the list, and its echo can go.
+ */
+export function useMessagesArrivedAt(childrenId: string, userId: string): number {
+  return useQuery({
+    queryKey: ['messages', childrenId, userId],
+    queryFn: () => GetMessagesForAChild(childrenId, userId),
+    enabled: false,
+  }).dataUpdatedAt;
 }
 
 /**

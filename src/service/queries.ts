@@ -2,6 +2,7 @@ import { hashKey, useQuery, type Query, type QueryKey } from '@tanstack/react-qu
 import { useState } from 'react';
 
 import { useIsScreenFocused, useScreenShown } from './screenShown';
+import { ROUNDS_WHILE_DOWN_MS, useStreamState, type StreamState } from './streamState';
 
 export type { Parser } from './client';
 
@@ -35,6 +36,16 @@ export function pauseAfter(failures: number): number {
 
 function nextRound<T>(query: Query<T, Error, T, QueryKey>): number {
   return pauseAfter(failuresInARow.get(query.queryHash) ?? 0);
+}
+
+/**
+ * The pause before a list's next round: none while the change stream is up (its events ask), at
+ * least 30 s while it is down, and the 1 s rounds where no stream is kept.
+ */
+function roundWith<T>(stream: StreamState, query: Query<T, Error, T, QueryKey>): number | false {
+  if (stream === 'up') return false;
+  const pause = nextRound(query);
+  return stream === 'down' ? Math.max(pause, ROUNDS_WHILE_DOWN_MS) : pause;
 }
 
 export interface LoopOptions<T> {
@@ -80,6 +91,7 @@ function useShownQuery<T>(
   rounds: 'everySecond' | 'afterFailures',
 ): T | undefined {
   const focused = useIsScreenFocused();
+  const stream = useStreamState();
   const enabled = ready && focused;
   const { data } = useQuery({
     queryKey,
@@ -90,10 +102,11 @@ function useShownQuery<T>(
     ...(share && {
       structuralSharing: (last: unknown, next: unknown) => share(last as T | undefined, next as T),
     }),
-    refetchInterval: (query: Query<T, Error, T, QueryKey>) =>
-      enabled && (rounds === 'everySecond' || query.state.status === 'error')
-        ? nextRound(query)
-        : false,
+    refetchInterval: (query: Query<T, Error, T, QueryKey>) => {
+      if (!enabled) return false;
+      if (rounds === 'everySecond') return roundWith(stream, query);
+      return query.state.status === 'error' ? nextRound(query) : false;
+    },
     refetchIntervalInBackground: false,
     refetchOnWindowFocus: true,
     refetchOnReconnect: true,

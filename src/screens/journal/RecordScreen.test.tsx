@@ -33,7 +33,7 @@ const message = (
 });
 
 async function openJournal() {
-  await renderScreen(RecordScreen, {
+  return renderScreen(RecordScreen, {
     name: 'Record',
     params: { childrenId: 'c1' },
     token: TOKEN,
@@ -87,6 +87,22 @@ test('stored messages show by day, and a sent text is echoed at once under today
   expect(input().props.value).toBe('');
   await waitFor(() => expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(1));
   expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(1);
+});
+
+test('a sent text shows once when the list comes again holding it', async () => {
+  const { queryClient } = await openJournal();
+  await waitFor(() => expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(1));
+  await fireEvent.changeText(input(), 'now');
+  await fireEvent.press(sendButton());
+  await waitFor(() => expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('journal.message.progress')).toBeNull());
+  fakeService.on('GET', MESSAGES, [message(new Date().toISOString(), 'now')]);
+  // As the change stream's event for the message does.
+  await act(() => queryClient.invalidateQueries({ queryKey: ['messages', 'c1'] }));
+  await waitFor(() => expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(2));
+  await waitFor(() => expect(queryClient.getQueryData(['messages', 'c1', 'u1'])).toHaveLength(1));
+  const today = utcToLocalDate(new Date().toISOString());
+  expect(shownRows()).toEqual([`[${today}]`, 'now']);
 });
 
 test("a message by someone else names its author; the user's own names nobody", async () => {

@@ -7,6 +7,7 @@ import { alertDialog } from '../../platform/alert';
 import { KeyboardSpace } from '../../platform/keyboardSpace';
 import {
   SendMessage,
+  useMessagesArrivedAt,
   useMessagesForAChild,
   type OutgoingMessage,
   type SendOutcome,
@@ -37,6 +38,7 @@ export function RecordScreen({ route }: Props) {
 
 function Journal({ child }: { child: ChildObject }) {
   const messages = useMessagesForAChild(child.childrenId, child.loggedInUserId);
+  const arrivedAt = useMessagesArrivedAt(child.childrenId, child.loggedInUserId);
   const [echoes, setEchoes] = useState<EchoMessage[]>([]);
   const nextEcho = useRef(0);
   const mounted = useMounted();
@@ -76,6 +78,7 @@ function Journal({ child }: { child: ChildObject }) {
               changeEcho(id, { progress: total > 0 ? sent / total : 0 });
       void SendMessage(record, onProgress).then((outcome) => {
         if (outcome) settle(outcome, (change) => changeEcho(id, change), mounted.current);
+        if (outcome?.kind === 'sent') changeEcho(id, { storedAt: Date.now() });
       });
     },
     [child, changeEcho, mounted],
@@ -84,7 +87,15 @@ function Journal({ child }: { child: ChildObject }) {
   const input = useRef<TextInput>(null);
   const picker = useRef<PickerFocus>(null);
   const composer = useComposer(child.childrenId, send, { input, picker });
-  const rows = useMemo(() => journalRows(messages ?? [], echoes), [messages, echoes]);
+  // A list that came after a message was stored holds it (the change stream asks for it again).
+  const rows = useMemo(
+    () =>
+      journalRows(
+        messages ?? [],
+        echoes.filter((echo) => echo.storedAt === undefined || echo.storedAt > arrivedAt),
+      ),
+    [messages, echoes, arrivedAt],
+  );
 
   return (
     <View style={styles.screen}>

@@ -10,6 +10,8 @@ export interface EchoMessage {
   /** Share of the upload sent, 0 to 1, while a file is on its way. */
   progress?: number;
   failed?: boolean;
+  /** When the service said it stored the message. */
+  storedAt?: number;
   /** Why a failed echo was not stored: the service's reason, or the app's own. */
   reason?: string;
 }
