@@ -77,7 +77,7 @@ describe('account settings', () => {
       assert.deepEqual(await storedAppKeys(page), [], 'nothing of the app is left stored');
 
       // Holding the user record back a moment makes the busy indicator observable.
-      await page.route('**/api/Account/users/me', async (route) => {
+      await page.route(`**${pathOf('GetSignedInUser')}`, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 700));
         await route.continue().catch(() => {});
       });
@@ -85,7 +85,7 @@ describe('account settings', () => {
       await typeInto(page.getByTestId('login.password'), PASSWORD);
       await page.getByTestId('login.submit').click();
       await page.getByTestId('main.busy').waitFor();
-      await page.unroute('**/api/Account/users/me');
+      await page.unroute(`**${pathOf('GetSignedInUser')}`);
 
       await page.getByTestId('home.child.0.name').getByText('Boris Berg').waitFor();
       assert.equal(await page.getByText('Alma Anders').count(), 0);

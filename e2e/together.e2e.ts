@@ -1,4 +1,4 @@
-import { pathOf } from '../contract/src/routes';
+import { pathOf, routes } from '../contract/src/routes';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,13 +15,17 @@ import {
 
 const env = journeyEnvironment();
 
+/** The service's GET operations but the change stream, as patterns of their paths. */
+const listReads = Object.entries(routes)
+  .filter(([name, route]) => route.method === 'GET' && name !== 'StreamChanges')
+  .map(([, route]) => new RegExp(`^${route.path.replace(/:[A-Za-z]+/g, '[^/]+')}$`));
+
 /** The service GETs the page sends from now on, by path (the change stream left out). */
 function countGets(page: Page) {
   const seen: string[] = [];
-  const stream = pathOf('StreamChanges');
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (request.method() === 'GET' && pathname.startsWith('/api/') && pathname !== stream) {
+    if (request.method() === 'GET' && listReads.some((read) => read.test(pathname))) {
       seen.push(pathname);
     }
   });

@@ -1,4 +1,7 @@
+import { pathOf } from '../../../contract/src/routes';
 import { eventReader, openOverFetch, SILENT_STREAM_MS } from './readEvents';
+
+const STREAM_URL = `http://x${pathOf('StreamChanges')}`;
 
 describe('reading an event stream', () => {
   test('events cut anywhere, comments, CRLF and several data lines', () => {
@@ -56,7 +59,7 @@ describe('reading an event stream', () => {
   ])('a reply of %i on open ends it as %s', async (status, reason) => {
     const { fetchStreaming } = streaming(status);
     const events = handlers();
-    openOverFetch(fetchStreaming, 'http://x/api/changes', { Authorization: 'bearer t' }, events);
+    openOverFetch(fetchStreaming, STREAM_URL, { Authorization: 'bearer t' }, events);
     await flush();
     expect(events.onOpen).not.toHaveBeenCalled();
     expect(events.onEnd).toHaveBeenCalledWith(reason);
@@ -65,10 +68,10 @@ describe('reading an event stream', () => {
   test('sends the headers, and an end of the body from the service is a drop', async () => {
     const { fetchStreaming, push } = streaming(200);
     const events = handlers();
-    openOverFetch(fetchStreaming, 'http://x/api/changes', { Authorization: 'bearer t' }, events);
+    openOverFetch(fetchStreaming, STREAM_URL, { Authorization: 'bearer t' }, events);
     await flush();
     expect(fetchStreaming.mock.calls[0]).toMatchObject([
-      'http://x/api/changes',
+      STREAM_URL,
       { headers: { Authorization: 'bearer t', Accept: 'text/event-stream' } },
     ]);
     expect(events.onOpen).toHaveBeenCalled();
@@ -85,7 +88,7 @@ describe('reading an event stream', () => {
     try {
       const { fetchStreaming, push } = streaming(200);
       const events = handlers();
-      openOverFetch(fetchStreaming, 'http://x/api/changes', {}, events);
+      openOverFetch(fetchStreaming, STREAM_URL, {}, events);
       await flush();
       for (let n = 0; n < 4; n += 1) {
         jest.advanceTimersByTime(25_000);
