@@ -1,5 +1,5 @@
 import { pathOf } from '../contract/src/routes';
-import { newAccountRecord } from '../src/session/newAccount';
+import { newAccountRecord } from '../contract/src/newAccount';
 // Shared pieces of the browser journeys: a real service with a fresh data dir serving the web
 // build, a headless Chromium driven by playwright-core, and a few service calls to set up users.
 import assert from 'node:assert/strict';

@@ -2,7 +2,7 @@
 // operations that succeed at once.
 import type { ChildRecord, UserRecord } from '@kinlog/contract';
 
-import { newAccountRecord as buildNewAccount } from '../src/session/newAccount';
+import { newAccountRecord as buildNewAccount } from '../contract/src/newAccount';
 import type { SessionOperations } from '../src/session';
 
 /** The Authorization text of the signed-in session in tests. */

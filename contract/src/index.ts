@@ -13,3 +13,4 @@ export * from './timeline';
 export * from './token';
 export * from './operations';
 export * from './routes';
+export * from './newAccount';

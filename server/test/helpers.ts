@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { newAccountRecord } from '@kinlog/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp, type ServiceConfigInput } from '../src/app';
@@ -69,24 +70,7 @@ export function freshEmail(prefix = 'user') {
 }
 
 export function newAccount(email: string, password = PASSWORD, id: string = randomUUID()) {
-  return {
-    id,
-    currentPassword: '',
-    newPassword: password,
-    isLockedOut: false,
-    isValidateFlg: false,
-    isVerifiedPhoneNumber: false,
-    mobileRegistration: true,
-    userName: email,
-    email,
-    jobTitle: '',
-    smsVerificationCode: '',
-    marrowbyAPIKey: '',
-    expoToken: '',
-    fromMobile: true,
-    configuration: '',
-    roles: ['pending'],
-  };
+  return newAccountRecord(id, password, email);
 }
 
 export function tokenForm(fields: Record<string, string>) {

@@ -8,7 +8,7 @@ import { setSessionToken } from '../service/session';
 import { STORED_TOKEN_KEY } from '../service/storageKeys';
 import { isTokenRecord, type TokenRecord } from '../service/types';
 import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';
-import { newAccountRecord } from './newAccount';
+import { newAccountRecord } from '@kinlog/contract/src/newAccount';
 import { LOGIN_FORM_KEY, STORED_USER_KEY } from './storageKeys';
 import { TokenRequestError } from './TokenRequestError';
 

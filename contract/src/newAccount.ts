@@ -1,9 +1,10 @@
-import type { NewAccount } from '@kinlog/contract';
+import type { NewAccount } from './account';
 
 /**
  * The record registration sends: what the contract reads of a new account, with the fields the
- * phones in the field have always sent beside it (the service ignores them). The app, its tests
- * and the journeys all build it here.
+ * phones in the field have always sent beside it (the service ignores them). The app, its tests,
+ * the service's tests and the journeys all build it here. No schema library is imported, so the app
+ * may take it as a value.
  */
 export function newAccountRecord(id: string, password: string, email: string) {
   const account = {
