@@ -1,4 +1,5 @@
 import type { ChildrenTable } from '../db/schema';
+import { BudgetedSlots } from './budget';
 import { type Encoding, encode } from '../timeline/encoding';
 
 export type VersionedChild = Pick<
@@ -28,14 +29,11 @@ interface Slot {
  * request. Bounded in all and per family (the child's parent), least recently used first out.
  */
 export class VersionedLists {
-  private readonly slots = new Map<string, Slot>();
-  private bytes = 0;
-  private readonly ownerBytes = new Map<string, number>();
+  private readonly slots: BudgetedSlots<Slot>;
 
-  constructor(
-    private readonly limitBytes = 64 * 1024 * 1024,
-    private readonly ownerLimitBytes = limitBytes / 4,
-  ) {}
+  constructor(limitBytes = 64 * 1024 * 1024, ownerLimitBytes = limitBytes / 4) {
+    this.slots = new BudgetedSlots(limitBytes, ownerLimitBytes);
+  }
 
   /** The list named `name` of the child as of its version, built with `build` when not kept. */
   async get(
@@ -52,12 +50,10 @@ export class VersionedLists {
       kept.version >= child.timeline_version &&
       kept.origin === origin
     ) {
-      // Re-inserted, so the map runs from the least to the most recently used.
-      this.slots.delete(key);
-      this.slots.set(key, kept);
+      this.slots.use(key, kept);
       return kept.list;
     }
-    if (kept) this.drop(key, kept);
+    if (kept) this.slots.drop(key, kept);
     const tag = versionTag(name, child.timeline_generation, child.timeline_version);
     const list = build().then((body) => ({ tag, body, encoded: {} }));
     const slot: Slot = {
@@ -68,13 +64,14 @@ export class VersionedLists {
       list,
       bytes: 0,
     };
-    this.slots.set(key, slot);
+    this.slots.use(key, slot);
     try {
       const built = await list;
-      if (this.slots.get(key) === slot) this.account(key, slot, built.body.length);
+      // The bytes and their compressed forms.
+      if (this.slots.get(key) === slot) this.slots.account(key, slot, built.body.length * 2);
       return built;
     } catch (error) {
-      if (this.slots.get(key) === slot) this.drop(key, slot);
+      if (this.slots.get(key) === slot) this.slots.drop(key, slot);
       throw error;
     }
   }
@@ -87,36 +84,9 @@ export class VersionedLists {
 
   /** Drops all that is kept of a removed child. */
   forget(childId: string) {
-    for (const [key, slot] of this.slots) {
-      if (key.endsWith(` ${childId}`)) this.drop(key, slot);
+    for (const [key, slot] of this.slots.entries()) {
+      if (key.endsWith(` ${childId}`)) this.slots.drop(key, slot);
     }
-  }
-
-  private account(key: string, slot: Slot, length: number) {
-    // The bytes and their compressed forms.
-    this.resize(slot, length * 2);
-    for (const [oldKey, old] of this.slots) {
-      if ((this.ownerBytes.get(slot.owner) ?? 0) <= this.ownerLimitBytes) break;
-      if (old.owner === slot.owner && oldKey !== key) this.drop(oldKey, old);
-    }
-    if (slot.bytes > this.ownerLimitBytes) this.drop(key, slot);
-    for (const [oldKey, old] of this.slots) {
-      if (this.bytes <= this.limitBytes || oldKey === key) break;
-      this.drop(oldKey, old);
-    }
-  }
-
-  private resize(slot: Slot, bytes: number) {
-    this.bytes += bytes - slot.bytes;
-    const owned = (this.ownerBytes.get(slot.owner) ?? 0) + bytes - slot.bytes;
-    if (owned > 0) this.ownerBytes.set(slot.owner, owned);
-    else this.ownerBytes.delete(slot.owner);
-    slot.bytes = bytes;
-  }
-
-  private drop(key: string, slot: Slot) {
-    this.slots.delete(key);
-    this.resize(slot, 0);
   }
 }
 

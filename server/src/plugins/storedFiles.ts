@@ -13,16 +13,16 @@ export interface StoredFilesOptions {
   imagesDir: string;
 }
 
-const RANGE_SPEC = /^(\d+-\d*|-\d+)$/;
+const RANGE_PART = /^(\d+-\d*|-\d+)$/;
 
 /** A byte range list that can be read: each part `a-b` (a <= b), `a-` or `-n`. */
 function readableRange(header: string): boolean {
   const match = /^bytes=(.+)$/.exec(header.trim());
   if (!match) return false;
   return match[1]!.split(',').every((part) => {
-    const spec = part.trim();
-    if (!RANGE_SPEC.test(spec)) return false;
-    const [start, end] = spec.split('-');
+    const piece = part.trim();
+    if (!RANGE_PART.test(piece)) return false;
+    const [start, end] = piece.split('-');
     return !start || !end || Number(start) <= Number(end);
   });
 }

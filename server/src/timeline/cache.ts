@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { BudgetedSlots } from '../cache/budget';
 import type { ChildrenTable, Database } from '../db/schema';
 import { type Encoding, encode } from './encoding';
 import {
@@ -47,10 +48,8 @@ export function timelineTag(generation: string, version: number): string {
  * remembers) rebuilds the list, as does a request for another origin's file addresses.
  */
 export class TimelineCache {
-  private readonly slots = new Map<string, Slot>();
+  private readonly slots: BudgetedSlots<Slot>;
   private readonly log = new VersionLog();
-  private bytes = 0;
-  private readonly ownerBytes = new Map<string, number>();
   private questions?: Promise<Questions>;
 
   /**
@@ -59,9 +58,11 @@ export class TimelineCache {
    */
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly limitBytes = 64 * 1024 * 1024,
-    private readonly ownerLimitBytes = limitBytes / 4,
-  ) {}
+    limitBytes = 64 * 1024 * 1024,
+    ownerLimitBytes = limitBytes / 4,
+  ) {
+    this.slots = new BudgetedSlots(limitBytes, ownerLimitBytes);
+  }
 
   /**
    * Notes that a change raised the child's version to `version`, changing timeline entry
@@ -74,24 +75,21 @@ export class TimelineCache {
   /** Drops all that is kept of a removed child. */
   forget(childId: string): void {
     this.log.forget(childId);
-    for (const [key, slot] of this.slots) {
-      if (slot.childId === childId) this.drop(key, slot);
+    for (const [key, slot] of this.slots.entries()) {
+      if (slot.childId === childId) this.slots.drop(key, slot);
     }
   }
 
   /** The child's timeline at the child's version or later. */
   async current(child: TimelineChild, origin: string): Promise<TimelineState> {
     const key = child.children_id;
-    let slot = this.slots.get(key);
-    if (slot) this.slots.delete(key);
-    slot ??= {
+    const slot = this.slots.get(key) ?? {
       childId: child.children_id,
       owner: child.parent_id,
       queue: Promise.resolve(),
       bytes: 0,
     };
-    // Re-inserted, so the map runs from the least to the most recently used.
-    this.slots.set(key, slot);
+    this.slots.use(key, slot);
     const own = slot;
     const next = own.queue.then(() => this.bring(own, child, origin));
     own.queue = next.catch(() => undefined);
@@ -177,32 +175,7 @@ export class TimelineCache {
   }
 
   private account(key: string, slot: Slot, state: TimelineState) {
-    if (this.slots.get(key) !== slot) return;
     // Each entry's text and the list's: about twice the list.
-    const bytes = state.body.length * 2;
-    this.resize(slot, bytes);
-    // The family's own least recently used lists go first, this one too when it alone is over.
-    for (const [oldKey, old] of this.slots) {
-      if ((this.ownerBytes.get(slot.owner) ?? 0) <= this.ownerLimitBytes) break;
-      if (old.owner === slot.owner && oldKey !== key) this.drop(oldKey, old);
-    }
-    if (bytes > this.ownerLimitBytes) this.drop(key, slot);
-    for (const [oldKey, old] of this.slots) {
-      if (this.bytes <= this.limitBytes || oldKey === key) break;
-      this.drop(oldKey, old);
-    }
-  }
-
-  private resize(slot: Slot, bytes: number) {
-    this.bytes += bytes - slot.bytes;
-    const owned = (this.ownerBytes.get(slot.owner) ?? 0) + bytes - slot.bytes;
-    if (owned > 0) this.ownerBytes.set(slot.owner, owned);
-    else this.ownerBytes.delete(slot.owner);
-    slot.bytes = bytes;
-  }
-
-  private drop(key: string, slot: Slot) {
-    this.slots.delete(key);
-    this.resize(slot, 0);
+    if (this.slots.get(key) === slot) this.slots.account(key, slot, state.body.length * 2);
   }
 }
