@@ -4,9 +4,10 @@
 // its display; and the requests sent while the list is covered by the child editor, while another
 // tab is shown and while the app is in the background; and how soon the author's own change shows
 // in the list after a save in the child editor. Needs dist/web (see README).
-// Both with the change stream and with the stream cut, when the list falls back to its rounds.
+// Both with the change stream and with the stream cut, when the list falls back to its rounds; and
+// across two service instances on one PostgreSQL database, the change made on the other instance.
 //   npx tsx bench/reload.ts            (BENCH_SECONDS=60 for the unchanged list, 10 for the rest)
-import type { Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { pathOf, routes } from '../contract/src/routes';
 
@@ -19,6 +20,7 @@ import {
   startService,
   STEP_TIMEOUT_MS,
 } from '../e2e/harness';
+import { startPostgres } from './processes';
 
 const unchangedSeconds = Number(process.env.BENCH_SECONDS ?? 60);
 const hiddenSeconds = 10;
@@ -149,6 +151,50 @@ async function followOthers(
   return delays;
 }
 
+/**
+ * A caregiver's open list on one instance, the parent's changes made on another instance of the
+ * same PostgreSQL database: the change reaches the list through the database's notifications.
+ */
+async function acrossInstances(browser: Browser) {
+  const postgres = await startPostgres();
+  const databaseUrl = await postgres.createDatabase();
+  // One after the other: the first one's start-up makes the tables.
+  const shown = await startService({ DATABASE_URL: databaseUrl });
+  const other = await startService({ DATABASE_URL: databaseUrl });
+  try {
+    const parent = await newAccount(other.url, 'parent');
+    const account = await newAccount(shown.url, 'bench');
+    await callService(other.url, parent.token, 'POST', pathOf('AddCareGiver'), {
+      roleName: 'Caregiver',
+      parentId: parent.id,
+      userId: account.id,
+    });
+    await addChild(shown.url, account, 'Alma', 'Bench');
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const page = await context.newPage();
+    const sent = recordRequests(page);
+    const received = await streamBytes(page);
+    await signIn(page, shown.url, account.email);
+    await page.getByTestId('tabs.child').click();
+    await page.getByTestId('children.row.0.name').waitFor();
+    await wait(2000);
+    await followOthers(
+      page,
+      sent,
+      received,
+      'two instances on PostgreSQL',
+      (lastName) => addChild(other.url, parent, 'Dana', lastName),
+      streamChanges,
+    );
+    await context.close();
+  } finally {
+    await shown.stop();
+    await other.stop();
+    await postgres.stop();
+  }
+}
+
 async function main() {
   const service = await startService();
   const browser = await launchBrowser();
@@ -257,6 +303,7 @@ async function main() {
         `list requests by the time it showed: ${listAsks.join(', ')}`,
     );
     await context.close();
+    await acrossInstances(browser);
   } finally {
     await browser.close();
     await service.stop();

@@ -28,7 +28,8 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+/** A service process on a free port; `env` adds settings (e.g. `DATABASE_URL`). */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(
       'dist/web is missing: run `npx expo export --platform web --output-dir dist/web`',
@@ -46,6 +47,7 @@ export async function startService(): Promise<Service> {
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
         PUBLIC_URL: '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
