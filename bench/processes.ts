@@ -23,7 +23,17 @@ export async function startServiceProcess(
   // node itself, not npm or npx, so the pid is the listening process.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), '--port', '0'],
+    [
+      // As `npm run server` starts it; then Node's own flags for the service alone (e.g.
+      // --cpu-prof), which NODE_OPTIONS may refuse.
+      '--no-memory-reducer',
+      ...(process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      path.join(root, 'server', 'src', 'main.ts'),
+      '--port',
+      '0',
+    ],
     {
       cwd: root,
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
