@@ -22,7 +22,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   setSessionToken(TOKEN);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function settle() {
@@ -102,9 +105,16 @@ describe('keeping the stream', () => {
   });
 
   test('a drop is opened again after 1 s, 2 s, 4 s …, with the last event id; an open resets it', async () => {
-    expect([1, 2, 3, 4, 5, 6, 7].map(reopenPause)).toEqual([
+    const drops = [1, 2, 3, 4, 5, 6, 7];
+    expect(drops.map((n) => reopenPause(n, () => 0))).toEqual([
       1000, 2000, 4000, 8000, 16_000, 30_000, 30_000,
     ]);
+    expect(drops.map((n) => reopenPause(n, () => 0.5))).toEqual([
+      750, 1500, 3000, 6000, 12_000, 22_500, 22_500,
+    ]);
+    // The random part takes up to half of the pause off, never more.
+    expect(reopenPause(6, () => 0.99999)).toBeGreaterThan(15_000);
+    jest.spyOn(Math, 'random').mockReturnValue(0);
     const stop = keepStream(createTestQueryClient(), TOKEN);
     await act(async () => {
       fakeEventStreams.last()?.open();

@@ -77,11 +77,17 @@ export function invalidateFor(queryClient: QueryClient, event: ChangeEvent): voi
   for (const queryKey of queryKeysOf(event)) void queryClient.invalidateQueries({ queryKey });
 }
 
-export function reopenPause(dropsInARow: number): number {
-  return Math.min(
+/**
+ * The pause before the next try: it doubles with each drop in a row up to the longest, and a random
+ * part of up to half of it spreads the phones that lost one service restart over the pause, so they
+ * do not all come back in the same second.
+ */
+export function reopenPause(dropsInARow: number, random: () => number = Math.random): number {
+  const pause = Math.min(
     FIRST_REOPEN_PAUSE_MS * 2 ** Math.max(dropsInARow - 1, 0),
     LONGEST_REOPEN_PAUSE_MS,
   );
+  return pause - Math.floor((random() * pause) / 2);
 }
 
 /**
