@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { type OperationName, pathOf, routes } from '@kinlog/contract';
+import { type OperationName, operationSchemas, pathOf, routes } from '@kinlog/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { sweepWriteKeys, WRITE_KEY_LIFETIME_MS } from '../src/db/writeKeys';
 import {
@@ -357,6 +357,35 @@ describe('the key header', () => {
       assert.equal(await snapshot(app()), stored);
     });
   }
+
+  test('the contract marks the keyed operations, and each refuses a malformed key', async () => {
+    const keyed = (Object.keys(routes) as OperationName[]).filter(
+      (name) => (routes[name] as { keyed?: boolean }).keyed,
+    );
+    const withHeaders = (Object.keys(operationSchemas) as OperationName[]).filter(
+      (name) => 'headers' in operationSchemas[name],
+    );
+    assert.deepEqual(withHeaders, keyed);
+    const statuses = await Promise.all(
+      keyed.map(async (name) => {
+        const reply = await app().inject({
+          method: routes[name].method,
+          url: routes[name].path.replace(/:[A-Za-z]+/g, 'x1'),
+          headers: {
+            authorization: circle.parent.token,
+            'content-type': 'application/json',
+            'idempotency-key': 'not a key',
+          },
+          payload: '{}',
+        });
+        return [name, reply.statusCode] as const;
+      }),
+    );
+    assert.deepEqual(
+      statuses,
+      keyed.map((name) => [name, 400]),
+    );
+  });
 
   test('the longest key and every allowed character are taken', async () => {
     const key = `${'a'.repeat(60)}-_ZZ09${'b'.repeat(34)}`;
