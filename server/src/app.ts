@@ -178,8 +178,9 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await app.register(cors, {
       origin: config.corsOrigins,
       credentials: false,
-      // A page on another origin (the dev server) reads the tag to revalidate its lists.
-      exposedHeaders: ['ETag'],
+      // A page on another origin (the dev server) reads the tag to revalidate its lists, and
+      // whether a write was answered from its key.
+      exposedHeaders: ['ETag', 'Idempotent-Replayed'],
     });
     await app.register(multipart, { throwFileSizeLimit: true });
 

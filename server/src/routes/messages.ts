@@ -149,13 +149,10 @@ export function messageRoutes(app: Api, services: Services) {
     };
     const authors = await authorNames(db, [row.author_id]);
     const record = messageRecord(row, publicOrigin(services, request), authors);
+    const kept = keeping(services, key, 201, () => record);
     let stored: boolean;
     try {
-      stored = await addMessage(
-        services,
-        row,
-        keeping(services, key, 201, () => record),
-      );
+      stored = await addMessage(services, row, kept);
     } catch (error) {
       await drop();
       throw error;

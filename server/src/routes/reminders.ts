@@ -82,17 +82,10 @@ export function reminderRoutes(app: Api, services: Services) {
       created_date_utc: nowIso(),
     };
     const record = reminderRecord(row);
+    const kept = keeping(services, key, 201, () => record);
     try {
       // The child was removed since the check.
-      if (
-        !(await addReminder(
-          services,
-          row,
-          keeping(services, key, 201, () => record),
-        ))
-      ) {
-        return notInCareCircle(reply);
-      }
+      if (!(await addReminder(services, row, kept))) return notInCareCircle(reply);
     } catch (error) {
       if (isUniqueViolation(error))
         return fail(reply, 409, 'A reminder with this identifier exists.');

@@ -97,13 +97,8 @@ export function surveyRoutes(app: Api, services: Services) {
       created_date_utc: nowIso(),
     };
     const record = answerRecord(row);
-    if (
-      !(await addAnswer(
-        services,
-        row,
-        keeping(services, key, 201, () => record),
-      ))
-    ) {
+    const kept = keeping(services, key, 201, () => record);
+    if (!(await addAnswer(services, row, kept))) {
       // The child was removed since the check.
       return notInCareCircle(reply);
     }
