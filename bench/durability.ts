@@ -4,7 +4,10 @@
 // missing file, and after the start-up sweep no temporary or unreferenced stored file may be left.
 // Beside them, removers make short-lived children, send writes of every kind for each and remove it
 // while those are in flight: once a removal is acknowledged, no row of that child may be left.
-// SQLite also gets PRAGMA integrity_check after each kill.
+// SQLite also gets PRAGMA integrity_check after each kill. Writers send each message, picture and
+// answer with an Idempotency-Key; after each restart they send the writes the kill left without a
+// reply again, same key and same fields (a new form boundary), and each must then be stored once:
+// rows sharing a key are counted as duplicates, a retry that is not stored as lost.
 //   npx tsx bench/durability.ts                 50 rounds on SQLite, then 50 on PostgreSQL
 //   npx tsx bench/durability.ts --rounds 3      the short form that npm test runs
 //   npx tsx bench/durability.ts --only sqlite   (or postgres); WRITERS=16 concurrent writers
@@ -33,9 +36,27 @@ type Write =
   | { kind: 'answer'; id: string }
   | { kind: 'removed'; id: string };
 
+/** A keyed write as sent, kept until it is acknowledged so it can be sent again. */
+interface KeyedWrite {
+  kind: 'message' | 'picture' | 'answer';
+  route: string;
+  key: string;
+  fields: Record<string, string>;
+  file?: Buffer;
+  sha256?: string;
+}
+
 interface Totals {
   rounds: number;
   acknowledged: number;
+  /** Keyed writes the kill left without a reply, sent again after the restart. */
+  retried: number;
+  /** Retries that the first try had already stored: the kill came between commit and reply. */
+  replayed: number;
+  /** Rows beyond the first that share one write's key. */
+  duplicates: number;
+  /** Retries the service did not store. */
+  lost: number;
   missing: number;
   orphans: number;
   temporary: number;
@@ -51,8 +72,16 @@ interface Store {
   /** How many rows of any table name one of these children. */
   childRows(childIds: string[]): Promise<number>;
   files(): Promise<Map<string, string>>;
+  /** Rows beyond the first of each write key (messages carry it as mobileToken, answers in Description). */
+  duplicates(): Promise<number>;
   close(): Promise<void>;
 }
+
+const DUPLICATES = `SELECT COALESCE(SUM(n - 1), 0) AS extra FROM (
+    SELECT count(*) AS n FROM messages WHERE mobile_token LIKE 'key-%' GROUP BY mobile_token
+    UNION ALL
+    SELECT count(*) AS n FROM answers WHERE description LIKE 'key-%' GROUP BY description
+  ) AS keyed`;
 
 const CHILD_TABLES = ['children', 'messages', 'answers', 'reminders'] as const;
 
@@ -81,6 +110,9 @@ function sqliteStore(dataDir: string): Store {
         .prepare('SELECT id, file_name FROM messages WHERE file_name IS NOT NULL')
         .all() as { id: string; file_name: string }[];
       return new Map(rows.map((row) => [row.file_name, row.id]));
+    },
+    async duplicates() {
+      return Number((db.prepare(DUPLICATES).get() as { extra: number }).extra);
     },
     async close() {
       db.close();
@@ -116,6 +148,10 @@ async function postgresStore(databaseUrl: string): Promise<Store> {
         'SELECT id, file_name FROM messages WHERE file_name IS NOT NULL',
       );
       return new Map(result.rows.map((row) => [row.file_name, row.id]));
+    },
+    async duplicates() {
+      const result = await client.query<{ extra: string }>(DUPLICATES);
+      return Number(result.rows[0]?.extra ?? 0);
     },
     async close() {
       await client.end();
@@ -243,79 +279,112 @@ async function remover(service: ServiceProcess, user: { id: string; authorizatio
   }
 }
 
-/** Writes until the service goes away; returns what it acknowledged. */
+/** Sends a keyed write; its id once stored (`replayed` when the service answered from its key). */
+async function sendKeyed(
+  service: ServiceProcess,
+  user: { authorization: string },
+  write: KeyedWrite,
+) {
+  const reply = await fetch(`${service.url}${write.route}`, {
+    method: 'POST',
+    headers: {
+      authorization: user.authorization,
+      accept: 'application/json',
+      'idempotency-key': write.key,
+    },
+    body: form(write.fields, write.file),
+  });
+  const text = await reply.text();
+  if (reply.status !== 201) throw new Error(`${write.route}: ${reply.status} ${text}`);
+  const { id } = JSON.parse(text) as { id: string };
+  return { id, replayed: reply.headers.get('idempotent-replayed') === 'true' };
+}
+
+function acknowledgedWrite(write: KeyedWrite, id: string): Write {
+  return write.kind === 'picture'
+    ? { kind: 'picture', id, sha256: write.sha256! }
+    : { kind: write.kind, id };
+}
+
+/**
+ * Writes until the service goes away; returns what it acknowledged, and the keyed write that was
+ * under way when it went (to be sent again).
+ */
 async function writer(
   service: ServiceProcess,
   user: { id: string; authorization: string },
   childId: string,
 ) {
   const acknowledged: Write[] = [];
-  const headers = { authorization: user.authorization, accept: 'application/json' };
-  const post = async (route: string, body: FormData | string) => {
-    const reply = await fetch(`${service.url}${route}`, {
-      method: 'POST',
-      headers:
-        typeof body === 'string' ? { ...headers, 'content-type': 'application/json' } : headers,
-      body,
-    });
-    const text = await reply.text();
-    if (reply.status !== 201) throw new Error(`${route}: ${reply.status} ${text}`);
-    return JSON.parse(text) as { id: string };
-  };
-  const message = (text: string) => ({
+  let pending: KeyedWrite | undefined;
+  const message = (key: string, text: string) => ({
     CreatedDateUTC: new Date().toUTCString(),
     childrenId: childId,
     userId: user.id,
     firstName: 'Ada',
     lastName: 'Lovelace',
-    mobileToken: 'bench',
+    mobileToken: key,
     textMessage: text,
   });
   for (;;) {
     try {
       const pick = Math.random();
+      const key = `key-${randomUUID()}`;
       if (pick < 0.15) {
+        pending = undefined;
         const id = randomUUID();
-        const body = {
-          ParentId: user.id,
-          childrenId: id,
-          firstName: 'A',
-          lastName: 'B',
-          dob: '01/02/2020',
-        };
-        await post('/api/Children/', JSON.stringify(body));
+        const reply = await fetch(`${service.url}/api/Children/`, {
+          method: 'POST',
+          headers: { authorization: user.authorization, 'content-type': 'application/json' },
+          body: childBody(user.id, id),
+        });
+        if (reply.status !== 201) throw new Error(`child: ${reply.status} ${await reply.text()}`);
         acknowledged.push({ kind: 'child', id });
-      } else if (pick < 0.5) {
-        const { id } = await post('/api/MobileMessage', form(message(`note ${randomUUID()}`)));
-        acknowledged.push({ kind: 'message', id });
+        continue;
+      }
+      if (pick < 0.5) {
+        pending = {
+          kind: 'message',
+          route: '/api/MobileMessage',
+          key,
+          fields: message(key, `note ${key}`),
+        };
       } else if (pick < 0.8) {
         const bytes = Buffer.concat([
           PNG,
           randomBytes(20_000 + Math.floor(Math.random() * 200_000)),
         ]);
-        const { textMessage: _none, ...fields } = message('');
-        const { id } = await post('/api/MobileMessage', form(fields, bytes));
-        acknowledged.push({
+        const { textMessage: _none, ...fields } = message(key, '');
+        pending = {
           kind: 'picture',
-          id,
+          route: '/api/MobileMessage',
+          key,
+          fields,
+          file: bytes,
           sha256: createHash('sha256').update(bytes).digest('hex'),
-        });
-      } else {
-        const fields = {
-          ChildrenId: childId,
-          UserId: user.id,
-          DeliveryDateTime: '2024-05-15 09:30:00',
-          Body: 'How did it go?',
-          Title: 'Sleep',
-          Description: `answer ${randomUUID()}`,
-          SurveyStars: '3',
-          Tags: '',
         };
-        const { id } = await post('/api/MobileSurveyAnswer/AddNotificationAnswer', form(fields));
-        acknowledged.push({ kind: 'answer', id });
+      } else {
+        pending = {
+          kind: 'answer',
+          route: '/api/MobileSurveyAnswer/AddNotificationAnswer',
+          key,
+          fields: {
+            ChildrenId: childId,
+            UserId: user.id,
+            DeliveryDateTime: '2024-05-15 09:30:00',
+            Body: 'How did it go?',
+            Title: 'Sleep',
+            Description: key,
+            SurveyStars: '3',
+            Tags: '',
+          },
+        };
       }
+      const { id } = await sendKeyed(service, user, pending);
+      acknowledged.push(acknowledgedWrite(pending, id));
+      pending = undefined;
     } catch (error) {
-      if (await stopped(service)) return acknowledged;
+      if (await stopped(service)) return { acknowledged, pending };
       throw error;
     }
   }
@@ -363,6 +432,7 @@ async function check(store: Store, dataDir: string, writes: Write[], totals: Tot
     if (STORED_NAME.test(name) && !files.has(name)) totals.orphans += 1;
   }
   totals.temporary += readdirSync(path.join(dataDir, 'incoming')).length;
+  totals.duplicates = await store.duplicates();
 }
 
 async function run(label: string, databaseUrl: string | undefined): Promise<Totals> {
@@ -371,6 +441,10 @@ async function run(label: string, databaseUrl: string | undefined): Promise<Tota
   const totals: Totals = {
     rounds: 0,
     acknowledged: 0,
+    retried: 0,
+    replayed: 0,
+    duplicates: 0,
+    lost: 0,
     missing: 0,
     orphans: 0,
     temporary: 0,
@@ -398,16 +472,34 @@ async function run(label: string, databaseUrl: string | undefined): Promise<Tota
     writes.push({ kind: 'child', id: childId });
     for (let round = 1; round <= ROUNDS; round += 1) {
       const running = service;
-      const writers = [
-        ...Array.from({ length: WRITERS }, () => writer(running, user, childId)),
-        ...Array.from({ length: REMOVERS }, () => remover(running, user)),
-      ];
+      const writers = Array.from({ length: WRITERS }, () => writer(running, user, childId));
+      const removers = Array.from({ length: REMOVERS }, () => remover(running, user));
       await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 1300));
       running.child.kill('SIGKILL');
       await running.exited;
-      for (const done of await Promise.all(writers)) writes.push(...done);
+      const unanswered: KeyedWrite[] = [];
+      for (const done of await Promise.all(writers)) {
+        writes.push(...done.acknowledged);
+        if (done.pending) unanswered.push(done.pending);
+      }
+      for (const done of await Promise.all(removers)) writes.push(...done);
       if (!databaseUrl && !integrityOk(dataDir)) totals.integrityFailures += 1;
       service = await startServiceProcess(dataDir, env);
+      // What the kill left without a reply goes again with its key, as the app's outbox sends it.
+      const restarted = service;
+      await Promise.all(
+        unanswered.map(async (write) => {
+          totals.retried += 1;
+          try {
+            const { id, replayed } = await sendKeyed(restarted, user, write);
+            if (replayed) totals.replayed += 1;
+            writes.push(acknowledgedWrite(write, id));
+          } catch (error) {
+            totals.lost += 1;
+            process.stderr.write(`\nretry not stored: ${String(error)}\n`);
+          }
+        }),
+      );
       const store = databaseUrl ? await postgresStore(databaseUrl) : sqliteStore(dataDir);
       try {
         await check(store, dataDir, writes, totals);
@@ -448,6 +540,10 @@ async function main() {
         {
           rounds: totals.rounds,
           acknowledged: totals.acknowledged,
+          'retried after kill': totals.retried,
+          'of which stored before': totals.replayed,
+          duplicates: totals.duplicates,
+          lost: totals.lost,
           missing: totals.missing,
           orphans: totals.orphans,
           'temporary files': totals.temporary,
@@ -461,6 +557,8 @@ async function main() {
   const failed = results.some(
     ([, totals]) =>
       totals.missing +
+        totals.duplicates +
+        totals.lost +
         totals.orphans +
         totals.temporary +
         totals.brokenRows +

@@ -14,3 +14,4 @@ export * from './token';
 export * from './operations';
 export * from './routes';
 export * from './newAccount';
+export * from './keyedWrites';

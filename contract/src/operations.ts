@@ -16,6 +16,7 @@ import { ChartPath, ChartPoint } from './charts';
 import { ChildPath, ChildRecord, ChildrenOfUserPath, SentChild } from './children';
 import { ErrorReply, ListOf } from './common';
 import { MESSAGE_FILE_FIELD } from './fields';
+import { KeyedWriteHeaders } from './keyedWrites';
 import { HashtagRecord, MessageForm, MessageRecord, MessagesPath } from './messages';
 import {
   DeviceRemindersBody,
@@ -38,6 +39,8 @@ import { RevocationReply, RevocationRequest, TokenError, TokenReply, TokenReques
 
 export interface OperationSchemas {
   readonly params?: TSchema;
+  /** Request headers the operation reads beside the token (the write's `Idempotency-Key`). */
+  readonly headers?: TSchema;
   /** A JSON or urlencoded body. */
   readonly body?: TSchema;
   /** The text fields of a multipart body. */
@@ -75,30 +78,52 @@ const schemas = {
 
   GetMessagesForAChild: { params: MessagesPath, replies: { 200: ListOf(MessageRecord) } },
   GetHashtags: { params: ChildPath, replies: { 200: ListOf(HashtagRecord) } },
-  AddMessage: { form: MessageForm, file: MESSAGE_FILE_FIELD, replies: { 201: MessageRecord } },
+  AddMessage: {
+    headers: KeyedWriteHeaders,
+    form: MessageForm,
+    file: MESSAGE_FILE_FIELD,
+    replies: { 201: MessageRecord },
+  },
 
   GetTimeline: { params: TimelinePath, replies: { 200: ListOf(TimelineEntry) } },
   GetTimelineForTimePeriod: {
     params: TimelinePeriodPath,
     replies: { 200: ListOf(TimelineEntry) },
   },
-  UpdateATimeline: { body: SentEntry, replies: { 200: TimelineEntry } },
-  DeleteATimeline: { body: SentEntry, replies: { 200: TimelineEntry } },
+  UpdateATimeline: {
+    headers: KeyedWriteHeaders,
+    body: SentEntry,
+    replies: { 200: TimelineEntry },
+  },
+  DeleteATimeline: {
+    headers: KeyedWriteHeaders,
+    body: SentEntry,
+    replies: { 200: TimelineEntry },
+  },
 
   GetAllQuestions: { replies: { 200: ListOf(QuestionRecord) } },
-  RecordAnswers: { form: AnswerForm, replies: { 201: AnswerRecord } },
+  RecordAnswers: { headers: KeyedWriteHeaders, form: AnswerForm, replies: { 201: AnswerRecord } },
   GetMobileSurveyQuestionAnswer: {
     params: QuestionAnswerPath,
     replies: { 200: ListOf(QuestionAnswer) },
   },
 
-  AddNotifications: { form: ReminderForm, replies: { 201: ReminderRecord } },
+  AddNotifications: {
+    headers: KeyedWriteHeaders,
+    form: ReminderForm,
+    replies: { 201: ReminderRecord },
+  },
   NotificationsForAChildTitleDevice: {
     body: ReminderQuery,
     replies: { 200: ListOf(ReminderRecord) },
   },
-  DeleteANotification: { params: ReminderPath, replies: { 200: ReminderRecord } },
+  DeleteANotification: {
+    headers: KeyedWriteHeaders,
+    params: ReminderPath,
+    replies: { 200: ReminderRecord },
+  },
   DeleteAllNotifications: {
+    headers: KeyedWriteHeaders,
     params: DeviceRemindersPath,
     body: DeviceRemindersBody,
     replies: { 200: ListOf(ReminderRecord) },

@@ -14,7 +14,15 @@ export interface Route {
   /** Whether the caller must send a bearer token (401 without one). */
   readonly auth: boolean;
   readonly body?: BodyKind;
+  /**
+   * Whether the operation takes an `Idempotency-Key` header: a repeat with the same key and the
+   * same body gets the first reply and changes nothing.
+   */
+  readonly keyed?: boolean;
 }
+
+/** The header that names one write, so that sending it again changes nothing. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export const routes = {
   Token: { method: 'POST', path: '/connect/token', auth: false, body: 'form' },
@@ -57,7 +65,13 @@ export const routes = {
     auth: true,
   },
   GetHashtags: { method: 'GET', path: '/api/MobileHashtag/childrenId/:childrenId', auth: true },
-  AddMessage: { method: 'POST', path: '/api/MobileMessage', auth: true, body: 'multipart' },
+  AddMessage: {
+    method: 'POST',
+    path: '/api/MobileMessage',
+    auth: true,
+    body: 'multipart',
+    keyed: true,
+  },
 
   GetTimeline: { method: 'GET', path: '/api/Timeline/childrenId/:childrenId', auth: true },
   GetTimelineForTimePeriod: {
@@ -65,8 +79,20 @@ export const routes = {
     path: '/api/Timeline/childrenId/:childrenId/fromDate/:fromDate/toDate/:toDate',
     auth: true,
   },
-  UpdateATimeline: { method: 'PUT', path: '/api/Timeline', auth: true, body: 'json' },
-  DeleteATimeline: { method: 'PUT', path: '/api/Timeline/Delete', auth: true, body: 'json' },
+  UpdateATimeline: {
+    method: 'PUT',
+    path: '/api/Timeline',
+    auth: true,
+    body: 'json',
+    keyed: true,
+  },
+  DeleteATimeline: {
+    method: 'PUT',
+    path: '/api/Timeline/Delete',
+    auth: true,
+    body: 'json',
+    keyed: true,
+  },
 
   GetAllQuestions: { method: 'GET', path: '/api/Survey/GetStandardQuestions', auth: true },
   RecordAnswers: {
@@ -74,6 +100,7 @@ export const routes = {
     path: '/api/MobileSurveyAnswer/AddNotificationAnswer',
     auth: true,
     body: 'multipart',
+    keyed: true,
   },
   GetMobileSurveyQuestionAnswer: {
     method: 'GET',
@@ -86,6 +113,7 @@ export const routes = {
     path: '/api/MobileSurveyNotification/AddNotifications',
     auth: true,
     body: 'multipart',
+    keyed: true,
   },
   NotificationsForAChildTitleDevice: {
     method: 'POST',
@@ -97,12 +125,14 @@ export const routes = {
     method: 'PUT',
     path: '/api/MobileSurveyNotification/DeleteANotification/Identifier/:identifier',
     auth: true,
+    keyed: true,
   },
   DeleteAllNotifications: {
     method: 'PUT',
     path: '/api/MobileSurveyNotification/DeleteAllNotificationInDevice/MobileToken/:mobileToken/UserId/:userId',
     auth: true,
     body: 'json',
+    keyed: true,
   },
 
   GetChartsForAChildAndTitle: {

@@ -22,6 +22,7 @@ import { openDatabase } from './db/connect';
 import { migrate } from './db/migrations';
 import type { Database } from './db/schema';
 import { seedQuestions } from './db/seed';
+import { sweepWriteKeys } from './db/writeKeys';
 import { etagOnSend } from './etag';
 import { defaultAssetsDir } from './paths';
 import { errorReplies } from './plugins/errorReplies';
@@ -46,6 +47,8 @@ import { SpaceGuard } from './storage/space';
 import { sweepUploads } from './storage/sweep';
 import { UploadStore } from './storage/uploads';
 import { TimelineCache } from './timeline/cache';
+
+const WRITE_KEY_SWEEP_MS = 60 * 60 * 1000;
 
 const STORED_FILE = new RegExp(`${FILES_PREFIX}[^/?#]+`, 'g');
 
@@ -82,6 +85,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await migrate(db as never);
     const assetsDir = config.assetsDir ?? defaultAssetsDir;
     await seedQuestions(db, path.join(assetsDir, 'questions.json'));
+    await sweepWriteKeys(db, config.clock.now());
     const uploads = new UploadStore(config.dataDir, config.uploadLimitBytes);
     await uploads.init();
     // One process owns a SQLite data folder: nothing left there at start is still being written.
@@ -133,7 +137,14 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     app.decorateRequest('userId', '');
     app.decorate('kinlogDb', db);
     app.decorate('kinlogChanges', changes);
+    // Every instance sweeps the expired write keys hourly; on PostgreSQL they share the rows.
+    const keySweep = setInterval(() => {
+      sweepWriteKeys(db, config.clock.now()).catch((error: unknown) => {
+        app.log.warn({ err: error }, 'sweeping expired write keys failed');
+      });
+    }, WRITE_KEY_SWEEP_MS).unref();
     app.addHook('onClose', async () => {
+      clearInterval(keySweep);
       await uploads.discardPending();
       await services.passwords.close();
       await db.destroy();
@@ -167,12 +178,13 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     await app.register(cors, {
       origin: config.corsOrigins,
       credentials: false,
-      // A page on another origin (the dev server) reads the tag to revalidate its lists.
-      exposedHeaders: ['ETag'],
+      // A page on another origin (the dev server) reads the tag to revalidate its lists, and
+      // whether a write was answered from its key.
+      exposedHeaders: ['ETag', 'Idempotent-Replayed'],
     });
     await app.register(multipart, { throwFileSizeLimit: true });
 
-    await app.register(errorReplies);
+    await app.register(errorReplies, { services });
     route(app, 'Health', {}, () => ({ status: 'ok' as const }));
     await app.register(storedFiles, {
       filesDir: uploads.dir,

@@ -6,3 +6,10 @@ export function nowIso(): string {
   lastStamp = now;
   return new Date(now).toISOString();
 }
+
+/** The service's own time, in milliseconds since 1970; tests give one they can move on. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

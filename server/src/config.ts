@@ -1,3 +1,5 @@
+import { type Clock, systemClock } from './clock';
+
 export interface IdentityProviderConfig {
   jwksUrl: string;
   issuers: string[];
@@ -69,6 +71,8 @@ export interface ServiceConfig {
   orphanMinAgeMs: number;
   /** Below this much free space in the data folder, writes that add data are refused (507). */
   minFreeBytes: number;
+  /** What the service reads the time from where a test must move it (how long write keys last). */
+  clock: Clock;
 }
 
 export type ServiceConfigInput = Partial<
@@ -127,5 +131,6 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     trustProxy: input.trustProxy ?? false,
     orphanMinAgeMs: input.orphanMinAgeMs ?? 60 * 60 * 1000,
     minFreeBytes: input.minFreeBytes ?? 64 * 1024 * 1024,
+    clock: input.clock ?? systemClock,
   };
 }

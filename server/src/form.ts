@@ -18,12 +18,12 @@ const rulesBySchema = new WeakMap<TObject, ReturnType<typeof fieldRules>>();
 /**
  * Reads a multipart form of the text fields `schema` names and at most one file part, streaming
  * the file to the store. Unknown or repeated fields, oversize values and missing required ones
- * are refused.
+ * are refused. With `digest` the file's bytes are hashed as they stream (a keyed write's fingerprint).
  */
 export async function readForm<S extends TObject>(
   request: FastifyRequest,
   schema: S,
-  options: { fileField?: string; store?: UploadStore } = {},
+  options: { fileField?: string; store?: UploadStore; digest?: boolean } = {},
 ): Promise<{ fields: Static<S>; file?: StoredFile }> {
   if (!request.isMultipart()) throw new UploadError(415, 'A multipart form body is expected.');
   let rules = rulesBySchema.get(schema);
@@ -56,7 +56,9 @@ export async function readForm<S extends TObject>(
           );
         }
         const stream = part.file;
-        file = await options.store.save(stream, () => stream.truncated);
+        file = await options.store.save(stream, () => stream.truncated, {
+          digest: options.digest,
+        });
         continue;
       }
       const name = part.fieldname;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild } from './changed';
+import type { KeptReply } from './writeKeys';
 import { answerDate } from '../timeline/dated';
 import type { AnswersTable, Database } from './schema';
 
@@ -20,20 +21,26 @@ export function findAnswer(db: Kysely<Database>, id: string) {
 }
 
 /** Stores an answer; false when its child is gone. */
-export async function addAnswer(store: Store, row: AnswersTable) {
+export async function addAnswer(store: Store, row: AnswersTable, kept?: KeptReply<void>) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: ANSWER_LISTS, entryId: row.id },
     async (trx) => {
       await trx.insertInto('answers').values(row).execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }
 
 export type AnswerChanges = Pick<AnswersTable, 'survey_stars' | 'description' | 'tags'>;
 
-export async function updateAnswer(store: Store, row: AnswersTable, changes: AnswerChanges) {
+export async function updateAnswer(
+  store: Store,
+  row: AnswersTable,
+  changes: AnswerChanges,
+  kept?: KeptReply<void>,
+) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: ANSWER_LISTS, entryId: row.id },
@@ -45,17 +52,19 @@ export async function updateAnswer(store: Store, row: AnswersTable, changes: Ans
         .where('id', '=', row.id)
         .execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }
 
-export async function removeAnswer(store: Store, row: AnswersTable) {
+export async function removeAnswer(store: Store, row: AnswersTable, kept?: KeptReply<void>) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: ANSWER_LISTS, entryId: row.id },
     async (trx) => {
       await trx.deleteFrom('answers').where('id', '=', row.id).execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ChangeBus, ListName } from '../changes/bus';
 import type { Database } from './schema';
+import { type KeptReply, keyedWrite } from './writeKeys';
 
 export interface Store {
   db: Kysely<Database>;
@@ -36,13 +37,16 @@ async function bump(trx: Transaction<Database>, childId: string) {
  * The only way a write changes a child's data: in one transaction it raises the child's version
  * and runs `write`, then, once committed, tells the change bus. The version is raised first, so
  * the child's row is held for the whole write: a removal of the child waits for the write, and a
- * write that comes after the removal finds no child and writes nothing.
+ * write that comes after the removal finds no child and writes nothing. A write sent with a key
+ * (`kept`) takes the key and keeps its reply in the same transaction.
  */
 export async function writeChild<T>(
   store: Store,
   change: ChildWrite,
-  write: (trx: Transaction<Database>) => Promise<T>,
+  unkeyed: (trx: Transaction<Database>) => Promise<T>,
+  kept?: KeptReply<T>,
 ): Promise<T | typeof CHILD_GONE> {
+  const write = keyedWrite(unkeyed, kept);
   const done = await store.db.transaction().execute(async (trx) => {
     if (change.makesChild) {
       const value = await write(trx);
@@ -68,8 +72,10 @@ export async function writeChild<T>(
 export async function writeUser<T>(
   store: Store,
   change: { userId: string; lists: readonly ListName[] },
-  write: (trx: Transaction<Database>) => Promise<T>,
+  unkeyed: (trx: Transaction<Database>) => Promise<T>,
+  kept?: KeptReply<T>,
 ): Promise<T> {
+  const write = keyedWrite(unkeyed, kept);
   const value = await store.db.transaction().execute(write);
   store.changes.publish({ userId: change.userId, lists: change.lists });
   return value;

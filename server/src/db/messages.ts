@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild } from './changed';
+import type { KeptReply } from './writeKeys';
 import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
 
@@ -61,18 +62,24 @@ export function findMessage(db: Kysely<Database>, id: string) {
 }
 
 /** Stores a message; false when its child is gone. */
-export async function addMessage(store: Store, row: MessagesTable) {
+export async function addMessage(store: Store, row: MessagesTable, kept?: KeptReply<void>) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id },
     async (trx) => {
       await trx.insertInto('messages').values(row).execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }
 
-export async function setMessageText(store: Store, row: MessagesTable, textMessage: string) {
+export async function setMessageText(
+  store: Store,
+  row: MessagesTable,
+  textMessage: string,
+  kept?: KeptReply<void>,
+) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id },
@@ -83,17 +90,19 @@ export async function setMessageText(store: Store, row: MessagesTable, textMessa
         .where('id', '=', row.id)
         .execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }
 
-export async function removeMessage(store: Store, row: MessagesTable) {
+export async function removeMessage(store: Store, row: MessagesTable, kept?: KeptReply<void>) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id },
     async (trx) => {
       await trx.deleteFrom('messages').where('id', '=', row.id).execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }

@@ -253,6 +253,25 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_write_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('write_keys')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('write_key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('reply', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('write_keys_pk', ['user_id', 'write_key'])
+        .execute();
+      await db.schema
+        .createIndex('write_keys_created')
+        .on('write_keys')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -1,18 +1,20 @@
 import type { Kysely } from 'kysely';
 import { CHILD_GONE, type Store, writeChild, writeUser } from './changed';
+import type { KeptReply } from './writeKeys';
 import type { Database, RemindersTable } from './schema';
 
 /**
  * Stores a reminder; false when its child is gone. An identifier its author already uses is a
  * unique violation.
  */
-export async function addReminder(store: Store, row: RemindersTable) {
+export async function addReminder(store: Store, row: RemindersTable, kept?: KeptReply<void>) {
   const done = await writeChild(
     store,
     { childId: row.children_id, lists: ['reminders'] },
     async (trx) => {
       await trx.insertInto('reminders').values(row).execute();
     },
+    kept,
   );
   return done !== CHILD_GONE;
 }
@@ -49,20 +51,34 @@ export function findReminder(db: Kysely<Database>, authorId: string, identifier:
     .executeTakeFirst();
 }
 
-export async function removeReminder(store: Store, row: RemindersTable) {
-  await writeChild(store, { childId: row.children_id, lists: ['reminders'] }, async (trx) => {
-    await trx.deleteFrom('reminders').where('id', '=', row.id).execute();
-  });
+export async function removeReminder(store: Store, row: RemindersTable, kept?: KeptReply<void>) {
+  await writeChild(
+    store,
+    { childId: row.children_id, lists: ['reminders'] },
+    async (trx) => {
+      await trx.deleteFrom('reminders').where('id', '=', row.id).execute();
+    },
+    kept,
+  );
 }
 
 /** Removes every reminder an author set on one device, for all children; gives them. */
-export function removeDeviceReminders(store: Store, authorId: string, expoToken: string) {
-  return writeUser(store, { userId: authorId, lists: ['reminders'] }, (trx) =>
-    trx
-      .deleteFrom('reminders')
-      .where('author_id', '=', authorId)
-      .where('expo_token', '=', expoToken)
-      .returningAll()
-      .execute(),
+export function removeDeviceReminders(
+  store: Store,
+  authorId: string,
+  expoToken: string,
+  kept?: KeptReply<RemindersTable[]>,
+) {
+  return writeUser(
+    store,
+    { userId: authorId, lists: ['reminders'] },
+    (trx) =>
+      trx
+        .deleteFrom('reminders')
+        .where('author_id', '=', authorId)
+        .where('expo_token', '=', expoToken)
+        .returningAll()
+        .execute(),
+    kept,
   );
 }

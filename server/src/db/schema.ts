@@ -128,6 +128,19 @@ export interface AttemptCountersTable {
   next_at: number;
 }
 
+/** A write's key and the reply it got, kept for a day so a repeat gets that reply again. */
+export interface WriteKeysTable {
+  user_id: string;
+  write_key: string;
+  /** Hash of the operation, its path and its body, to tell a repeat from another request. */
+  fingerprint: string;
+  status: number;
+  /** The reply's JSON text. */
+  reply: string;
+  /** Milliseconds since 1970. */
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   identities: IdentitiesTable;
@@ -140,4 +153,5 @@ export interface Database {
   reminders: RemindersTable;
   questions: QuestionsTable;
   attempt_counters: AttemptCountersTable;
+  write_keys: WriteKeysTable;
 }

@@ -1,7 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HashingBusy } from '../auth/passwords';
+import { KeyInUse } from '../db/writeKeys';
+import { answerTwin } from '../keptReplies';
 import { fail } from '../refusals';
+import type { Services } from '../services';
 import { isOutOfSpace, outOfSpace } from '../storage/space';
 import { UploadError } from '../storage/uploads';
 
@@ -41,8 +44,9 @@ function validationSentence(issue: ValidationIssue | undefined): string {
 }
 
 /** Every error a route throws answers with the short error record: 4xx as it is, never a stack trace. */
-export const errorReplies = fp(async (app: FastifyInstance) => {
+export const errorReplies = fp(async (app: FastifyInstance, options: { services: Services }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof KeyInUse) return answerTwin(options.services, reply, error);
     if (error instanceof UploadError) {
       if (error.status === 400) request.log.info({ reason: error.message }, 'form refused');
       return fail(reply, error.status, error.message);
@@ -51,6 +55,13 @@ export const errorReplies = fp(async (app: FastifyInstance) => {
       return fail(reply.header('Retry-After', '2'), 503, 'The service is busy. Please try again.');
     }
     if (error.validation) {
+      if (error.validationContext === 'headers') {
+        return fail(
+          reply,
+          400,
+          'The Idempotency-Key header must be 1 to 100 letters, digits, "-" or "_".',
+        );
+      }
       return fail(reply, 400, validationSentence(error.validation[0]));
     }
     const status = error.statusCode ?? 500;

@@ -13,6 +13,7 @@ import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
 import { PAGE_ROWS, nextTurn } from '../db/pages';
 import { authorNames, type AuthorNames } from '../db/users';
 import { readForm } from '../form';
+import { answeredBefore, keeping, sendsKey, writeKeyOf } from '../keptReplies';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
@@ -108,10 +109,16 @@ export function messageRoutes(app: Api, services: Services) {
     const { fields, file } = await readForm(request, MessageForm, {
       fileField: MESSAGE_FILE_FIELD,
       store: services.uploads,
+      digest: sendsKey(request),
     });
     const drop = async () => {
       if (file) await services.uploads.remove(file.name);
     };
+    const key = writeKeyOf(request, 'AddMessage', { fields, file: file?.sha256 ?? null });
+    if (await answeredBefore(services, reply, key)) {
+      await drop();
+      return reply;
+    }
     const childId = fields.childrenId;
     if (!(await childAccess(db, childId, request.userId))) {
       await drop();
@@ -140,9 +147,12 @@ export function messageRoutes(app: Api, services: Services) {
       file_extension: file?.extension ?? null,
       created_date_utc: nowIso(),
     };
+    const authors = await authorNames(db, [row.author_id]);
+    const record = messageRecord(row, publicOrigin(services, request), authors);
+    const kept = keeping(services, key, 201, () => record);
     let stored: boolean;
     try {
-      stored = await addMessage(services, row);
+      stored = await addMessage(services, row, kept);
     } catch (error) {
       await drop();
       throw error;
@@ -152,7 +162,6 @@ export function messageRoutes(app: Api, services: Services) {
       await drop();
       return notInCareCircle(reply);
     }
-    const authors = await authorNames(db, [row.author_id]);
-    return reply.code(201).send(messageRecord(row, publicOrigin(services, request), authors));
+    return reply.code(201).send(record);
   });
 }

@@ -3,6 +3,7 @@ import { ReminderForm, type ReminderRecord } from '@kinlog/contract';
 import { childAccess } from '../auth/access';
 import type { RemindersTable } from '../db/schema';
 import { readForm } from '../form';
+import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
 import {
@@ -44,6 +45,8 @@ export function reminderRoutes(app: Api, services: Services) {
 
   route(app, 'AddNotifications', {}, async (request, reply) => {
     const { fields } = await readForm(request, ReminderForm);
+    const key = writeKeyOf(request, 'AddNotifications', { fields });
+    if (await answeredBefore(services, reply, key)) return reply;
     const childId = fields.ChildrenId;
     if (!(await childAccess(db, childId, request.userId))) {
       return notInCareCircle(reply);
@@ -78,15 +81,17 @@ export function reminderRoutes(app: Api, services: Services) {
       expo_token: fields.ExpoToken,
       created_date_utc: nowIso(),
     };
+    const record = reminderRecord(row);
+    const kept = keeping(services, key, 201, () => record);
     try {
       // The child was removed since the check.
-      if (!(await addReminder(services, row))) return notInCareCircle(reply);
+      if (!(await addReminder(services, row, kept))) return notInCareCircle(reply);
     } catch (error) {
       if (isUniqueViolation(error))
         return fail(reply, 409, 'A reminder with this identifier exists.');
       throw error;
     }
-    return reply.code(201).send(reminderRecord(row));
+    return reply.code(201).send(record);
   });
 
   route(
@@ -111,11 +116,18 @@ export function reminderRoutes(app: Api, services: Services) {
   );
 
   route(app, 'DeleteANotification', {}, async (request, reply) => {
+    const key = writeKeyOf(request, 'DeleteANotification', null);
+    if (await answeredBefore(services, reply, key)) return reply;
     // Only the caller's own: another user's reminder is not told apart from a missing one.
     const row = await findReminder(db, request.userId, request.params.identifier);
     if (!row) return fail(reply, 404, 'No reminder has this identifier.');
-    await removeReminder(services, row);
-    return reminderRecord(row);
+    const record = reminderRecord(row);
+    await removeReminder(
+      services,
+      row,
+      keeping(services, key, 200, () => record),
+    );
+    return record;
   });
 
   route(app, 'DeleteAllNotifications', { bodyLimit: 16 * 1024 }, async (request, reply) => {
@@ -123,7 +135,14 @@ export function reminderRoutes(app: Api, services: Services) {
     if (userId !== request.userId) {
       return fail(reply, 403, 'You can delete only your own reminders.');
     }
-    const rows = await removeDeviceReminders(services, userId, mobileToken);
+    const key = writeKeyOf(request, 'DeleteAllNotifications', request.body);
+    if (await answeredBefore(services, reply, key)) return reply;
+    const rows = await removeDeviceReminders(
+      services,
+      userId,
+      mobileToken,
+      keeping(services, key, 200, (removed: RemindersTable[]) => removed.map(reminderRecord)),
+    );
     return rows.map(reminderRecord);
   });
 }

@@ -57,6 +57,7 @@ export function route<Name extends OperationName>(
     url: path,
     schema: {
       ...(schemas.params ? { params: schemas.params } : {}),
+      ...(schemas.headers ? { headers: schemas.headers } : {}),
       ...(schemas.body ? { body: schemas.body } : {}),
       response: replySchemas(schemas.replies),
     },

@@ -12,6 +12,7 @@ import { addAnswer, findAnswer, parseStars } from '../db/answers';
 import { findMessage } from '../db/messages';
 import { allQuestions, questionBySubTitle, starsProblem } from '../db/questions';
 import { readForm } from '../form';
+import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
@@ -66,6 +67,8 @@ export function surveyRoutes(app: Api, services: Services) {
 
   route(app, 'RecordAnswers', {}, async (request, reply) => {
     const { fields } = await readForm(request, AnswerForm);
+    const key = writeKeyOf(request, 'RecordAnswers', { fields });
+    if (await answeredBefore(services, reply, key)) return reply;
     const childId = fields.ChildrenId;
     if (!(await childAccess(db, childId, request.userId))) {
       return notInCareCircle(reply);
@@ -93,9 +96,13 @@ export function surveyRoutes(app: Api, services: Services) {
       tags: fields.Tags ?? '',
       created_date_utc: nowIso(),
     };
-    // The child was removed since the check.
-    if (!(await addAnswer(services, row))) return notInCareCircle(reply);
-    return reply.code(201).send(answerRecord(row));
+    const record = answerRecord(row);
+    const kept = keeping(services, key, 201, () => record);
+    if (!(await addAnswer(services, row, kept))) {
+      // The child was removed since the check.
+      return notInCareCircle(reply);
+    }
+    return reply.code(201).send(record);
   });
 
   route(app, 'GetMobileSurveyQuestionAnswer', {}, async (request, reply) => {

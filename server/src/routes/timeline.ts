@@ -5,6 +5,7 @@ import { findMessage, removeMessage, setMessageText } from '../db/messages';
 import { questionBySubTitle, starsProblem } from '../db/questions';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
+import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
@@ -127,6 +128,8 @@ export function timelineRoutes(app: Api, services: Services) {
 
   route(app, 'UpdateATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const body = request.body;
+    const key = writeKeyOf(request, 'UpdateATimeline', body);
+    if (await answeredBefore(services, reply, key)) return reply;
     const found = await entryFor(request, body.id, 'change');
     if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
     if (found.status === 403) return fail(reply, 403, 'Only its author may change an entry.');
@@ -135,9 +138,15 @@ export function timelineRoutes(app: Api, services: Services) {
       if (!found.message.file_name && textMessage === '') {
         return fail(reply, 400, 'A message cannot be empty.');
       }
-      const updated = { ...found.message, text_message: textMessage };
-      if (!(await setMessageText(services, found.message, textMessage))) return entryGone(reply);
-      return messageEntry(updated, publicOrigin(services, request));
+      const entry = messageEntry(
+        { ...found.message, text_message: textMessage },
+        publicOrigin(services, request),
+      );
+      const kept = keeping(services, key, 200, () => entry);
+      if (!(await setMessageText(services, found.message, textMessage, kept))) {
+        return entryGone(reply);
+      }
+      return entry;
     }
     const answer = found.answer;
     // A field the body leaves out stays as it is; "" or null clears it.
@@ -153,21 +162,29 @@ export function timelineRoutes(app: Api, services: Services) {
       description: body.description === undefined ? answer.description : (body.description ?? ''),
       tags: body.tags === undefined ? answer.tags : (body.tags ?? ''),
     };
-    if (!(await updateAnswer(services, answer, updated))) return entryGone(reply);
-    return answerEntry(updated, await questionsBySubTitle(db));
+    const entry = answerEntry(updated, await questionsBySubTitle(db));
+    const kept = keeping(services, key, 200, () => entry);
+    if (!(await updateAnswer(services, answer, updated, kept))) return entryGone(reply);
+    return entry;
   });
 
   route(app, 'DeleteATimeline', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const key = writeKeyOf(request, 'DeleteATimeline', request.body);
+    if (await answeredBefore(services, reply, key)) return reply;
     const found = await entryFor(request, request.body.id, 'delete');
     if (found.status === 404) return fail(reply, 404, 'No entry has this id.');
     if (found.status === 403)
       return fail(reply, 403, "Only its author or the child's parent may delete an entry.");
     if (found.message) {
-      if (!(await removeMessage(services, found.message))) return entryGone(reply);
+      const entry = messageEntry(found.message, publicOrigin(services, request));
+      const kept = keeping(services, key, 200, () => entry);
+      if (!(await removeMessage(services, found.message, kept))) return entryGone(reply);
       if (found.message.file_name) await services.uploads.remove(found.message.file_name);
-      return messageEntry(found.message, publicOrigin(services, request));
+      return entry;
     }
-    if (!(await removeAnswer(services, found.answer))) return entryGone(reply);
-    return answerEntry(found.answer, await questionsBySubTitle(db));
+    const entry = answerEntry(found.answer, await questionsBySubTitle(db));
+    const kept = keeping(services, key, 200, () => entry);
+    if (!(await removeAnswer(services, found.answer, kept))) return entryGone(reply);
+    return entry;
   });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -48,6 +48,8 @@ export interface StoredFile {
   mimeType: string;
   extension: string;
   size: number;
+  /** SHA-256 of the bytes, hex, when the caller asked for it. */
+  sha256?: string;
 }
 
 /** A picture's pixel count from its header; 0 when the header does not say. */
@@ -89,16 +91,23 @@ export class UploadStore {
 
   /**
    * Streams an upload to a temporary file, checks its bytes and moves it under a made-up name.
-   * `truncated` tells whether the multipart parser cut the stream at the size limit.
+   * `truncated` tells whether the multipart parser cut the stream at the size limit; with `digest`
+   * the bytes are hashed as they pass.
    */
-  async save(stream: Readable, truncated: () => boolean): Promise<StoredFile> {
+  async save(
+    stream: Readable,
+    truncated: () => boolean,
+    options: { digest?: boolean } = {},
+  ): Promise<StoredFile> {
     const id = randomBytes(16).toString('hex');
     const tmp = path.join(this.tmpDir, id);
     let size = 0;
     const limit = this.limitBytes;
+    const hash = options.digest ? createHash('sha256') : undefined;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         size += chunk.length;
+        hash?.update(chunk);
         if (size > limit) done(new UploadError(413, 'The file is larger than 100,000,000 bytes.'));
         else done(null, chunk);
       },
@@ -120,7 +129,13 @@ export class UploadStore {
       const name = `${id}.${detected.ext}`;
       await rename(tmp, path.join(this.dir, name));
       await syncPath(this.dir);
-      return { name, mimeType, extension: detected.ext, size };
+      return {
+        name,
+        mimeType,
+        extension: detected.ext,
+        size,
+        ...(hash ? { sha256: hash.digest('hex') } : {}),
+      };
     } catch (error) {
       await rm(tmp, { force: true });
       throw error;
