@@ -1,0 +1,72 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import {
+  REACH_START_SCREENS,
+  type EndAnchoredScroll as EndAnchoredScrollType,
+  type EndAnchoredScrollProps,
+} from './types';
+
+/** The part of react-native-web's ScrollView handle that gives the scrolling element. */
+interface WebScrollView {
+  getScrollableNode(): HTMLElement | null;
+}
+
+/**
+ * Browsers: the scrolling element runs bottom to top (`column-reverse`) around the one content
+ * element, whose rows keep their reading order. Its scroll position counts from the end (0 at the
+ * bottom, negative above), so it opens at the newest row without scrolling, and rows put above keep
+ * the ones in view where they are: react-native-web has no `maintainVisibleContentPosition`.
+ */
+export const EndAnchoredScroll = (({
+  children,
+  onReachStart,
+  endKey,
+  style,
+  contentContainerStyle,
+  testID,
+}: EndAnchoredScrollProps) => {
+  const scroller = useRef<ScrollView>(null);
+  const reachStart = useRef(onReachStart);
+  reachStart.current = onReachStart;
+  const node = () => (scroller.current as unknown as WebScrollView | null)?.getScrollableNode();
+
+  const askIfNearStart = useRef(() => {
+    const element = node();
+    if (!element || !reachStart.current) return;
+    const aboveView = element.scrollHeight - element.clientHeight + element.scrollTop;
+    if (aboveView < element.clientHeight * REACH_START_SCREENS) reachStart.current();
+  }).current;
+
+  useEffect(() => {
+    const element = node();
+    if (!element) return;
+    element.addEventListener('scroll', askIfNearStart, { passive: true });
+    return () => element.removeEventListener('scroll', askIfNearStart);
+  }, [askIfNearStart]);
+
+  // After each drawing: a page that left the top near the view asks for the next one.
+  useEffect(() => {
+    askIfNearStart();
+  });
+
+  const shownEnd = useRef(endKey);
+  useLayoutEffect(() => {
+    if (shownEnd.current === endKey) return;
+    shownEnd.current = endKey;
+    node()?.scrollTo({ top: 0 });
+  }, [endKey]);
+
+  return (
+    <ScrollView
+      ref={scroller}
+      style={[style, styles.fromEnd]}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}) satisfies EndAnchoredScrollType;
+
+const styles = StyleSheet.create({ fromEnd: { flexDirection: 'column-reverse' } });
