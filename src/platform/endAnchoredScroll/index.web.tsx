@@ -41,6 +41,9 @@ export const EndAnchoredScroll = (({
   useEffect(() => {
     const element = node();
     if (!element) return;
+    // Chrome's own anchoring holds the top in place once the top is in view, which would take
+    // the reader to each new page's start and ask for the next one at once.
+    element.style.overflowAnchor = 'none';
     element.addEventListener('scroll', askIfNearStart, { passive: true });
     return () => element.removeEventListener('scroll', askIfNearStart);
   }, [askIfNearStart]);

@@ -27,7 +27,9 @@ export function MessageList({
   const lastPage = Math.max(0, rows.length - JOURNAL_PAGE_ROWS);
   // Fixed once the messages are in, so that rows added at the end take none from the top.
   if (floor === undefined && received) setFloor(lastPage);
-  const from = Math.min(floor ?? lastPage, lastPage);
+  const cut = Math.min(floor ?? lastPage, lastPage);
+  // Before the second row there is only the first day's separator, which leads the rows anyway.
+  const from = cut <= 1 ? 0 : cut;
   const loadEarlier = from > 0 ? () => setFloor(Math.max(0, from - JOURNAL_PAGE_ROWS)) : undefined;
   const shown = shownRows(rows, from);
 

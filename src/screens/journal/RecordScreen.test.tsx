@@ -55,13 +55,11 @@ const openPicker = () =>
 /** What the list shows, oldest first: day texts in brackets, message texts as they are. */
 function shownRows() {
   const nodes = screen.queryAllByTestId(/^journal\.(day|message\.content)$/);
-  return nodes
-    .map((node) =>
-      node.props.testID === 'journal.day'
-        ? `[${within(node).getByRole('header').props.children}]`
-        : node.props.children,
-    )
-    .reverse();
+  return nodes.map((node) =>
+    node.props.testID === 'journal.day'
+      ? `[${within(node).getByRole('header').props.children}]`
+      : node.props.children,
+  );
 }
 
 beforeEach(() => {
