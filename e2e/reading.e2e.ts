@@ -54,7 +54,10 @@ async function journalReadOut(page: Page): Promise<string[]> {
     if (heading) return [`[${heading[1]}]`];
     // Texts in a row run together in the tree: each message follows its time.
     const text = /- text: (.*)$/.exec(line);
-    return text ? text[1]!.split(/\s*\d{1,2}:\d\d [ap]m\s*/).filter((part) => part !== '') : [];
+    if (!text) return [];
+    // A text holding YAML's marks (a "#", a ": ") comes quoted.
+    const value = text[1]!.startsWith('"') ? (JSON.parse(text[1]!) as string) : text[1]!;
+    return value.split(/\s*\d{1,2}:\d\d [ap]m\s*/).filter((part) => part !== '');
   });
 }
 
@@ -165,7 +168,7 @@ describe('what a screen reader meets', () => {
       ['Woke at six', twoDaysAgo.hour(8)],
       ['Napped after lunch', twoDaysAgo.hour(13)],
       ['Ate all the porridge', yesterday.hour(8)],
-      ['Played in the garden', yesterday.hour(16)],
+      ['Played in the garden #outside', yesterday.hour(16)],
     ];
     const ids: [string, Date][] = [];
     for (const [text, at] of stored) {
@@ -177,7 +180,7 @@ describe('what a screen reader meets', () => {
     await withScreenshot(page, 'journal reading order', async () => {
       await signIn(page, base, parent.email);
       await page.getByTestId('home.child.0.tile.0.press').click();
-      await page.getByText('Played in the garden').waitFor();
+      await page.getByText('Played in the garden #outside').waitFor();
       await page.getByTestId('journal.composer.text').click();
       await page.keyboard.type('Slept well');
       await page.getByTestId('journal.composer.send').click();
@@ -189,7 +192,7 @@ describe('what a screen reader meets', () => {
         'Napped after lunch',
         dayText(yesterday),
         'Ate all the porridge',
-        'Played in the garden',
+        'Played in the garden #outside',
         dayText(dayjs()),
         'Slept well',
       ]);
