@@ -258,4 +258,34 @@ describe('what a screen reader meets', () => {
       assert.equal(await earlier.count(), 0, 'nothing earlier is offered once all is shown');
     });
   });
+
+  test('the step to earlier messages is a Tab stop, and the focus stays in the list when it goes', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'tabs');
+    const { childrenId } = (await addChild(base, parent, 'Kit', 'Key')) as { childrenId: string };
+    for (let index = 1; index <= 60; index += 1) {
+      await recordMessage(base, parent, childrenId, `Line ${index}`);
+    }
+    const page = await env.newPage(phone);
+    await withScreenshot(page, 'journal step by keyboard', async () => {
+      await signIn(page, base, parent.email);
+      await page.getByTestId('home.child.0.tile.0.press').click();
+      await page.getByText('Line 60', { exact: true }).waitFor();
+      await auditScreen(page, 'journal with earlier messages to show');
+      await page.getByTestId('journal.composer.text').click();
+      // Back from the text box: the camera, the attachment button, then the step on top of the
+      // rows, none of which takes the focus.
+      for (let press = 0; press < 3; press += 1) await page.keyboard.press('Shift+Tab');
+      // Reaching the step brought the top into view, and with it the last earlier page.
+      await page.getByText('Line 1', { exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: 'Show earlier messages' })
+        .waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'journal.list',
+      );
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).testID, 'journal.attach');
+    });
+  });
 });

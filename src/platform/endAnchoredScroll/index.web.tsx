@@ -45,12 +45,34 @@ export const EndAnchoredScroll = (({
     // the reader to each new page's start and ask for the next one at once.
     element.style.overflowAnchor = 'none';
     element.addEventListener('scroll', askIfNearStart, { passive: true });
-    return () => element.removeEventListener('scroll', askIfNearStart);
+    element.tabIndex = -1;
+    const noteFocus = (event: FocusEvent) => {
+      focused.current = event.target as HTMLElement;
+    };
+    // Chrome tells a removal as a focusout too, with nothing gaining the focus.
+    const forgetFocus = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) focused.current = null;
+    };
+    element.addEventListener('focusin', noteFocus);
+    element.addEventListener('focusout', forgetFocus);
+    return () => {
+      element.removeEventListener('scroll', askIfNearStart);
+      element.removeEventListener('focusin', noteFocus);
+      element.removeEventListener('focusout', forgetFocus);
+    };
   }, [askIfNearStart]);
 
-  // After each drawing: a page that left the top near the view asks for the next one.
+  // After each drawing: a page that left the top near the view asks for the next one; and a
+  // control that went away with the focus (the step to earlier rows, once all are shown) leaves
+  // the focus in the list, not at the start of the page.
+  const focused = useRef<HTMLElement | null>(null);
   useEffect(() => {
     askIfNearStart();
+    const element = node();
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (element && focused.current && !focused.current.isConnected && lost) {
+      element.focus({ preventScroll: true });
+    }
   });
 
   const shownEnd = useRef(endKey);
