@@ -256,6 +256,21 @@ describe('what a screen reader meets', () => {
         'every message once, in order, under one heading',
       );
       assert.equal(await earlier.count(), 0, 'nothing earlier is offered once all is shown');
+
+      // Sent from up there, a message shows at the bottom, in view.
+      await page.getByTestId('journal.composer.text').click();
+      await page.keyboard.type('Back to the end');
+      await page.getByTestId('journal.composer.send').click();
+      const sent = page.getByText('Back to the end', { exact: true });
+      await sent.waitFor();
+      await page.waitForFunction(() => {
+        const rows = document.querySelectorAll('[data-testid="journal.message"]');
+        const list = document
+          .querySelector('[data-testid="journal.list"]')!
+          .getBoundingClientRect();
+        const last = rows[rows.length - 1]!.getBoundingClientRect();
+        return last.bottom <= list.bottom + 1 && last.top >= list.top;
+      });
     });
   });
 
