@@ -63,17 +63,18 @@ async function openOnce(page: Page) {
   const scrolling = Date.now();
   const list = page.getByTestId('journal.list');
   const oldest = page.getByText('Message 1 #day0', { exact: true });
-  // The list is drawn turned over: its oldest end is the far end of the scroll container.
+  // The oldest rows are on top; the list counts its scroll position up from the bottom (negative).
   for (let step = 0; step < 2000 && !(await oldest.isVisible()); step += 1) {
     await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
+      element.scrollTop = -element.scrollHeight;
     });
     await page.waitForTimeout(16);
   }
   const scrolled = Date.now() - scrolling;
+  const reached = await oldest.isVisible();
   const rowsAfter = await rowsInPage(page);
   await page.getByLabel(/back$/i).first().click();
-  return { firstRow, newest, rows, scrolled, rowsAfter };
+  return { firstRow, newest, rows, scrolled, reached, rowsAfter };
 }
 
 async function main() {
@@ -101,7 +102,8 @@ async function main() {
       const result = await openOnce(page);
       console.log(
         `round ${round}: first message on screen ${result.firstRow} ms, newest ${result.newest} ms; ` +
-          `${result.rows} message rows in the page; scrolled to the oldest in ${result.scrolled} ms, ` +
+          `${result.rows} message rows in the page; ` +
+          `${result.reached ? 'scrolled to the oldest' : 'did not reach the oldest'} in ${result.scrolled} ms, ` +
           `${result.rowsAfter} rows then`,
       );
     }

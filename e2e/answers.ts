@@ -83,14 +83,24 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * been recorded at a time of its own (the service stamps an answer with the time it arrives).
  */
 export function spreadOverTime(dataDir: string, ids: string[], stepMs = DAY_MS) {
+  redate(
+    dataDir,
+    'answers',
+    ids.map((id, index) => [id, new Date(Date.now() - (ids.length - 1 - index) * stepMs)]),
+  );
+}
+
+/** Gives stored messages the times they were recorded at (the service stamps them on arrival). */
+export function redateMessages(dataDir: string, times: [id: string, at: Date][]) {
+  redate(dataDir, 'messages', times);
+}
+
+function redate(dataDir: string, table: 'answers' | 'messages', times: [string, Date][]) {
   const db = new Database(path.join(dataDir, 'kinlog.sqlite'));
   try {
-    const move = db.prepare('UPDATE answers SET created_date_utc = ? WHERE id = ?');
-    const now = Date.now();
+    const move = db.prepare(`UPDATE ${table} SET created_date_utc = ? WHERE id = ?`);
     db.transaction(() => {
-      ids.forEach((id, index) => {
-        move.run(new Date(now - (ids.length - 1 - index) * stepMs).toISOString(), id);
-      });
+      for (const [id, at] of times) move.run(at.toISOString(), id);
     })();
   } finally {
     db.close();

@@ -29,15 +29,13 @@ async function openJournal(page: Page) {
 /** The day separators and message texts of the journal, oldest first. */
 async function journalRows(page: Page): Promise<string[]> {
   const rows = page.locator('[data-testid="journal.day"], [data-testid="journal.message.content"]');
-  const texts = await rows.evaluateAll((nodes) =>
+  return rows.evaluateAll((nodes) =>
     nodes.map((node) =>
       node.getAttribute('data-testid') === 'journal.day'
         ? `[${node.textContent}]`
         : (node.textContent ?? ''),
     ),
   );
-  // The list is drawn newest first, turned over on screen.
-  return texts.reverse();
 }
 
 /** A picture of coloured noise made by the browser, so that it compresses poorly and takes a while. */

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Page } from 'playwright-core';
 
+import { recordMessage, redateMessages } from './answers';
 import {
   addChild,
   auditScreen,
@@ -12,6 +14,8 @@ import {
   tabTo,
   withScreenshot,
 } from './harness';
+
+dayjs.extend(advancedFormat);
 
 const env = journeyEnvironment();
 const phone = { width: 390, height: 844 };
@@ -38,6 +42,39 @@ async function assertHeadings(page: Page, screen: string, title: string) {
   );
   await auditScreen(page, screen);
 }
+
+/**
+ * The journal as a screen reader reads it, in the order of the accessibility tree: day headings in
+ * brackets, and each message's text.
+ */
+async function journalReadOut(page: Page): Promise<string[]> {
+  const tree = await page.getByTestId('journal.list').ariaSnapshot();
+  return tree.split('\n').flatMap((line) => {
+    const heading = /- heading "(.*)" \[level=2\]/.exec(line);
+    if (heading) return [`[${heading[1]}]`];
+    // Texts in a row run together in the tree: each message follows its time.
+    const text = /- text: (.*)$/.exec(line);
+    if (!text) return [];
+    // A text holding YAML's marks (a "#", a ": ") comes quoted.
+    const value = text[1]!.startsWith('"') ? (JSON.parse(text[1]!) as string) : text[1]!;
+    return value.split(/\s*\d{1,2}:\d\d [ap]m\s*/).filter((part) => part !== '');
+  });
+}
+
+/** Whether the journal's rows in page order also run top to bottom on screen. */
+function rowsRunDown(page: Page): Promise<boolean> {
+  return page
+    .locator('[data-testid="journal.day"], [data-testid="journal.message"]')
+    .evaluateAll((nodes) =>
+      nodes.every(
+        (node, index) =>
+          index === 0 ||
+          node.getBoundingClientRect().top >= nodes[index - 1]!.getBoundingClientRect().bottom - 1,
+      ),
+    );
+}
+
+const dayText = (day: dayjs.Dayjs) => `[${day.format('dddd, MMMM Do YYYY')}]`;
 
 const focused = (page: Page) =>
   page.evaluate(() => ({
@@ -118,6 +155,152 @@ describe('what a screen reader meets', () => {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByTestId('settings.careGivers').waitFor();
       await assertHeadings(page, 'settings', 'Settings');
+    });
+  });
+
+  test('the journal reads as it shows: older above newer, each day’s heading before its messages', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'order');
+    const { childrenId } = (await addChild(base, parent, 'Ivy', 'Inch')) as { childrenId: string };
+    const twoDaysAgo = dayjs().subtract(2, 'day').startOf('day');
+    const yesterday = dayjs().subtract(1, 'day').startOf('day');
+    const stored: [string, dayjs.Dayjs][] = [
+      ['Woke at six', twoDaysAgo.hour(8)],
+      ['Napped after lunch', twoDaysAgo.hour(13)],
+      ['Ate all the porridge', yesterday.hour(8)],
+      ['Played in the garden #outside', yesterday.hour(16)],
+    ];
+    const ids: [string, Date][] = [];
+    for (const [text, at] of stored) {
+      ids.push([await recordMessage(base, parent, childrenId, text), at.toDate()]);
+    }
+    redateMessages(env.service().dataDir, ids);
+
+    const page = await env.newPage(phone);
+    await withScreenshot(page, 'journal reading order', async () => {
+      await signIn(page, base, parent.email);
+      await page.getByTestId('home.child.0.tile.0.press').click();
+      await page.getByText('Played in the garden #outside').waitFor();
+      await page.getByTestId('journal.composer.text').click();
+      await page.keyboard.type('Slept well');
+      await page.getByTestId('journal.composer.send').click();
+      await page.getByText('Slept well').waitFor();
+
+      assert.deepEqual(await journalReadOut(page), [
+        dayText(twoDaysAgo),
+        'Woke at six',
+        'Napped after lunch',
+        dayText(yesterday),
+        'Ate all the porridge',
+        'Played in the garden #outside',
+        dayText(dayjs()),
+        'Slept well',
+      ]);
+      assert.ok(await rowsRunDown(page), 'the rows in page order run down the screen');
+      // The newest message is in view at the bottom, just above the input row.
+      assert.ok(await page.getByText('Slept well').isVisible());
+      await auditScreen(page, 'journal of three days');
+    });
+  });
+
+  test('a long journal opens at its newest page; earlier pages come above without moving the view', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'pages');
+    const { childrenId } = (await addChild(base, parent, 'Lou', 'Long')) as { childrenId: string };
+    const count = 200;
+    for (let index = 1; index <= count; index += 1) {
+      await recordMessage(base, parent, childrenId, `Note ${index}`);
+    }
+    const page = await env.newPage(phone);
+    await withScreenshot(page, 'journal pages', async () => {
+      await signIn(page, base, parent.email);
+      await page.getByTestId('home.child.0.tile.0.press').click();
+      const newest = page.getByText(`Note ${count}`, { exact: true });
+      await newest.waitFor();
+      assert.ok(await newest.isVisible(), 'the newest message is in view on opening');
+      const firstShown = (await journalReadOut(page)).slice(0, 2);
+      assert.equal(firstShown[0], dayText(dayjs()), 'the page cut into the day: its heading leads');
+      assert.notEqual(firstShown[1], 'Note 1');
+
+      // A keyboard or screen reader user asks for the earlier ones with the button on top.
+      // Reaching it brings it into view, near the top, which is already enough for one page.
+      const rows = page.getByTestId('journal.message');
+      const earlier = page.getByRole('button', { name: 'Show earlier messages' });
+      await earlier.focus();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="journal.message"]').length > 40,
+      );
+      const anchor = page.getByText(firstShown[1]!, { exact: true });
+      assert.ok(await anchor.isVisible(), 'the rows in view stay in view as a page comes above');
+      const before = (await anchor.boundingBox())!.y;
+      const shown = await rows.count();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid="journal.message"]').length > count,
+        shown,
+      );
+      assert.equal((await anchor.boundingBox())!.y, before, 'the row in view stays where it was');
+
+      // Scrolling up to the top brings the rest, down to the first message.
+      const oldest = page.getByText('Note 1', { exact: true });
+      for (let step = 0; step < 50 && !(await oldest.isVisible()); step += 1) {
+        await page.getByTestId('journal.list').hover();
+        await page.mouse.wheel(0, -2000);
+        await page.waitForTimeout(50);
+      }
+      assert.ok(await oldest.isVisible(), 'the first message is reached');
+      const readOut = await journalReadOut(page);
+      assert.deepEqual(
+        readOut,
+        [dayText(dayjs()), ...Array.from({ length: count }, (_, index) => `Note ${index + 1}`)],
+        'every message once, in order, under one heading',
+      );
+      assert.equal(await earlier.count(), 0, 'nothing earlier is offered once all is shown');
+
+      // Sent from up there, a message shows at the bottom, in view.
+      await page.getByTestId('journal.composer.text').click();
+      await page.keyboard.type('Back to the end');
+      await page.getByTestId('journal.composer.send').click();
+      const sent = page.getByText('Back to the end', { exact: true });
+      await sent.waitFor();
+      await page.waitForFunction(() => {
+        const rows = document.querySelectorAll('[data-testid="journal.message"]');
+        const list = document
+          .querySelector('[data-testid="journal.list"]')!
+          .getBoundingClientRect();
+        const last = rows[rows.length - 1]!.getBoundingClientRect();
+        return last.bottom <= list.bottom + 1 && last.top >= list.top;
+      });
+    });
+  });
+
+  test('the step to earlier messages is a Tab stop, and the focus stays in the list when it goes', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'tabs');
+    const { childrenId } = (await addChild(base, parent, 'Kit', 'Key')) as { childrenId: string };
+    for (let index = 1; index <= 60; index += 1) {
+      await recordMessage(base, parent, childrenId, `Line ${index}`);
+    }
+    const page = await env.newPage(phone);
+    await withScreenshot(page, 'journal step by keyboard', async () => {
+      await signIn(page, base, parent.email);
+      await page.getByTestId('home.child.0.tile.0.press').click();
+      await page.getByText('Line 60', { exact: true }).waitFor();
+      await auditScreen(page, 'journal with earlier messages to show');
+      await page.getByTestId('journal.composer.text').click();
+      // Back from the text box: the camera, the attachment button, then the step on top of the
+      // rows, none of which takes the focus.
+      for (let press = 0; press < 3; press += 1) await page.keyboard.press('Shift+Tab');
+      // Reaching the step brought the top into view, and with it the last earlier page.
+      await page.getByText('Line 1', { exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: 'Show earlier messages' })
+        .waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'journal.list',
+      );
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).testID, 'journal.attach');
     });
   });
 });

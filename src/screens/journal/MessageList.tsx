@@ -1,43 +1,64 @@
-import { useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, utcToLocalTime } from '../../ui';
-import type { JournalRow } from './journalRows';
+import { EndAnchoredScroll } from '../../platform/endAnchoredScroll';
+import { Button, Palette, utcToLocalTime } from '../../ui';
+import { JOURNAL_PAGE_ROWS, shownRows, type JournalRow } from './journalRows';
 import { MessageContentView } from './MessageContentView';
 import { UploadState } from './UploadState';
 
 /**
- * The journal's rows, newest at the bottom. The list is inverted so that it opens at its end and
- * renders only the rows in view first, however long the journal is.
+ * The journal's rows, oldest on top, opening at the newest. Only the last page is drawn at first,
+ * however long the journal is; earlier pages come above as the reader nears the top, or with the
+ * button that leads the list.
  */
 export function MessageList({
   rows,
+  received,
   userId,
 }: {
   rows: readonly JournalRow[];
+  /** Whether the stored messages have come: the first page is counted back from their end. */
+  received: boolean;
   /** The signed-in user: messages by anyone else name their author. */
   userId: string;
 }) {
-  const list = useRef<FlatList<JournalRow>>(null);
-  const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
-  const toEnd = () => list.current?.scrollToOffset({ offset: 0, animated: true });
+  const [floor, setFloor] = useState<number>();
+  const lastPage = Math.max(0, rows.length - JOURNAL_PAGE_ROWS);
+  // Fixed once the messages are in, so that rows added at the end take none from the top.
+  if (floor === undefined && received) setFloor(lastPage);
+  const cut = Math.min(floor ?? lastPage, lastPage);
+  // Before the second row there is only the first day's separator, which leads the rows anyway.
+  const from = cut <= 1 ? 0 : cut;
+  const loadEarlier = from > 0 ? () => setFloor(Math.max(0, from - JOURNAL_PAGE_ROWS)) : undefined;
+  const shown = shownRows(rows, from);
+
   return (
-    <FlatList
-      ref={list}
-      inverted
-      data={newestFirst}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} userId={userId} />}
-      onContentSizeChange={toEnd}
-      onLayout={toEnd}
+    <EndAnchoredScroll
+      onReachStart={loadEarlier}
+      endKey={rows.at(-1)?.key}
       style={styles.list}
       contentContainerStyle={styles.content}
       testID="journal.list"
-    />
+    >
+      {loadEarlier ? (
+        <Button
+          variant="text"
+          title="Show earlier messages"
+          onPress={loadEarlier}
+          style={styles.earlierRow}
+          textStyle={styles.earlier}
+          testID="journal.earlier"
+        />
+      ) : null}
+      {shown.map((row) => (
+        <Row key={row.key} row={row} userId={userId} />
+      ))}
+    </EndAnchoredScroll>
   );
 }
 
-function Row({ row, userId }: { row: JournalRow; userId: string }) {
+const Row = memo(function Row({ row, userId }: { row: JournalRow; userId: string }) {
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
@@ -64,7 +85,7 @@ function Row({ row, userId }: { row: JournalRow; userId: string }) {
       <UploadState progress={message.progress} failed={message.failed} reason={message.reason} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -79,6 +100,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     overflow: 'hidden',
   },
+  earlierRow: { paddingVertical: 10 },
+  earlier: { color: Palette.darkGrey, fontSize: 15 },
   message: { marginVertical: 6 },
   when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
   time: { color: 'grey', fontSize: 12 },

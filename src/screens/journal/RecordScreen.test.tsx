@@ -1,5 +1,6 @@
 import { pathOf } from '../../../contract/src/routes';
 import { fakeAlert } from '../../platform/alert/fake';
+import { scrollToStart } from '../../platform/endAnchoredScroll/fake';
 import { fakeFileInformation } from '../../platform/fileInformation/fake';
 import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
 import type { ChildObject } from '../../service/children';
@@ -55,13 +56,11 @@ const openPicker = () =>
 /** What the list shows, oldest first: day texts in brackets, message texts as they are. */
 function shownRows() {
   const nodes = screen.queryAllByTestId(/^journal\.(day|message\.content)$/);
-  return nodes
-    .map((node) =>
-      node.props.testID === 'journal.day'
-        ? `[${within(node).getByRole('header').props.children}]`
-        : node.props.children,
-    )
-    .reverse();
+  return nodes.map((node) =>
+    node.props.testID === 'journal.day'
+      ? `[${within(node).getByRole('header').props.children}]`
+      : node.props.children,
+  );
 }
 
 beforeEach(() => {
@@ -103,6 +102,39 @@ test('a sent text shows once when the list comes again holding it', async () => 
   await waitFor(() => expect(queryClient.getQueryData(['messages', 'c1', 'u1'])).toHaveLength(1));
   const today = utcToLocalDate(new Date().toISOString());
   expect(shownRows()).toEqual([`[${today}]`, 'now']);
+});
+
+test('a long journal shows its last page first; earlier pages come with the button or at the top', async () => {
+  // 100 messages of one day, 101 rows: the first page is the last 40, led by the day's separator.
+  const notes = Array.from({ length: 100 }, (_, index) =>
+    message(`2024-03-04T12:${String(Math.floor(index / 2)).padStart(2, '0')}:00Z`, `n${index + 1}`),
+  );
+  fakeService.on('GET', MESSAGES, notes);
+  await openJournal();
+  await screen.findByText('n100');
+  const day = `[${utcToLocalDate('2024-03-04T12:00:00Z')}]`;
+  const upTo = (first: number) => [
+    day,
+    ...Array.from({ length: 101 - first }, (_, index) => `n${first + index}`),
+  ];
+  expect(shownRows()).toEqual(upTo(61));
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Show earlier messages' }));
+  expect(shownRows()).toEqual(upTo(21));
+
+  // A sent message takes nothing from the top.
+  await fireEvent.changeText(input(), 'now');
+  await fireEvent.press(sendButton());
+  expect(shownRows()).toEqual([
+    ...upTo(21),
+    `[${utcToLocalDate(new Date().toISOString())}]`,
+    'now',
+  ]);
+
+  await act(() => scrollToStart());
+  expect(shownRows().slice(0, 3)).toEqual([day, 'n1', 'n2']);
+  expect(screen.queryByRole('button', { name: 'Show earlier messages' })).toBeNull();
+  expect(scrollToStart()).toBe(false);
 });
 
 test("a message by someone else names its author; the user's own names nobody", async () => {

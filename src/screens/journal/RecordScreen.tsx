@@ -99,7 +99,7 @@ function Journal({ child }: { child: ChildObject }) {
 
   return (
     <View style={styles.screen}>
-      <MessageList rows={rows} userId={child.loggedInUserId} />
+      <MessageList rows={rows} received={messages !== undefined} userId={child.loggedInUserId} />
       <View style={styles.inputRow}>
         <AttachmentButton onSend={send} />
         <CameraButton onSend={send} />

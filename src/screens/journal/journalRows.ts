@@ -45,3 +45,21 @@ export function journalRows(
   for (const echo of echoes) add(echo, `echo.${echo.id}`);
   return rows;
 }
+
+/** How many rows the journal opens with, and how many more each step to earlier ones adds. */
+export const JOURNAL_PAGE_ROWS = 40;
+
+/**
+ * The rows from `from` on. When that cuts a day, its separator leads the part shown, so that the
+ * reader meets a day before its messages.
+ */
+export function shownRows(rows: readonly JournalRow[], from: number): readonly JournalRow[] {
+  if (from <= 0) return rows;
+  const shown = rows.slice(from);
+  if (shown[0]?.kind !== 'message') return shown;
+  for (let index = from - 1; index >= 0; index -= 1) {
+    const row = rows[index]!;
+    if (row.kind === 'day') return [{ ...row, key: 'day.lead' }, ...shown];
+  }
+  return shown;
+}
