@@ -139,9 +139,11 @@ export async function childArchive(
       done(null, reading);
     });
   }
-  // The typings leave out the callback's argument: the archive's total length.
+  // The typings leave out the callback's argument: the archive's total length. yazl counts the
+  // ZIP64 end records in it once the central directory passes 64 KB, but writes them only when
+  // they are needed; always writing them keeps the length told the length sent.
   const size = await new Promise<number>((resolve) =>
-    zip.end({ forceZip64Format: false, comment: '' }, resolve as () => void),
+    zip.end({ forceZip64Format: true, comment: '' }, resolve as () => void),
   );
   // The typings call it a web stream; it is a Node one (a PassThrough).
   const output = zip.outputStream as unknown as Readable;
