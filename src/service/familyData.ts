@@ -11,7 +11,7 @@ import { call, type Outcome, type Parser, refusalMessage, replyOf } from './clie
 import { BASE_URL } from './config';
 import { listOf, recordOf } from './parse';
 import { useQueryWhenShown } from './queries';
-import { sessionToken, tokenRefused, useSignedInUserId, useToken } from './session';
+import { sessionToken, tokenRefused, useSignedInUserRecord, useToken } from './session';
 
 export type { DownloadProgress } from '../platform/shareFile/types';
 
@@ -33,7 +33,8 @@ const NO_MEMBERSHIPS: CareCircleMembership[] = [];
 /** The care circles the signed-in user was linked into, asked each time the screen is shown. */
 export function useMyCareCircles(): CareCircleMembership[] {
   const token = useToken();
-  const userId = useSignedInUserId();
+  // The record as known: the settings menu asks no more for the user than it did.
+  const userId = useSignedInUserRecord()?.id;
   return (
     useQueryWhenShown({
       queryKey: membershipsKey(userId),
@@ -46,7 +47,7 @@ export function useMyCareCircles(): CareCircleMembership[] {
 /** Leaves the care circle of `parentId`; the list and the children lists drop it once the service has. */
 export function useLeaveCareCircle() {
   const queryClient = useQueryClient();
-  const userId = useSignedInUserId();
+  const userId = useSignedInUserRecord()?.id;
   return useMutation({
     mutationFn: (parentId: string) => call('LeaveCareCircle', { params: { parentId } }),
     onSuccess: (outcome, parentId) => {
