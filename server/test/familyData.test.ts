@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  writeSync,
+} from 'node:fs';
+import { get } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -206,6 +215,76 @@ describe('exporting a child', () => {
     assert.ok(names.every((name) => !name.includes('..')));
     assert.equal(names.filter((name) => name.startsWith('files/')).length, 3);
   });
+});
+
+test('a download given up halfway leaves no stored file open', async () => {
+  const service = await startService();
+  try {
+    const parent = await signUp(service.app, 'exportabort');
+    const childId = await addChild(service.app, parent);
+    const db = service.app.kinlogDb;
+    const filesDir = path.join(service.dataDir, 'files');
+    for (let index = 0; index < 3; index += 1) {
+      const name = `${randomBytes(16).toString('hex')}.png`;
+      // A hole of 50 MB after the header: more than the sockets between hold.
+      const fd = openSync(path.join(filesDir, name), 'w');
+      writeSync(fd, PNG);
+      writeSync(fd, Buffer.alloc(1), 0, 1, 50_000_000);
+      closeSync(fd);
+      await db
+        .insertInto('messages')
+        .values({
+          id: randomUUID(),
+          children_id: childId,
+          author_id: parent.id,
+          sent_user_id: parent.id,
+          first_name: 'Ada',
+          last_name: 'Lee',
+          mobile_token: '',
+          text_message: '',
+          file_name: name,
+          file_mime_type: 'image/png',
+          file_phone_url: null,
+          file_extension: 'png',
+          created_date_utc: new Date().toISOString(),
+        })
+        .execute();
+    }
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = service.app.server.address() as { port: number };
+    const openFiles = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).startsWith(filesDir);
+        } catch {
+          return false;
+        }
+      }).length;
+    await new Promise<void>((resolve, reject) => {
+      const request = get(
+        `http://127.0.0.1:${address.port}${pathOf('ExportChild', { childrenId: childId })}`,
+        { headers: { authorization: parent.token } },
+        (response) => {
+          let bytes = 0;
+          response.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+            if (bytes > 1_000_000) {
+              request.destroy();
+              resolve();
+            }
+          });
+        },
+      );
+      request.on('error', () => undefined);
+      request.on('close', () => resolve());
+      setTimeout(() => reject(new Error('no bytes came')), 5000);
+    });
+    const until = Date.now() + 2000;
+    while (openFiles() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(openFiles(), 0);
+  } finally {
+    await service.close();
+  }
 });
 
 describe('leaving a care circle', () => {
