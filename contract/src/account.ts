@@ -53,3 +53,21 @@ export type UserPath = Type.Static<typeof UserPath>;
 /** Finds one user by exact e-mail address or phone number. */
 export const UserSearch = Type.Object({ searchTerm: Text(254) });
 export type UserSearch = Type.Static<typeof UserSearch>;
+
+/**
+ * Proof, given again, that the caller holds the account they delete: its password, or for an
+ * account made by a provider's sign-in an identity token from a new sign-in there.
+ */
+export const AccountDeletionRequest = Type.Object({
+  password: Type.Optional(Text(1000)),
+  provider: Type.Optional(Type.Union([Type.Literal('GOOGLE'), Type.Literal('APPLE')])),
+  identityToken: Type.Optional(Text(20_000)),
+});
+export type AccountDeletionRequest = Type.Static<typeof AccountDeletionRequest>;
+
+/** What went with a deleted account. */
+export const AccountDeletion = Type.Object({
+  userId: Type.String(),
+  removedChildren: Type.Number(),
+});
+export type AccountDeletion = Type.Static<typeof AccountDeletion>;

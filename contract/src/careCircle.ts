@@ -31,3 +31,15 @@ export type HelperPath = Type.Static<typeof HelperPath>;
 
 export const HelperRolePath = Type.Object({ helperId: Id(), parentId: Id() });
 export type HelperRolePath = Type.Static<typeof HelperRolePath>;
+
+/** A care circle the caller belongs to: the parent who linked them, and that parent's children. */
+export const CareCircleMembership = Type.Object({
+  parentId: Type.String(),
+  parentName: Type.String(),
+  roleName: Type.String(),
+  childrenNames: Type.Array(Type.String()),
+});
+export type CareCircleMembership = Type.Static<typeof CareCircleMembership>;
+
+export const MembershipPath = Type.Object({ parentId: Id() });
+export type MembershipPath = Type.Static<typeof MembershipPath>;

@@ -3,14 +3,24 @@
 // status that the operation answers with a record of its own. Any other refusal is `ErrorReply`.
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { UserRecord, NewAccount, ProfileUpdate, UserPath, UserSearch } from './account';
 import {
+  AccountDeletion,
+  AccountDeletionRequest,
+  UserRecord,
+  NewAccount,
+  ProfileUpdate,
+  UserPath,
+  UserSearch,
+} from './account';
+import {
+  CareCircleMembership,
   HelperLink,
   HelperLinkRequest,
   HelperPath,
   HelperRole,
   HelperRolePath,
   HelpersPath,
+  MembershipPath,
 } from './careCircle';
 import { ChartPath, ChartPoint } from './charts';
 import { ChildPath, ChildRecord, ChildrenOfUserPath, SentChild } from './children';
@@ -63,6 +73,7 @@ const schemas = {
   CreateAccount: { body: NewAccount, replies: { 201: UserRecord } },
   GetSignedInUser: { replies: { 200: UserRecord } },
   UpdateCareGiver: { params: UserPath, body: ProfileUpdate, replies: { 200: UserRecord } },
+  DeleteAccount: { body: AccountDeletionRequest, replies: { 200: AccountDeletion } },
   SearchUserByEmailOrPhone: { body: UserSearch, replies: { 200: UserRecord } },
 
   GetChildren: { params: ChildrenOfUserPath, replies: { 200: ListOf(ChildRecord) } },
@@ -75,6 +86,11 @@ const schemas = {
   AddCareGiver: { body: HelperLinkRequest, replies: { 201: HelperLink } },
   DeleteCareGiver: { params: HelperPath, replies: { 200: HelperLink } },
   GetHelperRole: { params: HelperRolePath, replies: { 200: HelperRole } },
+  GetMyCareCircles: { replies: { 200: ListOf(CareCircleMembership) } },
+  LeaveCareCircle: { params: MembershipPath, replies: { 200: HelperLink } },
+
+  // The reply is a ZIP file streamed as it is made, not one JSON record.
+  ExportChild: { params: ChildPath, replies: { 200: Type.String() } },
 
   GetMessagesForAChild: { params: MessagesPath, replies: { 200: ListOf(MessageRecord) } },
   GetHashtags: { params: ChildPath, replies: { 200: ListOf(HashtagRecord) } },

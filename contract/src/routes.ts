@@ -33,6 +33,7 @@ export const routes = {
   GetSignedInUser: { method: 'GET', path: '/api/Account/users/me', auth: true },
   // Lower-case "account", as the phones of the field send it.
   UpdateCareGiver: { method: 'PUT', path: '/api/account/users/:id', auth: true, body: 'json' },
+  DeleteAccount: { method: 'POST', path: '/api/Account/users/me/delete', auth: true, body: 'json' },
   SearchUserByEmailOrPhone: {
     method: 'POST',
     path: '/api/Account/users/emailOrPhone/',
@@ -58,6 +59,16 @@ export const routes = {
     path: '/api/Children/helpers/getrole/id/:helperId/parentId/:parentId',
     auth: true,
   },
+  // The care circles the caller was linked into, and leaving one of them.
+  GetMyCareCircles: { method: 'GET', path: '/api/CareCircle/memberships', auth: true },
+  LeaveCareCircle: {
+    method: 'DELETE',
+    path: '/api/CareCircle/memberships/parentId/:parentId',
+    auth: true,
+  },
+
+  // A ZIP of everything kept about one child, streamed.
+  ExportChild: { method: 'GET', path: '/api/Export/childrenId/:childrenId', auth: true },
 
   GetMessagesForAChild: {
     method: 'GET',

@@ -33,6 +33,7 @@ import { accountRoutes, registrationRoutes } from './routes/account';
 import { changeRoutes } from './routes/changes';
 import { chartRoutes } from './routes/charts';
 import { childrenRoutes } from './routes/children';
+import { exportRoutes } from './routes/exportChild';
 import { careCircleRoutes } from './routes/careCircle';
 import { messageRoutes } from './routes/messages';
 import { reminderRoutes } from './routes/reminders';
@@ -215,6 +216,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         reminderRoutes(api, services);
         chartRoutes(api, services);
         changeRoutes(api, services, streams);
+        exportRoutes(api, services);
       });
     });
 

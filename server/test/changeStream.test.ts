@@ -8,6 +8,7 @@ import { type ChangeEvent, pathOf } from '@kinlog/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import {
+  PASSWORD,
   type TestService,
   type TestUser,
   addChild,
@@ -250,6 +251,35 @@ describe('the change stream', () => {
     assert.deepEqual(helpers.lists(childId), []);
     assert.ok(helpers.has('careCircle') && helpers.has('children'), 'told its list changed');
     assert.equal(helpers.ended, false);
+  });
+
+  test('leaving a circle stops the events for that child, and deleting an account ends its streams', async () => {
+    const leaver = await signUp(service.app, 'streamleaver');
+    await link(service.app, parent, leaver, 'Caregiver');
+    const stream = await open(leaver);
+    await message(service.app, parent, childId);
+    await stream.until(() => stream.has('messages', childId), 'a message while linked');
+    stream.events.length = 0;
+
+    const left = await call(
+      service.app,
+      leaver,
+      'DELETE',
+      pathOf('LeaveCareCircle', { parentId: parent.id }),
+    );
+    assert.equal(left.statusCode, 200, left.body);
+    await stream.until(() => stream.has('children'), 'its children list changed');
+    const parents = await open(parent);
+    await message(service.app, parent, childId);
+    await parents.until(() => parents.has('messages', childId), 'the parent own message');
+    await pause(100);
+    assert.deepEqual(stream.lists(childId), []);
+
+    const deleted = await call(service.app, leaver, 'POST', pathOf('DeleteAccount'), {
+      password: PASSWORD,
+    });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    await stream.until(() => stream.ended, 'the stream to end');
   });
 
   test('a stream opened before a link hears the child once linked', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { pathOf } from '@kinlog/contract';
 import { type CryptoKey, type JWK, SignJWT, exportJWK, generateKeyPair } from 'jose';
 import {
   type TestService,
@@ -58,6 +59,7 @@ interface Claims {
   iss?: string;
   aud?: string;
   exp?: number;
+  iat?: number;
 }
 
 async function mint(claims: Claims, options: { signer?: CryptoKey; kid?: string } = {}) {
@@ -65,13 +67,14 @@ async function mint(claims: Claims, options: { signer?: CryptoKey; kid?: string 
     iss = ISSUER,
     aud = AUDIENCE,
     exp = Math.floor(Date.now() / 1000) + 600,
+    iat,
     ...rest
   } = claims;
   return new SignJWT({ ...rest })
     .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'test-key' })
     .setIssuer(iss)
     .setAudience(aud)
-    .setIssuedAt()
+    .setIssuedAt(iat)
     .setExpirationTime(exp)
     .sign(options.signer ?? key);
 }
@@ -197,4 +200,39 @@ describe('identity tokens', () => {
       assert.equal(reply.json().error, 'invalid_grant');
     });
   }
+});
+
+describe('deleting an account made by a provider sign-in', () => {
+  test('needs a new identity token of its own subject, and frees the subject for a new account', async () => {
+    const email = freshEmail('googledelete');
+    const subject = `google-delete-${email}`;
+    const signedIn = await signIn('GOOGLE', await mint({ sub: subject, email }));
+    const user = { id: '', email, token: `bearer ${signedIn.json().access_token}` };
+    const id = (await call(service.app, user, 'GET', pathOf('GetSignedInUser'))).json().id;
+    const now = Math.floor(Date.now() / 1000);
+    const refused = [
+      { password: 'anything' },
+      { provider: 'GOOGLE', identityToken: await mint({ sub: 'someone-else', email }) },
+      { provider: 'GOOGLE', identityToken: await mint({ sub: subject, email, iat: now - 3600 }) },
+      { provider: 'APPLE', identityToken: await mint({ sub: subject, email }) },
+    ];
+    for (const body of refused) {
+      const reply = await call(service.app, user, 'POST', pathOf('DeleteAccount'), body);
+      assert.equal(reply.statusCode, 403, JSON.stringify(body));
+    }
+    const deleted = await call(service.app, user, 'POST', pathOf('DeleteAccount'), {
+      provider: 'GOOGLE',
+      identityToken: await mint({ sub: subject, email }),
+    });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    const again = await signIn('GOOGLE', await mint({ sub: subject, email }));
+    assert.equal(again.statusCode, 200, again.body);
+    const me = await call(
+      service.app,
+      { id: '', email, token: `bearer ${again.json().access_token}` },
+      'GET',
+      pathOf('GetSignedInUser'),
+    );
+    assert.notEqual(me.json().id, id);
+  });
 });

@@ -35,9 +35,13 @@ function revokeToken(authorization: string): void {
  * screen; clearing first means it can never remove what a sign-in made right after writes.
  * Last, without waiting, the service is asked to revoke the token.
  */
-export async function signOut(logout: () => Promise<void>): Promise<void> {
+export async function signOut(
+  logout: () => Promise<void>,
+  { forgetRememberedLogin = false } = {},
+): Promise<void> {
   const token = sessionToken();
-  handOverRememberedLogin(await readRememberedForm());
+  // A deleted account leaves no user name behind for the next sign-in.
+  handOverRememberedLogin(forgetRememberedLogin ? null : await readRememberedForm());
   await clearStoredData();
   await logout();
   if (token) revokeToken(token);

@@ -5,6 +5,8 @@ export interface VerifiedIdentity {
   subject: string;
   email?: string;
   emailVerified: boolean;
+  /** When the provider issued the token, in seconds since 1970, if it says. */
+  issuedAt?: number;
 }
 
 export type IdentityVerifier = (token: string) => Promise<VerifiedIdentity | undefined>;
@@ -23,7 +25,12 @@ export function identityVerifier(config: IdentityProviderConfig): IdentityVerifi
       if (typeof payload.sub !== 'string' || payload.sub === '') return undefined;
       const email = typeof payload.email === 'string' ? payload.email : undefined;
       const verified = payload.email_verified === true || payload.email_verified === 'true';
-      return { subject: payload.sub, email, emailVerified: verified };
+      return {
+        subject: payload.sub,
+        email,
+        emailVerified: verified,
+        ...(typeof payload.iat === 'number' ? { issuedAt: payload.iat } : {}),
+      };
     } catch {
       return undefined;
     }

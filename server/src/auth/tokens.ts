@@ -78,6 +78,14 @@ export class TokenCheck {
     this.onRevoke?.(tokenHash);
   }
 
+  /** Ends tokens whose rows a write has already deleted (an account's removal). */
+  ended(tokenHashes: readonly string[]): void {
+    for (const tokenHash of tokenHashes) {
+      this.forget(tokenHash);
+      this.onRevoke?.(tokenHash);
+    }
+  }
+
   /** Drops a token revoked here or by another instance. */
   forget(tokenHash: string): void {
     this.revocations += 1;

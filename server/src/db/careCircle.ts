@@ -61,3 +61,32 @@ export function helpersOf(db: Kysely<Database>, parentId: string) {
     .orderBy('helpers.created_at')
     .execute();
 }
+
+/** The links that put a user in parents' care circles, with each parent's name, oldest first. */
+export function membershipsOf(db: Kysely<Database>, userId: string) {
+  return db
+    .selectFrom('helpers')
+    .innerJoin('users', 'users.id', 'helpers.parent_id')
+    .select(['helpers.parent_id', 'helpers.role_name', 'users.full_name', 'users.user_name'])
+    .where('helpers.user_id', '=', userId)
+    .orderBy('helpers.created_at')
+    .execute();
+}
+
+/** The children of these parents, by parent, in the order they were made. */
+export async function childrenNamesOf(db: Kysely<Database>, parentIds: string[]) {
+  const names = new Map<string, string[]>();
+  if (parentIds.length === 0) return names;
+  const rows = await db
+    .selectFrom('children')
+    .select(['parent_id', 'first_name', 'last_name'])
+    .where('parent_id', 'in', parentIds)
+    .orderBy('created_at')
+    .execute();
+  for (const row of rows) {
+    const list = names.get(row.parent_id) ?? [];
+    list.push(`${row.first_name} ${row.last_name}`.trim());
+    names.set(row.parent_id, list);
+  }
+  return names;
+}

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ChangeBus, ListName } from '../changes/bus';
+import type { Change, ChangeBus, ListName } from '../changes/bus';
 import type { Database } from './schema';
 import { type KeptReply, keyedWrite } from './writeKeys';
 
@@ -78,5 +78,41 @@ export async function writeUser<T>(
   const write = keyedWrite(unkeyed, kept);
   const value = await store.db.transaction().execute(write);
   store.changes.publish({ userId: change.userId, lists: change.lists });
+  return value;
+}
+
+/** Notes, inside a write across children and users, what that write changed. */
+export interface ChangeNotes {
+  /** Raises the child's version for a change of these lists; false when the child is gone. */
+  child(childId: string, lists: readonly ListName[], removes?: boolean): Promise<boolean>;
+  user(userId: string, lists: readonly ListName[]): void;
+}
+
+/**
+ * A write that changes several children and users at once (an account's removal): in one
+ * transaction, each child's version is raised through `notes` before its data is touched, and
+ * once committed every change noted is told to the bus.
+ */
+export async function writeAcross<T>(
+  store: Store,
+  write: (trx: Transaction<Database>, notes: ChangeNotes) => Promise<T>,
+): Promise<T> {
+  const changes: Change[] = [];
+  const value = await store.db.transaction().execute(async (trx) => {
+    changes.length = 0;
+    const notes: ChangeNotes = {
+      async child(childId, lists, removes) {
+        const version = await bump(trx, childId);
+        if (version === undefined) return false;
+        changes.push({ childId, lists, version, ...(removes ? { removed: true as const } : {}) });
+        return true;
+      },
+      user(userId, lists) {
+        changes.push({ userId, lists });
+      },
+    };
+    return write(trx, notes);
+  });
+  for (const change of changes) store.changes.publish(change);
   return value;
 }

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { ListName } from '../changes/bus';
 import { nowIso } from '../clock';
 import { CHILD_GONE, type Store, writeChild } from './changed';
-import type { ChildrenTable } from './schema';
+import type { Transaction } from 'kysely';
+import type { ChildrenTable, Database } from './schema';
 
 /** Every list a removed child took with it. */
-const ALL_CHILD_LISTS: readonly ListName[] = [
+export const ALL_CHILD_LISTS: readonly ListName[] = [
   'children',
   'messages',
   'hashtags',
@@ -65,6 +66,21 @@ export async function updateChild(store: Store, childId: string, details: ChildD
   return done !== CHILD_GONE;
 }
 
+/** Deletes a child's row and all written about it; gives the names of its stored files. */
+export async function deleteChildRows(trx: Transaction<Database>, childId: string) {
+  const withFiles = await trx
+    .selectFrom('messages')
+    .select('file_name')
+    .where('children_id', '=', childId)
+    .where('file_name', 'is not', null)
+    .execute();
+  await trx.deleteFrom('messages').where('children_id', '=', childId).execute();
+  await trx.deleteFrom('answers').where('children_id', '=', childId).execute();
+  await trx.deleteFrom('reminders').where('children_id', '=', childId).execute();
+  await trx.deleteFrom('children').where('children_id', '=', childId).execute();
+  return withFiles.flatMap(({ file_name }) => (file_name ? [file_name] : []));
+}
+
 /**
  * Removes a child and everything written about it, and gives the names of its stored files (to
  * be removed once this has committed); undefined when the child was already gone.
@@ -73,19 +89,7 @@ export async function removeChild(store: Store, childId: string) {
   const files = await writeChild(
     store,
     { childId, lists: ALL_CHILD_LISTS, removesChild: true },
-    async (trx) => {
-      const withFiles = await trx
-        .selectFrom('messages')
-        .select('file_name')
-        .where('children_id', '=', childId)
-        .where('file_name', 'is not', null)
-        .execute();
-      await trx.deleteFrom('messages').where('children_id', '=', childId).execute();
-      await trx.deleteFrom('answers').where('children_id', '=', childId).execute();
-      await trx.deleteFrom('reminders').where('children_id', '=', childId).execute();
-      await trx.deleteFrom('children').where('children_id', '=', childId).execute();
-      return withFiles.flatMap(({ file_name }) => (file_name ? [file_name] : []));
-    },
+    (trx) => deleteChildRows(trx, childId),
   );
   return files === CHILD_GONE ? undefined : files;
 }

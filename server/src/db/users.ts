@@ -146,6 +146,14 @@ export async function addIdentityUser(
 /** The names entries show for their authors: by user id, the profile's name, else the user name. */
 export type AuthorNames = Map<string, string>;
 
+/** What an entry shows as its author once the account that wrote it is deleted. */
+export const DELETED_USER = 'Deleted user';
+
+/** The name an entry shows for its author: no account behind the id means a deleted one. */
+export function authorName(authors: AuthorNames, authorId: string): string {
+  return authors.get(authorId) ?? DELETED_USER;
+}
+
 /**
  * The display names of these authors, read by whoever reads the entries: a caregiver has no
  * record of the parent, and a parent none of a caregiver who left the care circle.

@@ -1,12 +1,14 @@
 import type { UserRecord } from '@kinlog/contract';
 import type { FastifyReply } from 'fastify';
-import { hashPassword, passwordProblem } from '../auth/passwords';
+import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
 import { nowIso } from '../clock';
+import { removeAccount } from '../db/accounts';
 import { isUniqueViolation } from '../db/errors';
 import {
   accountsHolding,
   addUser,
   findUser,
+  linkedUser,
   profileClash,
   updateProfile,
   userRecord,
@@ -25,6 +27,9 @@ function searchRecord(row: UsersTable): UserRecord {
 const PROVIDER_NAME = /^(google|apple):/i;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An identity token older than this proves no fresh sign-in, so it cannot delete an account. */
+const FRESH_SIGN_IN_S = 10 * 60;
 
 function refuse(reply: FastifyReply, status: number, sentence: string) {
   return reply.code(status).type('text/plain; charset=utf-8').send(sentence);
@@ -166,5 +171,55 @@ export function accountRoutes(app: Api, services: Services) {
     const found = rows.find((row) => row.email === term) ?? rows[0];
     if (!found) return fail(reply, 404, 'No user matches the search.');
     return searchRecord(found);
+  });
+
+  route(app, 'DeleteAccount', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const user = await findUser(db, request.userId);
+    if (!user) return fail(reply, 401, 'The account no longer exists.');
+    const { rateLimit } = services.config;
+    // Proof asked again is a guess to be rate limited as sign-ins are.
+    const limit = {
+      key: `account-deletion:${user.id}`,
+      rule: { limit: rateLimit.maxFailures, windowMs: rateLimit.windowMs },
+    };
+    const wait = await services.limiter.take([limit]);
+    if (wait > 0) {
+      return fail(
+        reply.header('Retry-After', String(wait)),
+        429,
+        'Too many attempts. Please try again later.',
+      );
+    }
+    const { password, provider, identityToken } = request.body;
+    let proven = false;
+    if (user.password_hash) {
+      proven =
+        password !== undefined &&
+        (await verifyPassword(password, user.password_hash, services.passwords));
+    } else if (provider && identityToken) {
+      const identity = await services.identity[provider](identityToken);
+      const fresh =
+        identity?.issuedAt !== undefined && Date.now() / 1000 - identity.issuedAt < FRESH_SIGN_IN_S;
+      proven =
+        identity !== undefined &&
+        fresh &&
+        (await linkedUser(db, provider, identity.subject)) === user.id;
+    }
+    if (!proven) {
+      return fail(
+        reply,
+        403,
+        user.password_hash
+          ? 'The password is incorrect.'
+          : 'Please sign in again with your provider to delete this account.',
+      );
+    }
+    await services.limiter.clear([limit.key]);
+    const removed = await removeAccount(services, user.id);
+    if (!removed) return fail(reply, 401, 'The account no longer exists.');
+    services.tokens.ended(removed.tokenHashes);
+    // Once committed: a crash before this leaves files no message names, which start-up sweeps.
+    for (const name of removed.files) await services.uploads.remove(name);
+    return { userId: user.id, removedChildren: removed.removedChildren };
   });
 }

@@ -1,5 +1,12 @@
 import type { HelperLink } from '@kinlog/contract';
-import { findLink, helpersOf, linkHelper, unlinkHelper } from '../db/careCircle';
+import {
+  childrenNamesOf,
+  findLink,
+  helpersOf,
+  linkHelper,
+  membershipsOf,
+  unlinkHelper,
+} from '../db/careCircle';
 import type { HelpersTable } from '../db/schema';
 import { findUser, userRecord } from '../db/users';
 import { sendJsonText } from '../jsonReplies';
@@ -53,5 +60,27 @@ export function careCircleRoutes(app: Api, services: Services) {
     // A bare JSON string, which the care list shows as it stands; Fastify sends a string
     // reply as it is, so it is written out here.
     return sendJsonText(reply, JSON.stringify(link?.role_name ?? ''));
+  });
+
+  route(app, 'GetMyCareCircles', {}, async (request) => {
+    const rows = await membershipsOf(db, request.userId);
+    const children = await childrenNamesOf(
+      db,
+      rows.map((row) => row.parent_id),
+    );
+    return rows.map((row) => ({
+      parentId: row.parent_id,
+      parentName: row.full_name.trim() || row.user_name,
+      roleName: row.role_name,
+      childrenNames: children.get(row.parent_id) ?? [],
+    }));
+  });
+
+  // The caller's own link only: what they wrote stays, under their name.
+  route(app, 'LeaveCareCircle', {}, async (request, reply) => {
+    const link = await findLink(db, request.params.parentId, request.userId);
+    if (!link) return fail(reply, 404, 'You are not in this care circle.');
+    await unlinkHelper(services, link);
+    return linkRecord(link);
   });
 }

@@ -11,7 +11,7 @@ import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
 import { PAGE_ROWS, nextTurn } from '../db/pages';
-import { authorNames, type AuthorNames } from '../db/users';
+import { authorName, authorNames, type AuthorNames } from '../db/users';
 import { readForm } from '../form';
 import { answeredBefore, keeping, sendsKey, writeKeyOf } from '../keptReplies';
 import { nowIso } from '../clock';
@@ -20,7 +20,11 @@ import type { Api, Services } from '../services';
 import { fileUrl, publicOrigin } from '../urls';
 import { route } from './route';
 
-function messageRecord(row: MessagesTable, origin: string, authors: AuthorNames): MessageRecord {
+export function messageRecord(
+  row: MessagesTable,
+  origin: string,
+  authors: AuthorNames,
+): MessageRecord {
   return {
     id: row.id,
     childrenId: row.children_id,
@@ -34,7 +38,7 @@ function messageRecord(row: MessagesTable, origin: string, authors: AuthorNames)
     fileMimeType: row.file_mime_type,
     fileExtension: row.file_extension,
     createdDateUTC: row.created_date_utc,
-    authorName: authors.get(row.author_id) ?? '',
+    authorName: authorName(authors, row.author_id),
   };
 }
 

@@ -17,7 +17,7 @@ import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
 
-function reminderRecord(row: RemindersTable): ReminderRecord {
+export function reminderRecord(row: RemindersTable): ReminderRecord {
   return {
     id: row.id,
     identifier: row.identifier,

@@ -34,7 +34,7 @@ function questionRecord(row: QuestionsTable, origin: string): QuestionRecord {
   };
 }
 
-function answerRecord(row: AnswersTable): AnswerRecord {
+export function answerRecord(row: AnswersTable): AnswerRecord {
   return {
     id: row.id,
     childrenId: row.children_id,

@@ -2,7 +2,7 @@ import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
 import { PAGE_ROWS, inPages } from '../db/pages';
-import { authorNames } from '../db/users';
+import { authorName, authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
 
@@ -202,5 +202,5 @@ export async function timelineEntry(
 
 /** The entry with its author's name, as the family reads it. */
 function withAuthor(entry: TimelineEntry, authors: Map<string, string>): TimelineEntry {
-  return { ...entry, authorName: authors.get(entry.userId) ?? '' };
+  return { ...entry, authorName: authorName(authors, entry.userId) };
 }

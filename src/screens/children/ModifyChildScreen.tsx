@@ -17,6 +17,7 @@ import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
+import { ExportChildButton } from './ExportChildButton';
 import { NameField } from './NameField';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
@@ -153,6 +154,7 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
           disabled={saving}
           testID="modifyChild.save"
         />
+        {child ? <ExportChildButton child={child} /> : null}
       </ScrollView>
       <DatePicker
         visible={pickerOpen}

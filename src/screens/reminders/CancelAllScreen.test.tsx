@@ -11,6 +11,13 @@ import { renderSettings } from '../settings/testing/renderSettings';
 
 const DELETE_ALL = fakeService.pattern('DeleteAllNotifications');
 
+/** What was sent besides the settings menu's own read of the care circles the user is in. */
+const sentBeyondMenu = () =>
+  fakeService
+    .requests()
+    .map((request) => `${request.method} ${request.path}`)
+    .filter((request) => request !== `GET ${pathOf('GetMyCareCircles')}`);
+
 async function openAndConfirm(button: 'Ok' | 'Cancel') {
   await renderSettings();
   await fireEvent.press(screen.getByTestId('settings.cancelReminders'));
@@ -51,13 +58,13 @@ test('without a stored user record the phone is cleared and nothing is sent', as
   await openAndConfirm('Ok');
   expect(fakeNotifications.cancelAllCount()).toBe(1);
   await screen.findByTestId('settings.signOut');
-  expect(fakeService.requests()).toEqual([]);
+  expect(sentBeyondMenu()).toEqual([]);
 });
 
 test('Cancel changes nothing on the phone or on the service', async () => {
   fakeKeyValueStore.seed({ Me: JSON.stringify(ann) });
   await openAndConfirm('Cancel');
   expect(fakeNotifications.cancelAllCount()).toBe(0);
-  expect(fakeService.requests()).toEqual([]);
+  expect(sentBeyondMenu()).toEqual([]);
   expect(screen.getByTestId('cancelReminders.submit')).toBeOnTheScreen();
 });

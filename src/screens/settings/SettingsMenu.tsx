@@ -7,6 +7,8 @@ import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
 import { type GlyphName, IconButton, layout, Palette } from '../../ui';
 import { signOut } from '../../session/signOut';
+import { CareCirclesIBelongTo } from './CareCirclesIBelongTo';
+import { DeleteAccountEntry } from './DeleteAccountEntry';
 import { readStoredUser, type StoredUser } from './storedUser';
 
 type Target =
@@ -106,7 +108,9 @@ export function SettingsMenu() {
           onPress={confirmSignOut}
           testID="settings.signOut"
         />
+        <DeleteAccountEntry />
       </View>
+      <CareCirclesIBelongTo />
       <View style={styles.box}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           About
