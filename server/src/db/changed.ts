@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, type QueryCreator, type Transaction } from 'kysely';
 import type { ChangeBus, ListName } from '../changes/bus';
 import type { Database } from './schema';
 
@@ -54,15 +54,62 @@ export async function writeChild<T>(
     return { value: await write(trx), version };
   });
   if (!done) return CHILD_GONE;
+  tell(store, change, done.version);
+  return done.value;
+}
+
+function tell(store: Store, change: ChildWrite, version: number) {
   store.changes.publish({
     childId: change.childId,
     lists: change.lists,
-    version: done.version,
+    version,
     ...(change.entryId === undefined ? {} : { entryId: change.entryId }),
     ...(change.removesChild ? { removed: true as const } : {}),
   });
-  return done.value;
 }
+
+/** The child's raised version, as the write that goes with it in one statement sees it. */
+export type Bumped = Database & { bumped: { timeline_version: number } };
+
+/** Whether the database can raise the version and write in one statement (PostgreSQL's CTEs can). */
+export function writesInOneStatement(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * `writeChild` for a write of one statement, sent with the version bump as one statement and one
+ * round trip: the bump's row lock is held only while the database runs and commits it. `write`
+ * gets `bumped`, the child's row once raised (none when the child is gone), and must write
+ * nothing without it. Only where `writesInOneStatement` says so.
+ */
+export async function writeChildInOneStatement(
+  store: Store,
+  change: ChildWrite,
+  write: (db: QueryCreator<Bumped>) => WriteInStatement,
+): Promise<boolean> {
+  const row = await store.db
+    .with('bumped', (db) =>
+      db
+        .updateTable('children')
+        .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
+        .where('children_id', '=', change.childId)
+        .returning('timeline_version'),
+    )
+    .with('written', (db) => write(db))
+    .selectFrom('bumped')
+    .select('timeline_version')
+    .executeTakeFirst();
+  if (!row) return false;
+  tell(store, change, row.timeline_version);
+  return true;
+}
+
+/** A data-changing statement that gives rows back, as a common table expression needs. */
+export type WriteInStatement = Parameters<QueryCreator<Bumped>['with']>[1] extends (
+  creator: never,
+) => infer Query
+  ? Query
+  : never;
 
 /** A write of what is a user's and no one child's (care-circle links), told to the bus once committed. */
 export async function writeUser<T>(

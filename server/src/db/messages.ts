@@ -1,5 +1,11 @@
 import type { Kysely } from 'kysely';
-import { CHILD_GONE, type Store, writeChild } from './changed';
+import {
+  CHILD_GONE,
+  type Store,
+  writeChild,
+  writeChildInOneStatement,
+  writesInOneStatement,
+} from './changed';
 import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
 
@@ -60,15 +66,41 @@ export function findMessage(db: Kysely<Database>, id: string) {
   return db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+const MESSAGE_COLUMNS = [
+  'id',
+  'children_id',
+  'author_id',
+  'sent_user_id',
+  'first_name',
+  'last_name',
+  'mobile_token',
+  'text_message',
+  'file_name',
+  'file_mime_type',
+  'file_phone_url',
+  'file_extension',
+  'created_date_utc',
+] as const satisfies readonly (keyof MessagesTable)[];
+
 /** Stores a message; false when its child is gone. */
 export async function addMessage(store: Store, row: MessagesTable) {
-  const done = await writeChild(
-    store,
-    { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id },
-    async (trx) => {
-      await trx.insertInto('messages').values(row).execute();
-    },
-  );
+  const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
+  if (writesInOneStatement(store.db)) {
+    return writeChildInOneStatement(store, change, (db) =>
+      db
+        .insertInto('messages')
+        .columns(MESSAGE_COLUMNS)
+        .expression(
+          db
+            .selectFrom('bumped')
+            .select((eb) => MESSAGE_COLUMNS.map((column) => eb.val(row[column]).as(column))),
+        )
+        .returning('id'),
+    );
+  }
+  const done = await writeChild(store, change, async (trx) => {
+    await trx.insertInto('messages').values(row).execute();
+  });
   return done !== CHILD_GONE;
 }
 

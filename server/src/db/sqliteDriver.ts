@@ -43,7 +43,6 @@ class Session implements DatabaseConnection {
     return this.onWriter<Row>(this.files.writer, query);
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery<Row>(): AsyncIterableIterator<QueryResult<Row>> {
     throw new Error('Streamed queries are not used with SQLite.');
   }

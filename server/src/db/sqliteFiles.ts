@@ -75,11 +75,9 @@ export class LogSync {
 
   /** Resolves once everything committed before the call is on disk. */
   durable(): Promise<void> {
-    if (!this.next) {
-      this.next = waiting();
-      if (!this.running) void this.run();
-    }
-    return this.next.promise;
+    const next = (this.next ??= waiting());
+    if (!this.running) void this.run();
+    return next.promise;
   }
 
   private async run() {
