@@ -71,7 +71,10 @@ export class LogSync {
   private next?: Waiting;
   private running = false;
 
-  constructor(private readonly logPath: string) {}
+  constructor(
+    private readonly logPath: string,
+    private readonly sync: (handle: FileHandle) => Promise<void> = (handle) => handle.datasync(),
+  ) {}
 
   /** Resolves once everything committed before the call is on disk. */
   durable(): Promise<void> {
@@ -87,7 +90,7 @@ export class LogSync {
       this.next = undefined;
       try {
         this.handle ??= await open(this.logPath, 'r+');
-        await this.handle.datasync();
+        await this.sync(this.handle);
         round.resolve();
       } catch (error) {
         round.reject(error);
@@ -178,6 +181,8 @@ class Checkpointer {
     this.closed = true;
     clearTimeout(this.timer);
     await this.running;
+    // Held open until the worker's connection is closed, though nothing else may be left to run.
+    this.worker.ref();
     await new Promise<void>((resolve) => {
       this.worker.once('exit', () => resolve());
       this.worker.postMessage('close');
@@ -202,7 +207,8 @@ export class SqliteFiles {
   readonly log: LogSync;
   private readonly checkpoints: Checkpointer;
 
-  constructor(file: string) {
+  /** `sync` stands in for the log's sync in tests. */
+  constructor(file: string, options: { sync?: (handle: FileHandle) => Promise<void> } = {}) {
     const writer = new SqliteDatabase(file);
     writer.pragma('journal_mode = WAL');
     writer.pragma('synchronous = NORMAL');
@@ -215,7 +221,7 @@ export class SqliteFiles {
     reader.pragma('query_only = ON');
     this.writer = new Connection(writer);
     this.reader = new Connection(reader);
-    this.log = new LogSync(`${file}-wal`);
+    this.log = new LogSync(`${file}-wal`, options.sync);
     this.checkpoints = new Checkpointer(file, this.turns);
   }
 
