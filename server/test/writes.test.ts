@@ -7,7 +7,7 @@ import path from 'node:path';
 import { setImmediate as tick } from 'node:timers/promises';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { pathOf } from '@kinlog/contract';
-import { Kysely, sql } from 'kysely';
+import { type Generated, Kysely, sql } from 'kysely';
 import type { ChildChange } from '../src/changes/bus';
 import { SqliteFilesDialect } from '../src/db/sqliteDriver';
 import { SqliteFiles } from '../src/db/sqliteFiles';
@@ -61,7 +61,7 @@ async function settle() {
 describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
   let dir: string;
   let control: ReturnType<typeof heldSync>;
-  let db: Kysely<{ notes: { id: number; text: string } }>;
+  let db: Kysely<{ notes: { id: Generated<number>; text: string } }>;
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kinlog-writes-'));
