@@ -12,6 +12,8 @@ import {
 } from 'kysely';
 import type { Connection, SqliteFiles } from './sqliteFiles';
 
+const QUERY = /^\s*(select|with)\b/i;
+
 function run<Row>(statement: SqliteDatabase.Statement, parameters: readonly unknown[]) {
   if (statement.reader) return { rows: statement.all(parameters) as Row[] };
   const { changes, lastInsertRowid } = statement.run(parameters);
@@ -65,6 +67,8 @@ class Session implements DatabaseConnection {
   }
 
   private readOnly(sql: string) {
+    // A pragma may set something of the connection's own, which is the writer's to have.
+    if (!QUERY.test(sql)) return undefined;
     try {
       const statement = this.files.reader.prepare(sql);
       return statement.readonly ? statement : undefined;
@@ -100,7 +104,11 @@ class SqliteFilesDriver implements Driver {
   }
 
   async rollbackTransaction(session: Session) {
-    await session.executeQuery(CompiledQuery.raw('rollback'));
+    // Some failures (a full disk) end the transaction themselves; a rollback then fails and would
+    // hide the failure that counts.
+    if (this.files.writer.file.inTransaction) {
+      await session.executeQuery(CompiledQuery.raw('rollback'));
+    }
     session.rolledBack();
   }
 
