@@ -514,7 +514,11 @@ async function run(database: string) {
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : undefined;
   const bare = await spawnListening([self, 'bare']);
-  const env: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
+  // The bench's clients all come from one address, standing in for many.
+  const env: Record<string, string> = {
+    CONNECTIONS_PER_ADDRESS: '0',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
   const service = await spawnListening(
     ['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir],
     env,
