@@ -10,7 +10,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { Connection, SqliteFiles } from './sqliteFiles';
+import type { SqliteFiles } from './sqliteFiles';
 
 const QUERY = /^\s*(select|with)\b/i;
 
@@ -27,12 +27,16 @@ function run<Row>(statement: SqliteDatabase.Statement, parameters: readonly unkn
 /**
  * What Kysely holds between taking a connection and giving it back. A statement that changes
  * nothing, outside a transaction, runs on the reader at once; anything else waits for the writer's
- * turn and keeps it until the session ends. A session that wrote ends only once its commit is on
+ * turn and joins the open group of writes in a savepoint of its own (a transaction is one such
+ * write, a lone statement another). A session that wrote ends only once its group's commit is on
  * disk, after it has handed the writer on.
  */
 class Session implements DatabaseConnection {
   private end?: () => void;
-  private wrote = false;
+  private durable?: Promise<void>;
+  private transaction = false;
+  /** What failed last in the transaction, should it have ended the whole group. */
+  private failure?: unknown;
 
   constructor(private readonly files: SqliteFiles) {}
 
@@ -42,28 +46,65 @@ class Session implements DatabaseConnection {
       if (statement) return run<Row>(statement, query.parameters);
       await this.hold();
     }
-    return this.onWriter<Row>(this.files.writer, query);
+    const statement = this.files.writer.prepare(query.sql);
+    if (this.transaction) {
+      try {
+        return run<Row>(statement, query.parameters);
+      } catch (error) {
+        this.failure = error;
+        throw error;
+      }
+    }
+    this.files.groups.enter();
+    try {
+      const result = run<Row>(statement, query.parameters);
+      this.files.groups.keep();
+      return result;
+    } catch (error) {
+      this.undo(error);
+      throw error;
+    }
   }
 
   async *streamQuery<Row>(): AsyncIterableIterator<QueryResult<Row>> {
     throw new Error('Streamed queries are not used with SQLite.');
   }
 
+  /** Takes the writer's turn, in the open group. */
   async hold() {
     if (!this.end) this.end = await this.files.turns.take();
+    this.durable ??= this.files.groups.join();
   }
 
-  rolledBack() {
-    this.wrote = false;
+  begin() {
+    this.files.groups.enter();
+    this.transaction = true;
+    this.failure = undefined;
+  }
+
+  commit() {
+    this.files.groups.keep();
+    this.transaction = false;
+  }
+
+  rollBack() {
+    this.undo(this.failure ?? new Error('The write was rolled back.'));
+    this.transaction = false;
+  }
+
+  private undo(failure: unknown) {
+    // When the failure ended the whole group, this session's part in it is gone too.
+    if (!this.files.groups.undo(failure)) this.durable = undefined;
   }
 
   async release() {
     const end = this.end;
+    if (!end) return;
     this.end = undefined;
-    end?.();
-    if (!this.wrote) return;
-    this.wrote = false;
-    await this.files.committed();
+    const durable = this.durable;
+    this.durable = undefined;
+    end();
+    await this.files.wrote(durable);
   }
 
   private readOnly(sql: string) {
@@ -76,12 +117,6 @@ class Session implements DatabaseConnection {
       // Named what only the writer sees yet (a table a migration is making): the writer runs it.
       return undefined;
     }
-  }
-
-  private onWriter<Row>(writer: Connection, query: CompiledQuery) {
-    const statement = writer.prepare(query.sql);
-    if (!statement.readonly) this.wrote = true;
-    return run<Row>(statement, query.parameters);
   }
 }
 
@@ -96,20 +131,15 @@ class SqliteFilesDriver implements Driver {
 
   async beginTransaction(session: Session) {
     await session.hold();
-    await session.executeQuery(CompiledQuery.raw('begin'));
+    session.begin();
   }
 
   async commitTransaction(session: Session) {
-    await session.executeQuery(CompiledQuery.raw('commit'));
+    session.commit();
   }
 
   async rollbackTransaction(session: Session) {
-    // Some failures (a full disk) end the transaction themselves; a rollback then fails and would
-    // hide the failure that counts.
-    if (this.files.writer.file.inTransaction) {
-      await session.executeQuery(CompiledQuery.raw('rollback'));
-    }
-    session.rolledBack();
+    session.rollBack();
   }
 
   async releaseConnection(session: Session) {

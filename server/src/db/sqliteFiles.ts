@@ -31,17 +31,31 @@ export class Connection {
 }
 
 /** One holder at a time; the others wait their turn in order. */
-class Turns {
+export class Turns {
   private tail: Promise<void> = Promise.resolve();
+  /** Holders and waiters. */
+  private wanted = 0;
 
   /** Waits for the turn; the function given back ends it. */
   async take(): Promise<() => void> {
+    this.wanted += 1;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
     const before = this.tail;
     this.tail = before.then(() => ended);
     await before;
-    return end;
+    let ending = false;
+    return () => {
+      if (ending) return;
+      ending = true;
+      this.wanted -= 1;
+      end();
+    };
+  }
+
+  /** Someone holds the turn or waits for it. */
+  get busy() {
+    return this.wanted > 0;
   }
 }
 
@@ -69,7 +83,7 @@ function waiting(): Waiting {
 export class LogSync {
   private handle?: FileHandle;
   private next?: Waiting;
-  private running = false;
+  running = false;
 
   constructor(
     private readonly logPath: string,
@@ -106,6 +120,85 @@ export class LogSync {
   }
 }
 
+/**
+ * Writes that come while the log is being synced share one transaction, each in a savepoint of
+ * its own: a write that fails is undone alone, and each page the group changes goes to the log
+ * once. The group commits as soon as no sync runs and no writer waits; its writes are answered
+ * once that commit is on disk.
+ */
+export class Groups {
+  private open?: Waiting;
+
+  constructor(
+    private readonly writer: Connection,
+    private readonly turns: Turns,
+    private readonly log: LogSync,
+  ) {}
+
+  private exec(sql: string) {
+    this.writer.prepare(sql).run();
+  }
+
+  /** With the writer's turn held: the open group, begun if none is; resolves once it is durable. */
+  join(): Promise<void> {
+    if (!this.open) {
+      this.exec('begin');
+      this.open = waiting();
+      // Writes that failed on their own wait for nothing; the group may still fail after them.
+      this.open.promise.catch(() => undefined);
+    }
+    return this.open.promise;
+  }
+
+  /** Starts a write (a transaction, or one statement) in the open group. */
+  enter() {
+    this.exec('savepoint write');
+  }
+
+  /** The write succeeded: it stays in the group. */
+  keep() {
+    this.exec('release write');
+  }
+
+  /**
+   * The write failed: it alone is undone, and true is given. A failure that ended the whole
+   * transaction (a full disk) takes the group's other writes with it, none of them answered yet.
+   */
+  undo(failure: unknown): boolean {
+    if (this.writer.file.inTransaction) {
+      this.exec('rollback to write');
+      this.exec('release write');
+      return true;
+    }
+    this.open?.reject(failure);
+    this.open = undefined;
+    return false;
+  }
+
+  /** Commits the open group unless a writer holds or waits for the turn, or a sync runs. */
+  settle() {
+    if (this.open && !this.turns.busy && !this.log.running) this.commit();
+  }
+
+  /** Commits the open group now (the writer's turn free or held by the caller) and syncs it. */
+  commit() {
+    const group = this.open;
+    if (!group) return;
+    this.open = undefined;
+    try {
+      this.exec('commit');
+    } catch (error) {
+      if (this.writer.file.inTransaction) this.exec('rollback');
+      group.reject(error);
+      return;
+    }
+    this.log
+      .durable()
+      .then(group.resolve, group.reject)
+      .finally(() => this.settle());
+  }
+}
+
 // The checkpointer's own connection, on a thread of its own: copying the log into the database
 // file and syncing both never holds the event loop.
 const CHECKPOINTER = `
@@ -139,6 +232,7 @@ class Checkpointer {
   constructor(
     file: string,
     private readonly turns: Turns,
+    private readonly groups: Groups,
   ) {
     const module = createRequire(import.meta.url).resolve('better-sqlite3');
     this.worker = new Worker(CHECKPOINTER, { eval: true, workerData: { module, file } });
@@ -165,6 +259,7 @@ class Checkpointer {
       // No write runs meanwhile, so the next one finds the whole log copied and starts it anew.
       const end = await this.turns.take();
       try {
+        this.groups.commit();
         await new Promise<void>((resolve) => {
           this.worker.once('message', () => resolve());
           this.worker.postMessage('checkpoint');
@@ -172,6 +267,7 @@ class Checkpointer {
       } finally {
         end();
         this.running = undefined;
+        this.groups.settle();
       }
     })();
     return this.running;
@@ -193,8 +289,8 @@ class Checkpointer {
 /**
  * One SQLite database file as the service uses it: a writer connection whose turns are taken one
  * at a time, a reader connection for statements that change nothing (WAL lets it read the last
- * commit while a write is under way), the log's sync off the event loop and checkpoints on a
- * worker thread.
+ * commit while a write is under way), writes grouped into shared commits, the log's sync off the
+ * event loop and checkpoints on a worker thread.
  *
  * Commits are made with `synchronous = NORMAL`, which leaves out only the log's sync at commit;
  * `LogSync` makes that same sync before any write is answered, so an answered write is on disk as
@@ -205,6 +301,7 @@ export class SqliteFiles {
   readonly reader: Connection;
   readonly turns = new Turns();
   readonly log: LogSync;
+  readonly groups: Groups;
   private readonly checkpoints: Checkpointer;
 
   /** `sync` stands in for the log's sync in tests. */
@@ -222,16 +319,20 @@ export class SqliteFiles {
     this.writer = new Connection(writer);
     this.reader = new Connection(reader);
     this.log = new LogSync(`${file}-wal`, options.sync);
-    this.checkpoints = new Checkpointer(file, this.turns);
+    this.groups = new Groups(this.writer, this.turns, this.log);
+    this.checkpoints = new Checkpointer(file, this.turns, this.groups);
   }
 
-  /** Waits until a committed write is on disk. */
-  async committed() {
-    await this.log.durable();
+  /** The writer's turn has been given back by a write that will wait for `durable`. */
+  async wrote(durable: Promise<void> | undefined) {
+    this.groups.settle();
+    if (!durable) return;
+    await durable;
     this.checkpoints.wrote();
   }
 
   async close() {
+    this.groups.commit();
     await this.checkpoints.close();
     await this.log.close();
     this.reader.file.close();
