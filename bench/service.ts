@@ -20,6 +20,7 @@ import { pathOf } from '@kinlog/contract';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
+import { issueToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
 import { startPostgres } from './processes';
 
@@ -34,6 +35,7 @@ const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 const only = process.env.BENCH_ONLY?.split(',');
 const ENTRIES = 10_000;
 const CHART_ANSWERS = 1_000;
+const READERS = 50;
 const PASSWORD = 'Bench-Horse-42';
 // wrk's scripts, made by the main process only.
 let scratchDir: string | undefined;
@@ -90,6 +92,8 @@ interface Request {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Headers that take turns, one set per request, over `headers` (the readers' own tokens). */
+  each?: Record<string, string>[];
 }
 
 /** What one run of a load client measured. */
@@ -157,6 +161,25 @@ function client(request: Request, count: number): Promise<Measured> {
         ([name, value]) => `wrk.headers[${luaString(name)}] = ${luaString(value)}`,
       ),
       ...(request.body === undefined ? [] : [`wrk.body = ${luaString(request.body)}`]),
+      ...(request.each
+        ? [
+            'local requests, turn = {}, 0',
+            'init = function()',
+            ...request.each.flatMap((own) => [
+              '  local headers = {}',
+              '  for name, value in pairs(wrk.headers) do headers[name] = value end',
+              ...Object.entries(own).map(
+                ([name, value]) => `  headers[${luaString(name)}] = ${luaString(value)}`,
+              ),
+              '  requests[#requests + 1] = wrk.format(nil, nil, headers)',
+            ]),
+            'end',
+            'request = function()',
+            '  turn = turn % #requests + 1',
+            '  return requests[turn]',
+            'end',
+          ]
+        : []),
     ];
     writeFileSync(script, `${lines.join('\n')}\n`);
     const threads = Math.min(workers, count);
@@ -198,6 +221,9 @@ async function autocannonClient(options: Request & { connections: number }) {
     method: (options.method ?? 'GET') as 'GET',
     headers: options.headers,
     body: options.body,
+    ...(options.each
+      ? { requests: options.each.map((own) => ({ headers: { ...options.headers, ...own } })) }
+      : {}),
     connections: options.connections,
     workers,
     duration: seconds,
@@ -424,7 +450,47 @@ async function seed(serviceUrl: string, dataDir: string, databaseUrl: string | u
   } finally {
     await db.destroy();
   }
-  return { userId, auth, childIds, messageIds };
+  // Readers of the parent's children, each with a token of their own: a read of a whole list is
+  // budgeted per account, and the service is meant for many accounts, not one reading 50 at once.
+  const readerTokens: string[] = [];
+  const reading = openDatabase({ dataDir, databaseUrl, poolSize: 2 });
+  try {
+    const now = new Date().toISOString();
+    for (let index = 0; index < READERS; index += 1) {
+      const id = randomUUID();
+      const email = `reader-${id}@example.com`;
+      await reading
+        .insertInto('users')
+        .values({
+          id,
+          user_name: email,
+          user_name_key: email,
+          email,
+          email_key: email,
+          full_name: `Reader ${index}`,
+          phone_number: '',
+          roles: JSON.stringify(['Caregiver']),
+          user_photo: null,
+          password_hash: null,
+          created_at: now,
+        })
+        .execute();
+      await reading
+        .insertInto('helpers')
+        .values({
+          id: randomUUID(),
+          parent_id: userId,
+          user_id: id,
+          role_name: 'Caregiver',
+          created_at: now,
+        })
+        .execute();
+      readerTokens.push(`bearer ${(await issueToken(reading, id, 30)).token}`);
+    }
+  } finally {
+    await reading.destroy();
+  }
+  return { userId, auth, childIds, messageIds, readerTokens };
 }
 
 /** Edits one message and reloads the timeline as the app does, until told to stop. */
@@ -524,7 +590,13 @@ async function run(database: string) {
     env,
   );
   try {
-    const { userId, auth, childIds, messageIds } = await seed(service.url, dataDir, databaseUrl);
+    const { userId, auth, childIds, messageIds, readerTokens } = await seed(
+      service.url,
+      dataDir,
+      databaseUrl,
+    );
+    // The whole-list reads come from many readers, one token each.
+    const readers = readerTokens.map((authorization) => ({ authorization }));
     const [childId, chartChildId, postedChildId] = childIds as [string, string, string];
     const at = (url: string) => `${service.url}${url}`;
     const childrenUrl = at(pathOf('GetChildren', { userId }));
@@ -581,18 +653,22 @@ async function run(database: string) {
       }),
       await load(`timeline ${ENTRIES.toLocaleString('en')}, unchanged (304)`, service.pid, {
         url: timelineUrl,
+        each: readers,
         headers: { ...auth, 'if-none-match': String(full.headers.etag) },
       }),
       await load(`timeline ${ENTRIES.toLocaleString('en')}, brotli`, service.pid, {
         url: timelineUrl,
+        each: readers,
         headers: brotli,
       }),
       await load(`period of ${ENTRIES.toLocaleString('en')} entries, brotli`, service.pid, {
         url: periodUrl,
+        each: readers,
         headers: brotli,
       }),
       await load('period, unchanged (304)', service.pid, {
         url: periodUrl,
+        each: readers,
         headers: await holding(periodUrl),
       }),
       await load(
@@ -600,11 +676,13 @@ async function run(database: string) {
         service.pid,
         {
           url: chartUrl,
+          each: readers,
           headers: brotli,
         },
       ),
       await load('chart, unchanged (304)', service.pid, {
         url: chartUrl,
+        each: readers,
         headers: await holding(chartUrl),
       }),
       await load(`message posts, ${connections} connections`, service.pid, post),
