@@ -3,8 +3,9 @@
 // the median of 3 runs, with the service's CPU beside every figure (a figure with the service well
 // below 100 % of a core is the client's). The paths: the children list, users/me and their 304s,
 // a 10,000-entry timeline (304 and brotli), a period of it and a chart of one question (1,000
-// answers), each with brotli and as a 304; message posts at 50 connections; the children list
-// while 25 clients post messages; and the bytes a round puts on the wire.
+// answers), each with brotli and as a 304; message posts at 50 connections, to one child and to
+// four; the children list while 25 clients post messages; and the bytes a round puts on the wire.
+// Whole-list reads come from 50 readers with a token each (one account's are budgeted).
 // The client is Debian's wrk when installed (apt-get install -y wrk), else autocannon with several
 // worker threads in a process of its own, which the header names, as it may not keep up.
 //   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_CONNECTIONS=50,
@@ -92,8 +93,8 @@ interface Request {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Headers that take turns, one set per request, over `headers` (the readers' own tokens). */
-  each?: Record<string, string>[];
+  /** Headers (over `headers`) and bodies that take turns, one per request: readers' own tokens. */
+  each?: { headers?: Record<string, string>; body?: string }[];
 }
 
 /** What one run of a load client measured. */
@@ -168,10 +169,10 @@ function client(request: Request, count: number): Promise<Measured> {
             ...request.each.flatMap((own) => [
               '  local headers = {}',
               '  for name, value in pairs(wrk.headers) do headers[name] = value end',
-              ...Object.entries(own).map(
+              ...Object.entries(own.headers ?? {}).map(
                 ([name, value]) => `  headers[${luaString(name)}] = ${luaString(value)}`,
               ),
-              '  requests[#requests + 1] = wrk.format(nil, nil, headers)',
+              `  requests[#requests + 1] = wrk.format(nil, nil, headers${own.body === undefined ? '' : `, ${luaString(own.body)}`})`,
             ]),
             'end',
             'request = function()',
@@ -222,7 +223,12 @@ async function autocannonClient(options: Request & { connections: number }) {
     headers: options.headers,
     body: options.body,
     ...(options.each
-      ? { requests: options.each.map((own) => ({ headers: { ...options.headers, ...own } })) }
+      ? {
+          requests: options.each.map((own) => ({
+            headers: { ...options.headers, ...own.headers },
+            ...(own.body === undefined ? {} : { body: own.body }),
+          })),
+        }
       : {}),
     connections: options.connections,
     workers,
@@ -596,7 +602,7 @@ async function run(database: string) {
       databaseUrl,
     );
     // The whole-list reads come from many readers, one token each.
-    const readers = readerTokens.map((authorization) => ({ authorization }));
+    const readers = readerTokens.map((authorization) => ({ headers: { authorization } }));
     const [childId, chartChildId, postedChildId] = childIds as [string, string, string];
     const at = (url: string) => `${service.url}${url}`;
     const childrenUrl = at(pathOf('GetChildren', { userId }));
@@ -686,6 +692,12 @@ async function run(database: string) {
         headers: await holding(chartUrl),
       }),
       await load(`message posts, ${connections} connections`, service.pid, post),
+      // As many families post: one child's version is one row, which its writes take in turn.
+      await load(`message posts to 4 children, ${connections} connections`, service.pid, {
+        ...post,
+        // Each form names its child; the boundary is the same for all. The timeline child is left be.
+        each: childIds.slice(1).map((id) => ({ body: post.body!.replaceAll(postedChildId, id) })),
+      }),
       await load(
         'children list while 25 clients post messages',
         service.pid,
