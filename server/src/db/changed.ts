@@ -1,4 +1,5 @@
 import { type Kysely, PostgresAdapter, type QueryCreator, type Transaction } from 'kysely';
+import { fixedQuery } from './fixed';
 import type { ChangeBus, ListName } from '../changes/bus';
 import type { Database } from './schema';
 
@@ -21,14 +22,20 @@ export interface ChildWrite {
 /** Returned in place of the write's result when the child was gone before the write began. */
 export const CHILD_GONE = Symbol('child gone');
 
-/** Raises the child's version and gives it; the update holds the child's row until commit. */
-async function bump(trx: Transaction<Database>, childId: string) {
-  const row = await trx
+/** The child's version raised, giving the new one; the update holds the child's row until commit. */
+export function bumpedChild(db: QueryCreator<Database>, childId: string) {
+  return db
     .updateTable('children')
     .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
     .where('children_id', '=', childId)
-    .returning('timeline_version')
-    .executeTakeFirst();
+    .returning('timeline_version');
+}
+
+const bumpVersion = fixedQuery((db, childId: string) => bumpedChild(db, childId));
+
+/** Raises the child's version and gives it; the update holds the child's row until commit. */
+async function bump(trx: Transaction<Database>, childId: string) {
+  const [row] = await bumpVersion(trx, childId);
   return row?.timeline_version;
 }
 
@@ -68,48 +75,26 @@ function tell(store: Store, change: ChildWrite, version: number) {
   });
 }
 
-/** The child's raised version, as the write that goes with it in one statement sees it. */
-export type Bumped = Database & { bumped: { timeline_version: number } };
-
 /** Whether the database can raise the version and write in one statement (PostgreSQL's CTEs can). */
 export function writesInOneStatement(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /**
- * `writeChild` for a write of one statement, sent with the version bump as one statement and one
- * round trip: the bump's row lock is held only while the database runs and commits it. `write`
- * gets `bumped`, the child's row once raised (none when the child is gone), and must write
- * nothing without it. Only where `writesInOneStatement` says so.
+ * Tells the bus of a write sent with its version bump (`bumpedChild`, as a common table
+ * expression) in one statement and one round trip, so that the bump's row lock is held only while
+ * the database runs and commits it; `version` is the bump's, none when the child was gone (and
+ * nothing written). Only where `writesInOneStatement` says so. Gives whether the write was made.
  */
-export async function writeChildInOneStatement(
+export function writtenInOneStatement(
   store: Store,
   change: ChildWrite,
-  write: (db: QueryCreator<Bumped>) => WriteInStatement,
-): Promise<boolean> {
-  const row = await store.db
-    .with('bumped', (db) =>
-      db
-        .updateTable('children')
-        .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
-        .where('children_id', '=', change.childId)
-        .returning('timeline_version'),
-    )
-    .with('written', (db) => write(db))
-    .selectFrom('bumped')
-    .select('timeline_version')
-    .executeTakeFirst();
-  if (!row) return false;
-  tell(store, change, row.timeline_version);
+  version: number | undefined,
+): boolean {
+  if (version === undefined) return false;
+  tell(store, change, version);
   return true;
 }
-
-/** A data-changing statement that gives rows back, as a common table expression needs. */
-export type WriteInStatement = Parameters<QueryCreator<Bumped>['with']>[1] extends (
-  creator: never,
-) => infer Query
-  ? Query
-  : never;
 
 /** A write of what is a user's and no one child's (care-circle links), told to the bus once committed. */
 export async function writeUser<T>(

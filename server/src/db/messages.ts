@@ -2,10 +2,12 @@ import type { Kysely } from 'kysely';
 import {
   CHILD_GONE,
   type Store,
+  bumpedChild,
   writeChild,
-  writeChildInOneStatement,
   writesInOneStatement,
+  writtenInOneStatement,
 } from './changed';
+import { fixedQuery } from './fixed';
 import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
 
@@ -82,24 +84,48 @@ const MESSAGE_COLUMNS = [
   'created_date_utc',
 ] as const satisfies readonly (keyof MessagesTable)[];
 
-/** Stores a message; false when its child is gone. */
-export async function addMessage(store: Store, row: MessagesTable) {
-  const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
-  if (writesInOneStatement(store.db)) {
-    return writeChildInOneStatement(store, change, (db) =>
-      db
+type MessageValues = (string | null)[];
+
+const asRow = (values: MessageValues) =>
+  Object.fromEntries(
+    MESSAGE_COLUMNS.map((column, index) => [column, values[index]]),
+  ) as unknown as MessagesTable;
+
+const insertMessage = fixedQuery((db, ...values: MessageValues) =>
+  db.insertInto('messages').values(asRow(values)),
+);
+
+/** The message stored with its child's version bump, in one statement: no row when the child is gone. */
+const insertMessageWithBump = fixedQuery((db, ...values: MessageValues) =>
+  db
+    .with('bumped', (creator) => bumpedChild(creator, asRow(values).children_id))
+    .with('written', (creator) =>
+      creator
         .insertInto('messages')
         .columns(MESSAGE_COLUMNS)
         .expression(
-          db
+          creator
             .selectFrom('bumped')
-            .select((eb) => MESSAGE_COLUMNS.map((column) => eb.val(row[column]).as(column))),
+            .select((eb) =>
+              MESSAGE_COLUMNS.map((column, index) => eb.val(values[index]!).as(column)),
+            ),
         )
         .returning('id'),
-    );
+    )
+    .selectFrom('bumped')
+    .select('timeline_version'),
+);
+
+/** Stores a message; false when its child is gone. */
+export async function addMessage(store: Store, row: MessagesTable) {
+  const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
+  const values = MESSAGE_COLUMNS.map((column) => row[column]);
+  if (writesInOneStatement(store.db)) {
+    const [bumped] = await insertMessageWithBump(store.db, ...values);
+    return writtenInOneStatement(store, change, bumped?.timeline_version);
   }
   const done = await writeChild(store, change, async (trx) => {
-    await trx.insertInto('messages').values(row).execute();
+    await insertMessage(trx, ...values);
   });
   return done !== CHILD_GONE;
 }

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { Kept } from '../cache/kept';
 import { bytesTag } from '../etag';
 import type { Database } from './schema';
-import { findUser, userRecord } from './users';
+import { authorName, findUser, userRecord } from './users';
 
 const serializeUser = fastJson(UserRecord);
 
@@ -12,6 +12,8 @@ const serializeUser = fastJson(UserRecord);
 export interface SignedInUser {
   body: string;
   tag: string;
+  /** The name the user's entries show (`authorNames`). */
+  authorName: string;
 }
 
 /**
@@ -39,7 +41,7 @@ export class SignedInUsers {
     const row = await findUser(this.db, userId);
     if (!row) return undefined;
     const body = serializeUser(userRecord(row));
-    const user = { body, tag: bytesTag(body) };
+    const user = { body, tag: bytesTag(body), authorName: authorName(row) };
     if (seen === this.changes) this.kept.set(userId, user);
     return user;
   }

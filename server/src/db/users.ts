@@ -147,6 +147,11 @@ export async function addIdentityUser(
   });
 }
 
+/** The name an entry shows for its author: the profile's name, else the user name. */
+export function authorName(row: Pick<UsersTable, 'full_name' | 'user_name'>): string {
+  return row.full_name.trim() || row.user_name;
+}
+
 /** The names entries show for their authors: by user id, the profile's name, else the user name. */
 export type AuthorNames = Map<string, string>;
 
@@ -165,5 +170,5 @@ export async function authorNames(
     .select(['id', 'full_name', 'user_name'])
     .where('id', 'in', wanted)
     .execute();
-  return new Map(rows.map((row) => [row.id, row.full_name.trim() || row.user_name]));
+  return new Map(rows.map((row) => [row.id, authorName(row)]));
 }

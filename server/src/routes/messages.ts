@@ -152,7 +152,9 @@ export function messageRoutes(app: Api, services: Services) {
       await drop();
       return notInCareCircle(reply);
     }
-    const authors = await authorNames(db, [row.author_id]);
+    // The author is the caller, whose record is kept for users/me.
+    const author = await services.signedInUsers.of(request.userId);
+    const authors: AuthorNames = new Map(author ? [[row.author_id, author.authorName]] : []);
     return reply.code(201).send(messageRecord(row, publicOrigin(services, request), authors));
   });
 }
