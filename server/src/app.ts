@@ -18,6 +18,7 @@ import { ChangeBus } from './changes/bus';
 import { followChanges } from './changes/acrossInstances';
 import { keepListsCurrent } from './changes/listeners';
 import { ChildrenLists } from './db/childrenLists';
+import { SignedInUsers } from './db/signedInUsers';
 import { openDatabase } from './db/connect';
 import { migrate } from './db/migrations';
 import type { Database } from './db/schema';
@@ -105,8 +106,9 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       lists: new VersionedLists(),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),
+      signedInUsers: new SignedInUsers(db, config.cacheMs),
     };
-    keepListsCurrent(changes, services.timeline, services.childrenLists, services.lists);
+    keepListsCurrent(changes, services);
     const app = Fastify({
       logger: config.logger
         ? {

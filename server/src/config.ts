@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { type Clock, systemClock } from './clock';
 
 export interface IdentityProviderConfig {
@@ -58,7 +59,7 @@ export interface ServiceConfig {
   logger: boolean | string;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
-  /** Connections of the PostgreSQL pool. */
+  /** Connections of the PostgreSQL pool: one per core of this machine unless set. */
   poolSize: number;
   /** Worker threads that hash passwords, and how many hashes may wait for one. */
   hashWorkers: number;
@@ -117,7 +118,7 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     assetsDir: input.assetsDir,
     logger: input.logger ?? false,
     logStream: input.logStream,
-    poolSize: input.poolSize ?? 10,
+    poolSize: input.poolSize ?? availableParallelism(),
     hashWorkers: input.hashWorkers ?? 2,
     hashQueue: input.hashQueue ?? 16,
     timeouts: {

@@ -15,6 +15,7 @@ import type { ChangeBus } from './changes/bus';
 import type { ServiceConfig } from './config';
 import type { ChildrenLists } from './db/childrenLists';
 import type { Database } from './db/schema';
+import type { SignedInUsers } from './db/signedInUsers';
 import type { UploadStore } from './storage/uploads';
 import type { VersionedLists } from './cache/versioned';
 import type { TimelineCache } from './timeline/cache';
@@ -34,6 +35,8 @@ export interface Services {
   lists: VersionedLists;
   tokens: TokenCheck;
   childrenLists: ChildrenLists;
+  /** What users/me answers, kept per user. */
+  signedInUsers: SignedInUsers;
 }
 
 /** The Fastify instance routes are declared on: request and reply types come from their schemas. */

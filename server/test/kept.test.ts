@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
+import { pathOf } from '@kinlog/contract';
 import { Kept } from '../src/cache/kept';
 import {
   PASSWORD,
@@ -220,5 +221,82 @@ describe('kept children lists', () => {
     });
     assert.equal(later.statusCode, 200);
     assert.equal(later.json()[0].firstName, 'Elsewhere');
+  });
+});
+
+describe('kept users/me', () => {
+  const profile = (user: TestUser, fullName: string) => ({
+    id: user.id,
+    fullName,
+    userName: user.email,
+    phoneNumber: '',
+    email: user.email,
+    roles: [],
+    isEnabled: true,
+    jobTitle: null,
+    phoneNumberConfirmed: false,
+    userPhoto: null,
+  });
+  const meHolding = (on: TestService, user: TestUser, tag: string) =>
+    on.app.inject({
+      method: 'GET',
+      url: pathOf('GetSignedInUser'),
+      headers: { authorization: user.token, 'if-none-match': tag },
+    });
+  const renameInDatabase = (on: TestService, user: TestUser, fullName: string) =>
+    on.app.kinlogDb
+      .updateTable('users')
+      .set({ full_name: fullName })
+      .where('id', '=', user.id)
+      .execute();
+
+  test('is answered from what is kept, and its tag gets 304, until the user changes it', async () => {
+    const user = await signUp(service.app, 'keptme');
+    const first = await me(service, user);
+    const tag = String(first.headers.etag);
+    assert.equal((await meHolding(service, user, tag)).statusCode, 304);
+    // Not read again: a change behind the service's back goes unseen within the lifetime.
+    await renameInDatabase(service, user, 'Behind The Back');
+    assert.equal((await me(service, user)).json().fullName, first.json().fullName);
+
+    const edited = await call(
+      service.app,
+      user,
+      'PUT',
+      pathOf('UpdateCareGiver', { id: user.id }),
+      profile(user, 'Grace Hopper'),
+    );
+    assert.equal(edited.statusCode, 200);
+    const after = await meHolding(service, user, tag);
+    assert.equal(after.statusCode, 200);
+    assert.equal(after.json().fullName, 'Grace Hopper');
+    assert.notEqual(after.headers.etag, tag);
+  });
+
+  test("one user's change leaves another's kept record as it was", async () => {
+    const [user, other] = await Promise.all([
+      signUp(service.app, 'keptmeone'),
+      signUp(service.app, 'keptmeother'),
+    ]);
+    const otherBefore = await me(service, other);
+    await renameInDatabase(service, other, 'Unseen');
+    await call(
+      service.app,
+      user,
+      'PUT',
+      pathOf('UpdateCareGiver', { id: user.id }),
+      profile(user, 'Changed'),
+    );
+    assert.equal((await me(service, other)).json().fullName, otherBefore.json().fullName);
+  });
+
+  test('a record changed by another process is sent again once the lifetime has passed', async () => {
+    const user = await signUp(brief.app, 'keptmebrief');
+    const before = await me(brief, user);
+    await renameInDatabase(brief, user, 'Elsewhere');
+    await sleep(150);
+    const later = await meHolding(brief, user, String(before.headers.etag));
+    assert.equal(later.statusCode, 200);
+    assert.equal(later.json().fullName, 'Elsewhere');
   });
 });

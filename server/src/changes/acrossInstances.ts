@@ -14,6 +14,7 @@ export async function followChanges(app: FastifyInstance, services: Services) {
   changes.onMissed(() => {
     services.tokens.forgetAll();
     services.childrenLists.changed();
+    services.signedInUsers.changedAll();
   });
   const streams = new ChangeStreams(services.db, changes, app.log);
   app.addHook('preClose', async () => streams.close());

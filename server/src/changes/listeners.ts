@@ -1,18 +1,18 @@
-import type { VersionedLists } from '../cache/versioned';
-import type { ChildrenLists } from '../db/childrenLists';
-import type { TimelineCache } from '../timeline/cache';
+import type { Services } from '../services';
 import { type ChangeBus, isChildChange } from './bus';
 
 /** Points what this process keeps of the lists (and their tags) at the bus's changes. */
 export function keepListsCurrent(
   changes: ChangeBus,
-  timeline: TimelineCache,
-  childrenLists: ChildrenLists,
-  lists: VersionedLists,
+  { timeline, childrenLists, lists, signedInUsers }: Services,
 ): void {
   changes.listen((change) => {
     if (change.lists.includes('children')) childrenLists.changed();
-    if (!isChildChange(change)) return;
+    if (!isChildChange(change)) {
+      // Any change of a user's own (a profile edit names no list) drops the record kept for users/me.
+      signedInUsers.changed(change.userId);
+      return;
+    }
     if (change.removed) {
       timeline.forget(change.childId);
       lists.forget(change.childId);

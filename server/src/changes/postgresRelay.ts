@@ -8,16 +8,21 @@ const CHANNEL = 'kinlog_changes';
 const RETRY_FIRST_MS = 200;
 const RETRY_LAST_MS = 5_000;
 
+/** PostgreSQL takes notification payloads of up to 8000 bytes; a batch stays well below. */
+const BATCH_BYTES = 7000;
+
 interface Envelope {
   /** The instance that sent it: its own messages come back to it and are skipped. */
   from: string;
-  message: BusMessage;
+  /** In the order they were published. */
+  messages: BusMessage[];
 }
 
 /**
  * Carries the bus between every instance on one PostgreSQL database: one connection per instance
  * LISTENs, and sends this instance's changes as NOTIFY on that same connection, so they leave in
- * the order they were published. While the connection is down the bus says it missed messages,
+ * the order they were published. What is published while a NOTIFY is under way goes in the next
+ * one together: a burst of writes costs a few notifications, not one each. While the connection is down the bus says it missed messages,
  * once it is back, so what is kept is dropped and the streams are told everything may have changed.
  */
 export class PostgresRelay {
@@ -26,6 +31,8 @@ export class PostgresRelay {
   private closed = false;
   private retryMs = RETRY_FIRST_MS;
   private retryTimer?: NodeJS.Timeout;
+  private readonly waiting: string[] = [];
+  private sending = false;
 
   constructor(
     private readonly databaseUrl: string,
@@ -74,12 +81,38 @@ export class PostgresRelay {
   }
 
   private send(message: BusMessage) {
-    const client = this.client;
-    if (!client) return;
-    const payload = JSON.stringify({ from: this.id, message } satisfies Envelope);
-    client
-      .query('SELECT pg_notify($1, $2)', [CHANNEL, payload])
-      .catch((error: unknown) => this.log.warn({ err: error }, 'a change notification was lost'));
+    if (!this.client) return;
+    this.waiting.push(JSON.stringify(message));
+    if (!this.sending) void this.sendWaiting();
+  }
+
+  private async sendWaiting() {
+    this.sending = true;
+    while (this.waiting.length > 0) {
+      const client = this.client;
+      if (!client) {
+        this.waiting.length = 0;
+        break;
+      }
+      const batch: string[] = [];
+      let bytes = 0;
+      while (
+        this.waiting.length > 0 &&
+        (batch.length === 0 || bytes + this.waiting[0]!.length < BATCH_BYTES)
+      ) {
+        const next = this.waiting.shift()!;
+        bytes += next.length + 1;
+        batch.push(next);
+      }
+      // The messages are JSON already: the envelope is put together around them.
+      const payload = `{"from":${JSON.stringify(this.id)},"messages":[${batch.join(',')}]}`;
+      try {
+        await client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
+      } catch (error) {
+        this.log.warn({ err: error }, 'a change notification was lost');
+      }
+    }
+    this.sending = false;
   }
 
   private received(payload: string | undefined) {
@@ -90,11 +123,13 @@ export class PostgresRelay {
     } catch {
       return;
     }
-    if (envelope.from === this.id) return;
-    try {
-      this.bus.deliver(envelope.message);
-    } catch (error) {
-      this.log.error({ err: error }, 'a listener failed on a change from another instance');
+    if (envelope.from === this.id || !Array.isArray(envelope.messages)) return;
+    for (const message of envelope.messages) {
+      try {
+        this.bus.deliver(message);
+      } catch (error) {
+        this.log.error({ err: error }, 'a listener failed on a change from another instance');
+      }
     }
   }
 

@@ -227,6 +227,8 @@ export class ChangeStreams {
       this.send({ seq, text: this.text(seq, events), parentId });
       return;
     }
+    // A change of the user's own record alone is in no list that a stream follows.
+    if (change.lists.length === 0) return;
     let userIds: string[] = [change.userId];
     if (change.lists.includes('careCircle')) userIds = await this.relink(change.userId);
     const seq = this.next();

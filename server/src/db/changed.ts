@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, type QueryCreator, type Transaction } from 'kysely';
+import { fixedQuery } from './fixed';
 import type { Change, ChangeBus, ListName } from '../changes/bus';
 import type { Database } from './schema';
 import { type KeptReply, keyedWrite } from './writeKeys';
@@ -22,14 +23,20 @@ export interface ChildWrite {
 /** Returned in place of the write's result when the child was gone before the write began. */
 export const CHILD_GONE = Symbol('child gone');
 
-/** Raises the child's version and gives it; the update holds the child's row until commit. */
-async function bump(trx: Transaction<Database>, childId: string) {
-  const row = await trx
+/** The child's version raised, giving the new one; the update holds the child's row until commit. */
+export function bumpedChild(db: QueryCreator<Database>, childId: string) {
+  return db
     .updateTable('children')
     .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
     .where('children_id', '=', childId)
-    .returning('timeline_version')
-    .executeTakeFirst();
+    .returning('timeline_version');
+}
+
+const bumpVersion = fixedQuery((db, childId: string) => bumpedChild(db, childId));
+
+/** Raises the child's version and gives it; the update holds the child's row until commit. */
+async function bump(trx: Transaction<Database>, childId: string) {
+  const [row] = await bumpVersion(trx, childId);
   return row?.timeline_version;
 }
 
@@ -58,14 +65,39 @@ export async function writeChild<T>(
     return { value: await write(trx), version };
   });
   if (!done) return CHILD_GONE;
+  tell(store, change, done.version);
+  return done.value;
+}
+
+function tell(store: Store, change: ChildWrite, version: number) {
   store.changes.publish({
     childId: change.childId,
     lists: change.lists,
-    version: done.version,
+    version,
     ...(change.entryId === undefined ? {} : { entryId: change.entryId }),
     ...(change.removesChild ? { removed: true as const } : {}),
   });
-  return done.value;
+}
+
+/** Whether the database can raise the version and write in one statement (PostgreSQL's CTEs can). */
+export function writesInOneStatement(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Tells the bus of a write sent with its version bump (`bumpedChild`, as a common table
+ * expression) in one statement and one round trip, so that the bump's row lock is held only while
+ * the database runs and commits it; `version` is the bump's, none when the child was gone (and
+ * nothing written). Only where `writesInOneStatement` says so. Gives whether the write was made.
+ */
+export function writtenInOneStatement(
+  store: Store,
+  change: ChildWrite,
+  version: number | undefined,
+): boolean {
+  if (version === undefined) return false;
+  tell(store, change, version);
+  return true;
 }
 
 /** A write of what is a user's and no one child's (care-circle links), told to the bus once committed. */

@@ -1,40 +1,14 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  type PostgresPool,
-  type PostgresPoolClient,
-  SqliteDialect,
-  type SqliteDatabase as KyselySqlite,
-} from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { SqliteFilesDialect } from './sqliteDriver';
+import { SqliteFiles } from './sqliteFiles';
 
 /** Most distinct statements kept prepared; the service has a few dozen query shapes. */
 const STATEMENT_LIMIT = 500;
-
-/** better-sqlite3 with its statements prepared once per SQL text and reused. */
-function cachedStatements(file: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => file.close(),
-    get inTransaction() {
-      return file.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = file.prepare(sql);
-        if (statements.size >= STATEMENT_LIMIT) statements.clear();
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
 
 const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
 
@@ -91,11 +65,6 @@ export function openDatabase(options: {
     });
   }
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(options.dataDir, 'kinlog.sqlite'));
-  file.pragma('journal_mode = WAL');
-  // WAL defaults to NORMAL in better-sqlite3; FULL makes every commit durable before we answer.
-  file.pragma('synchronous = FULL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
+  const files = new SqliteFiles(path.join(options.dataDir, 'kinlog.sqlite'));
+  return new Kysely<Database>({ dialect: new SqliteFilesDialect(files) });
 }

@@ -4,18 +4,21 @@ import type { Database } from './schema';
 const MARK = '\u0000value ';
 
 /**
- * A query whose shape never changes, compiled to SQL once per database: a call only binds its
- * values. `build` is given stand-ins for the values, to be used as plain values of the query.
+ * A query whose shape never changes, compiled to SQL once per database (its transactions
+ * included): a call only binds its values. `build` is given stand-ins for the values, to be used
+ * as plain values of the query; a value may be null where the query takes one.
  */
-export function fixedQuery<Row, Values extends string[]>(
+export function fixedQuery<Row, Values extends (string | null)[]>(
   build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>,
 ) {
+  // By the database's adapter, which its transactions share: they compile alike.
   const compiled = new WeakMap<
-    Kysely<Database>,
+    object,
     { query: CompiledQuery<Row>; slots: (number | undefined)[] }
   >();
   return async (db: Kysely<Database>, ...values: Values): Promise<Row[]> => {
-    let fixed = compiled.get(db);
+    const adapter = db.getExecutor().adapter;
+    let fixed = compiled.get(adapter);
     if (!fixed) {
       const marks = values.map((_, index) => `${MARK}${index}`) as Values;
       const query = build(db, ...marks).compile();
@@ -25,7 +28,7 @@ export function fixedQuery<Row, Values extends string[]>(
           : undefined,
       );
       fixed = { query, slots };
-      compiled.set(db, fixed);
+      compiled.set(adapter, fixed);
     }
     const { query, slots } = fixed;
     const parameters = query.parameters.map((parameter, index) => {

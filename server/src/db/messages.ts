@@ -1,5 +1,13 @@
 import type { Kysely } from 'kysely';
-import { CHILD_GONE, type Store, writeChild } from './changed';
+import {
+  CHILD_GONE,
+  type Store,
+  bumpedChild,
+  writeChild,
+  writesInOneStatement,
+  writtenInOneStatement,
+} from './changed';
+import { fixedQuery } from './fixed';
 import type { KeptReply } from './writeKeys';
 import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
@@ -61,13 +69,71 @@ export function findMessage(db: Kysely<Database>, id: string) {
   return db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+const MESSAGE_COLUMNS = [
+  'id',
+  'children_id',
+  'author_id',
+  'sent_user_id',
+  'first_name',
+  'last_name',
+  'mobile_token',
+  'text_message',
+  'file_name',
+  'file_mime_type',
+  'file_phone_url',
+  'file_extension',
+  'created_date_utc',
+] as const satisfies readonly (keyof MessagesTable)[];
+
+type MessageValues = (string | null)[];
+
+const asRow = (values: MessageValues) =>
+  Object.fromEntries(
+    MESSAGE_COLUMNS.map((column, index) => [column, values[index]]),
+  ) as unknown as MessagesTable;
+
+const insertMessage = fixedQuery((db, ...values: MessageValues) =>
+  db.insertInto('messages').values(asRow(values)),
+);
+
+/** The message stored with its child's version bump, in one statement: no row when the child is gone. */
+const insertMessageWithBump = fixedQuery((db, ...values: MessageValues) =>
+  db
+    .with('bumped', (creator) => bumpedChild(creator, asRow(values).children_id))
+    .with('written', (creator) =>
+      creator
+        .insertInto('messages')
+        .columns(MESSAGE_COLUMNS)
+        .expression(
+          creator
+            .selectFrom('bumped')
+            .select((eb) =>
+              MESSAGE_COLUMNS.map((column, index) => eb.val(values[index]!).as(column)),
+            ),
+        )
+        .returning('id'),
+    )
+    .selectFrom('bumped')
+    .select('timeline_version'),
+);
+
 /** Stores a message; false when its child is gone. */
+/**
+ * Stores a message; false when its child is gone. Without an idempotency key to keep beside it,
+ * PostgreSQL takes it in one statement with the version bump.
+ */
 export async function addMessage(store: Store, row: MessagesTable, kept?: KeptReply<void>) {
+  const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
+  const values = MESSAGE_COLUMNS.map((column) => row[column]);
+  if (!kept && writesInOneStatement(store.db)) {
+    const [bumped] = await insertMessageWithBump(store.db, ...values);
+    return writtenInOneStatement(store, change, bumped?.timeline_version);
+  }
   const done = await writeChild(
     store,
-    { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id },
+    change,
     async (trx) => {
-      await trx.insertInto('messages').values(row).execute();
+      await insertMessage(trx, ...values);
     },
     kept,
   );

@@ -1,5 +1,6 @@
 import type { UserRecord } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
+import { type Store, writeUser } from './changed';
 import { fixedQuery } from './fixed';
 import type { Database, UsersTable } from './schema';
 
@@ -82,17 +83,20 @@ export async function profileClash(db: Kysely<Database>, id: string, profile: Pr
 }
 
 /** Changes a user's own details; a taken key is a unique violation. */
-export async function updateProfile(db: Kysely<Database>, id: string, profile: Profile) {
-  await db
-    .updateTable('users')
-    .set({
-      full_name: profile.fullName,
-      email: profile.email,
-      email_key: profile.email.toLowerCase(),
-      phone_number: profile.phoneNumber,
-    })
-    .where('id', '=', id)
-    .execute();
+export async function updateProfile(store: Store, id: string, profile: Profile) {
+  // No list of anyone's names this change: it drops what is kept of the user's own record.
+  await writeUser(store, { userId: id, lists: [] }, (trx) =>
+    trx
+      .updateTable('users')
+      .set({
+        full_name: profile.fullName,
+        email: profile.email,
+        email_key: profile.email.toLowerCase(),
+        phone_number: profile.phoneNumber,
+      })
+      .where('id', '=', id)
+      .execute(),
+  );
 }
 
 /** The users with this e-mail address (in any letter case) or this exact phone number, oldest first. */
@@ -143,6 +147,11 @@ export async function addIdentityUser(
   });
 }
 
+/** The name an entry shows for its author: the profile's name, else the user name. */
+export function nameOfAuthor(row: Pick<UsersTable, 'full_name' | 'user_name'>): string {
+  return row.full_name.trim() || row.user_name;
+}
+
 /** The names entries show for their authors: by user id, the profile's name, else the user name. */
 export type AuthorNames = Map<string, string>;
 
@@ -169,5 +178,5 @@ export async function authorNames(
     .select(['id', 'full_name', 'user_name'])
     .where('id', 'in', wanted)
     .execute();
-  return new Map(rows.map((row) => [row.id, row.full_name.trim() || row.user_name]));
+  return new Map(rows.map((row) => [row.id, nameOfAuthor(row)]));
 }

@@ -15,6 +15,8 @@ import {
   usersByEmailOrPhone,
 } from '../db/users';
 import type { UsersTable } from '../db/schema';
+import { callerHolds, sendNotModified } from '../etag';
+import { sendJsonText } from '../jsonReplies';
 import { fail } from '../refusals';
 import type { Api, Services } from '../services';
 import { route } from './route';
@@ -121,9 +123,10 @@ export function accountRoutes(app: Api, services: Services) {
   const { db } = services;
 
   route(app, 'GetSignedInUser', {}, async (request, reply) => {
-    const user = await findUser(db, request.userId);
+    const user = await services.signedInUsers.of(request.userId);
     if (!user) return fail(reply, 401, 'The account no longer exists.');
-    return userRecord(user);
+    if (callerHolds(request, reply, user.tag)) return sendNotModified(reply);
+    return sendJsonText(reply, user.body);
   });
 
   route(app, 'UpdateCareGiver', { bodyLimit: 64 * 1024 }, async (request, reply) => {
@@ -138,7 +141,7 @@ export function accountRoutes(app: Api, services: Services) {
     const clash = await profileClash(db, id, profile);
     if (clash) return fail(reply, 409, 'This e-mail address or phone number is already in use.');
     try {
-      await updateProfile(db, id, profile);
+      await updateProfile(services, id, profile);
     } catch (error) {
       if (isUniqueViolation(error)) {
         return fail(reply, 409, 'This e-mail address or phone number is already in use.');

@@ -151,7 +151,9 @@ export function messageRoutes(app: Api, services: Services) {
       file_extension: file?.extension ?? null,
       created_date_utc: nowIso(),
     };
-    const authors = await authorNames(db, [row.author_id]);
+    // The author is the caller, whose record is kept for users/me.
+    const author = await services.signedInUsers.of(request.userId);
+    const authors: AuthorNames = new Map(author ? [[row.author_id, author.authorName]] : []);
     const record = messageRecord(row, publicOrigin(services, request), authors);
     const kept = keeping(services, key, 201, () => record);
     let stored: boolean;

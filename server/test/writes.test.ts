@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setImmediate as tick } from 'node:timers/promises';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { pathOf } from '@kinlog/contract';
+import { type Generated, Kysely, sql } from 'kysely';
+import type { ChildChange } from '../src/changes/bus';
+import { SqliteFilesDialect } from '../src/db/sqliteDriver';
+import { SqliteFiles } from '../src/db/sqliteFiles';
+import {
+  type TestService,
+  addChild,
+  call,
+  childBody,
+  postForm,
+  signUp,
+  startService,
+  textMessageParts,
+} from './helpers';
+
+const onSqlite = !process.env.KINLOG_TEST_PG_URL;
+
+/** A log sync held until the test lets it end, once `hold` is called, counting the syncs held. */
+function heldSync() {
+  const held: (() => void)[] = [];
+  let failNext = false;
+  let holding = false;
+  const control = {
+    syncs: 0,
+    hold() {
+      holding = true;
+    },
+    /** Ends every sync asked for so far. */
+    release() {
+      for (const end of held.splice(0)) end();
+    },
+    failNextSync() {
+      failNext = true;
+    },
+    sync: async (_handle: FileHandle) => {
+      if (!holding) return;
+      control.syncs += 1;
+      const failing = failNext;
+      failNext = false;
+      await new Promise<void>((resolve) => held.push(resolve));
+      if (failing) throw new Error('EIO: the disk failed');
+    },
+  };
+  return control;
+}
+
+/** Waits a few turns of the event loop: long enough for anything not held back to end. */
+async function settle() {
+  for (let turn = 0; turn < 5; turn += 1) await tick();
+}
+
+describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
+  let dir: string;
+  let control: ReturnType<typeof heldSync>;
+  let db: Kysely<{ notes: { id: Generated<number>; text: string } }>;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kinlog-writes-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function open() {
+    control = heldSync();
+    const files = new SqliteFiles(path.join(dir, `${randomUUID()}.sqlite`), {
+      sync: control.sync,
+    });
+    db = new Kysely({ dialect: new SqliteFilesDialect(files) });
+    await sql`create table notes (id integer primary key, text text not null unique)`.execute(db);
+    control.hold();
+  }
+  afterEach(async () => {
+    control.release();
+    await db.destroy();
+  });
+
+  const addNote = (text: string) =>
+    db.transaction().execute((trx) => trx.insertInto('notes').values({ text }).execute());
+
+  test('a write is answered only once a log sync begun after its commit has ended, while reads go on', async () => {
+    await open();
+    let answered = false;
+    const write = addNote('first').then(() => (answered = true));
+    await settle();
+    assert.equal(control.syncs, 1);
+    assert.equal(answered, false);
+    // The event loop and the reader are free while the disk works.
+    const read = await db.selectFrom('notes').select('text').execute();
+    assert.deepEqual(read, [{ text: 'first' }]);
+
+    // A commit made while a sync runs waits for the next sync, not the running one.
+    let secondAnswered = false;
+    const second = addNote('second').then(() => (secondAnswered = true));
+    await settle();
+    control.release();
+    await write;
+    await settle();
+    assert.equal(secondAnswered, false);
+    assert.equal(control.syncs, 2);
+    control.release();
+    await second;
+  });
+
+  test('writes waiting together share one sync and are answered in the order they were made', async () => {
+    await open();
+    const answered: string[] = [];
+    const first = addNote('before');
+    await settle();
+    const texts = Array.from({ length: 20 }, (_, index) => `note ${index}`);
+    const writes = texts.map((text) => addNote(text).then(() => answered.push(text)));
+    await settle();
+    control.release();
+    await first;
+    await settle();
+    control.release();
+    await Promise.all(writes);
+    assert.deepEqual(answered, texts);
+    assert.equal(control.syncs, 2);
+    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => row.text),
+      ['before', ...texts],
+    );
+  });
+
+  test('one failing write among those waiting together fails alone', async () => {
+    await open();
+    const results = await (async () => {
+      const pending = ['a', 'b', 'a', 'c'].map((text) =>
+        addNote(text).then(
+          () => 'stored',
+          (error: Error) => (/UNIQUE/.test(error.message) ? 'refused' : error.message),
+        ),
+      );
+      await settle();
+      control.release();
+      await settle();
+      control.release();
+      return Promise.all(pending);
+    })();
+    assert.deepEqual(results, ['stored', 'stored', 'refused', 'stored']);
+    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => row.text),
+      ['a', 'b', 'c'],
+    );
+  });
+
+  test('a write whose sync fails is not answered as stored; the next one is', async () => {
+    await open();
+    control.failNextSync();
+    const failed = addNote('lost').then(
+      () => 'stored',
+      (error: Error) => error.message,
+    );
+    await settle();
+    control.release();
+    assert.match(await failed, /EIO/);
+    const next = addNote('kept');
+    await settle();
+    control.release();
+    await next;
+  });
+});
+
+describe('concurrent writes through the service', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  test('a child id taken twice among concurrent adds refuses that one alone', async () => {
+    const parent = await signUp(service.app, 'concurrentparent');
+    const ids = Array.from({ length: 8 }, () => randomUUID());
+    const adds = [...ids, ids[3]!].map((childrenId) =>
+      call(service.app, parent, 'POST', pathOf('AddChild'), childBody(parent, { childrenId })),
+    );
+    const statuses = (await Promise.all(adds)).map((reply) => reply.statusCode);
+    assert.deepEqual(statuses.toSorted(), [...Array(8).fill(201), 409]);
+    const list = await call(
+      service.app,
+      parent,
+      'GET',
+      pathOf('GetChildren', { userId: parent.id }),
+    );
+    assert.deepEqual(
+      (list.json() as { childrenId: string }[]).map((child) => child.childrenId).toSorted(),
+      ids.toSorted(),
+    );
+  });
+
+  test('concurrent messages to one child each raise its version once, told after their commit', async () => {
+    const parent = await signUp(service.app, 'concurrentposter');
+    const childrenId = await addChild(service.app, parent);
+    const told: ChildChange[] = [];
+    const stop = service.app.kinlogChanges.listen((change) => {
+      if ('childId' in change && change.childId === childrenId) told.push(change);
+    });
+    const posts = Array.from({ length: 12 }, (_, index) =>
+      postForm(
+        service.app,
+        parent,
+        pathOf('AddMessage'),
+        textMessageParts(childrenId, parent, `Concurrent ${index}`),
+      ).then(async (reply) => {
+        // Once answered, its change has been told and its row is there for anyone to read.
+        const id = (reply.json() as { id: string }).id;
+        assert.ok(told.some((change) => change.entryId === id));
+        const row = await service.app.kinlogDb
+          .selectFrom('messages')
+          .select('id')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        assert.ok(row);
+        return reply.statusCode;
+      }),
+    );
+    assert.deepEqual(await Promise.all(posts), Array(12).fill(201));
+    stop();
+    const versions = told.map((change) => change.version).toSorted((a, b) => a - b);
+    const first = versions[0]!;
+    assert.deepEqual(
+      versions,
+      versions.map((_, index) => first + index),
+    );
+  });
+});
