@@ -35,6 +35,7 @@ import { childrenRoutes } from './routes/children';
 import { careCircleRoutes } from './routes/careCircle';
 import { messageRoutes } from './routes/messages';
 import { reminderRoutes } from './routes/reminders';
+import { reportRoutes } from './routes/report';
 import { revocationRoutes } from './routes/revocation';
 import { route } from './routes/route';
 import { surveyRoutes } from './routes/survey';
@@ -202,6 +203,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         surveyRoutes(api, services);
         reminderRoutes(api, services);
         chartRoutes(api, services);
+        reportRoutes(api, services);
         changeRoutes(api, services, streams);
       });
     });
