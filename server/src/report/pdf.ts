@@ -3,10 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { SCORE_COLOURS, scoreColourName, scoreText } from '@kinlog/contract';
+import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { nextTurn } from '../db/pages';
 import type { Author, ReportPeriod } from './period';
-import { thumbnail } from './pictures';
+import type { Thumbnails } from './pictures';
 import type { JournalItem, Mark, SliderQuestion, Summary, TagQuestion } from './summary';
 import type { ZoneClock } from './zone';
 
@@ -18,19 +19,22 @@ export interface ReportContent {
   clock: ZoneClock;
   /** When the report was made, an ISO instant. */
   madeAt: string;
-  /** Where stored pictures are read from. */
-  filesDir: string;
+  /** The stored pictures' thumbnails. */
+  thumbnails: Thumbnails;
 }
 
 /** Pictures shown in one report; past this the report says how many it left out. */
 export const MAX_PICTURES = 120;
 /** Bytes made but not yet taken by the reader, past which drawing waits. */
 const UNREAD_LIMIT = 512 * 1024;
+/** Drawing lets other requests in after this long. */
+const TURN_MS = 1;
 
 const require = createRequire(import.meta.url);
+/** Read once: a font's tables take tens of milliseconds to read, too long to do per report. */
 const FONTS = {
-  body: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
-  bold: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf')),
+  body: fontkit.create(readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'))),
+  bold: fontkit.create(readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'))),
 };
 
 const INK = '#000000';
@@ -54,7 +58,7 @@ class ReportWriter {
     size: 10,
     colour: INK,
   };
-  private steps = 0;
+  private lastTurn = performance.now();
 
   constructor(readonly content: ReportContent) {
     this.doc = new PDFDocument({
@@ -70,8 +74,9 @@ class ReportWriter {
         Creator: 'Kinlog',
       },
     });
-    this.doc.registerFont('body', FONTS.body);
-    this.doc.registerFont('bold', FONTS.bold);
+    // PDFKit takes a font object as it takes a file's bytes.
+    this.doc.registerFont('body', FONTS.body as never);
+    this.doc.registerFont('bold', FONTS.bold as never);
     this.doc.on('pageAdded', () => this.footer());
   }
 
@@ -125,8 +130,10 @@ class ReportWriter {
   /** Lets the reader catch up and other requests run. */
   async flow() {
     const { doc } = this;
-    this.steps += 1;
-    if (this.steps % 20 === 0) await nextTurn();
+    if (performance.now() - this.lastTurn > TURN_MS) {
+      await nextTurn();
+      this.lastTurn = performance.now();
+    }
     while (!doc.destroyed && doc.readableLength > UNREAD_LIMIT) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
@@ -200,7 +207,7 @@ function cover(writer: ReportWriter) {
 }
 
 /** A slider question's answers over the period, drawn as lines and dots on its own scale. */
-function trendChart(writer: ReportWriter, question: SliderQuestion, period: ReportPeriod) {
+async function trendChart(writer: ReportWriter, question: SliderQuestion, period: ReportPeriod) {
   const { doc } = writer;
   const labelWidth = 24;
   const left = MARGIN + labelWidth;
@@ -228,16 +235,20 @@ function trendChart(writer: ReportWriter, question: SliderQuestion, period: Repo
   }
   doc.lineWidth(0.6).strokeColor(MUTED).rect(left, top, width, height).stroke();
 
-  const [first, ...rest] = question.points;
-  if (first) {
-    doc.lineWidth(1).strokeColor(MUTED).moveTo(xOf(first.at), yOf(first.value));
-    for (const point of rest) doc.lineTo(xOf(point.at), yOf(point.value));
+  const { points } = question;
+  if (points.length > 0) {
+    doc.lineWidth(1).strokeColor(MUTED);
+    points.forEach((point, index) => {
+      if (index === 0) doc.moveTo(xOf(point.at), yOf(point.value));
+      else doc.lineTo(xOf(point.at), yOf(point.value));
+    });
     doc.stroke();
   }
-  for (const point of question.points) {
+  for (const [index, point] of points.entries()) {
     doc
       .circle(xOf(point.at), yOf(point.value), 2.6)
       .fill(SCORE_COLOURS[scoreColourName(point.value, question.subTitle)]);
+    if (index % 200 === 199) await writer.flow();
   }
   const [from, to] = period.label.split(' to ');
   writer.use('body', 7, MUTED);
@@ -284,7 +295,7 @@ async function sliderSection(writer: ReportWriter, content: ReportContent) {
       9,
       MUTED,
     );
-    trendChart(writer, question, period);
+    await trendChart(writer, question, period);
     markLine(writer, 'Lowest', question.lowest, question, clock);
     markLine(writer, 'Median', question.median, question, clock);
     markLine(writer, 'Highest', question.highest, question, clock);
@@ -341,7 +352,7 @@ async function fileOf(
     writer.paragraph('Picture (not shown: see the note at the start of this part)', 9, MUTED);
     return;
   }
-  const picture = await thumbnail(content.filesDir, file.name);
+  const picture = await content.thumbnails.of(file.name);
   if (!picture) {
     writer.paragraph('Picture (it could not be read)', 9, MUTED);
     return;

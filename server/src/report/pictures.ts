@@ -7,7 +7,7 @@ import { MAX_PICTURE_PIXELS } from '../storage/uploads';
 sharp.cache(false);
 
 /** Long enough a side for a sharp print at the size the report shows a picture. */
-const THUMBNAIL_PIXELS = 360;
+const THUMBNAIL_PIXELS = 300;
 
 export interface Thumbnail {
   /** JPEG. */
@@ -38,5 +38,50 @@ export async function thumbnail(filesDir: string, name: string): Promise<Thumbna
     return { bytes: data, width: info.width, height: info.height };
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Thumbnails made once per picture and kept within a budget of bytes, the least recently used
+ * dropped first: reports of a child (and the care circle's reports of one period) show the same
+ * pictures. A thumbnail being made is shared by every report that asks for it meanwhile.
+ */
+export class Thumbnails {
+  private readonly kept = new Map<string, Thumbnail>();
+  private readonly making = new Map<string, Promise<Thumbnail | undefined>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly filesDir: string,
+    private readonly limitBytes = 32 * 1024 * 1024,
+  ) {}
+
+  async of(name: string): Promise<Thumbnail | undefined> {
+    const kept = this.kept.get(name);
+    if (kept) {
+      this.kept.delete(name);
+      this.kept.set(name, kept);
+      return kept;
+    }
+    let made = this.making.get(name);
+    if (!made) {
+      made = thumbnail(this.filesDir, name).then((picture) => {
+        this.making.delete(name);
+        if (picture) this.keep(name, picture);
+        return picture;
+      });
+      this.making.set(name, made);
+    }
+    return made;
+  }
+
+  private keep(name: string, picture: Thumbnail) {
+    this.kept.set(name, picture);
+    this.bytes += picture.bytes.length;
+    for (const [oldest, old] of this.kept) {
+      if (this.bytes <= this.limitBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= old.bytes.length;
+    }
   }
 }

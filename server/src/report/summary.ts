@@ -1,6 +1,7 @@
 // A period's entries read as a therapist reads them: counts, each slider question's course and
 // extremes, each tag question's tags by count, and the notes and messages in time order.
 import type { TimelineEntry } from '@kinlog/contract';
+import { PAGE_ROWS, nextTurn } from '../db/pages';
 import type { Author } from './period';
 import { fileKind, storedName } from './period';
 import type { ZoneClock } from './zone';
@@ -117,19 +118,20 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V) {
   else map.set(key, [value]);
 }
 
-/** The summary of entries given oldest first. */
-export function summarise(
+/** The summary of entries given oldest first, made a page of entries at a time. */
+export async function summarise(
   entries: readonly TimelineEntry[],
   authors: Map<string, Author>,
   clock: ZoneClock,
-): Summary {
+): Promise<Summary> {
   const sliders = new Map<string, TimelineEntry[]>();
   const tagged = new Map<string, TimelineEntry[]>();
   const journal: JournalItem[] = [];
   const days = new Set<string>();
   let messages = 0;
   let answers = 0;
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
+    if (index > 0 && index % PAGE_ROWS === 0) await nextTurn();
     days.add(clock.day(entry.createdDateUTC));
     const author = authors.get(entry.userId)?.name ?? entry.authorName ?? '';
     const kind = entryKind(entry);

@@ -8,7 +8,7 @@ export class ReportTurns {
   private readonly perUser = new Map<string, number>();
 
   constructor(
-    private readonly concurrent = 4,
+    private readonly concurrent = 8,
     private readonly queued = 32,
     private readonly userLimit = 3,
   ) {}

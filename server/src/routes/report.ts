@@ -6,6 +6,7 @@ import { csvChunks } from '../report/csv';
 import { authorsOf, describePeriod, entriesWithin, type ReportInput } from '../report/period';
 import { ReaderGone, startReport } from '../report/pdf';
 import { summarise } from '../report/summary';
+import { Thumbnails } from '../report/pictures';
 import { ReportTurns } from '../report/turns';
 import { ZoneClock, knownTimeZone } from '../report/zone';
 import type { Api, Services } from '../services';
@@ -23,6 +24,7 @@ function attachment(name: string): string {
 export function reportRoutes(app: Api, services: Services) {
   const { db } = services;
   const turns = new ReportTurns();
+  const thumbnails = new Thumbnails(services.uploads.dir);
 
   /**
    * What a report is made of, or undefined once a refusal is sent: 400 for a period or zone that
@@ -105,10 +107,10 @@ export function reportRoutes(app: Api, services: Services) {
         childName: `${child.first_name} ${child.last_name}`.trim(),
         period,
         authors: [...authors.values()],
-        summary: summarise(entries, authors, clock),
+        summary: await summarise(entries, authors, clock),
         clock,
         madeAt: new Date().toISOString(),
-        filesDir: services.uploads.dir,
+        thumbnails,
       });
       done
         .catch((error: unknown) => {
