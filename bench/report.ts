@@ -11,6 +11,7 @@ import { pathOf } from '../contract/src/routes';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { openDatabase } from '../server/src/db/connect';
+import type { AnswersTable, MessagesTable } from '../server/src/db/schema';
 import { account, startServiceProcess } from './processes';
 
 const DAYS = 90;
@@ -81,8 +82,8 @@ async function seed(dataDir: string, childId: string, authors: string[]) {
   for (let index = 0; index < PICTURES; index += 1) {
     pictures.push(await picture(path.join(dataDir, 'files')));
   }
-  const messages = [];
-  const answers = [];
+  const messages: MessagesTable[] = [];
+  const answers: AnswersTable[] = [];
   for (let index = 0; index < ENTRIES; index += 1) {
     const common = {
       id: randomUUID(),
