@@ -233,6 +233,17 @@ async function trendChart(writer: ReportWriter, question: SliderQuestion, period
       lineBreak: false,
     });
   }
+  // A line at each day of a month or less, else at each week, from the period's start.
+  const dayMs = 24 * 60 * 60 * 1000;
+  const every = period.days <= 31 ? dayMs : 7 * dayMs;
+  doc.lineWidth(0.3).strokeColor(RULE);
+  for (let at = every; at < span; at += every) {
+    const x = left + (at / span) * width;
+    doc
+      .moveTo(x, top)
+      .lineTo(x, top + height)
+      .stroke();
+  }
   doc.lineWidth(0.6).strokeColor(MUTED).rect(left, top, width, height).stroke();
 
   const { points } = question;

@@ -44,6 +44,8 @@ export function ReportButtons({
   const share = useShareReport();
   const making = share.isPending ? share.variables.kind : undefined;
 
+  const unavailable = share.isPending || waiting;
+
   const make = (kind: ReportKind) => {
     if (empty) {
       alertDialog.alert(NO_ENTRIES_TITLE, NO_ENTRIES_MESSAGE);
@@ -58,9 +60,9 @@ export function ReportButtons({
         <Button
           title="Share report"
           onPress={() => make('pdf')}
-          disabled={share.isPending || waiting}
+          disabled={unavailable}
           colors={['rebeccapurple', 'rebeccapurple']}
-          style={styles.button}
+          style={[styles.button, unavailable && styles.unavailable]}
           fillStyle={styles.fill}
           textStyle={styles.title}
           testID={`${testID}.pdf`}
@@ -68,9 +70,9 @@ export function ReportButtons({
         <Button
           title="Export CSV"
           onPress={() => make('csv')}
-          disabled={share.isPending || waiting}
+          disabled={unavailable}
           colors={['rebeccapurple', 'rebeccapurple']}
-          style={styles.button}
+          style={[styles.button, unavailable && styles.unavailable]}
           fillStyle={styles.fill}
           textStyle={styles.title}
           testID={`${testID}.csv`}
@@ -99,6 +101,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 8, paddingBottom: 4 },
   row: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, width: undefined },
+  unavailable: { opacity: 0.6 },
   fill: { padding: 10 },
   title: { fontSize: 15 },
   progress: {
