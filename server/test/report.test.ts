@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pathOf } from '@kinlog/contract';
 import { parse } from 'csv-parse/sync';
-import { type CareCircle, call, signUp, startCareCircle, type TestUser } from './helpers';
+import { MAX_PICTURES } from '../src/report/pdf';
+import { ReportTurns } from '../src/report/turns';
+import { type CareCircle, addChild, call, signUp, startCareCircle, type TestUser } from './helpers';
 import { pdfPages } from './pdfText';
 import { seedAnswers, seedMessages, setFullName, storePicture, storeVideo } from './reportSeed';
 
@@ -201,6 +203,71 @@ describe('who may have a report and what it may ask for', () => {
       }
     });
   }
+});
+
+describe('the work one report may take', () => {
+  test('past its cap of pictures a report shows the first ones and says how many it left out', async () => {
+    const { app, dataDir } = circle.service;
+    const childrenId = await addChild(app, circle.parent, {
+      firstName: 'Pia',
+      lastName: 'Pictures',
+    });
+    const total = MAX_PICTURES + 5;
+    const pictures = await Promise.all(
+      Array.from({ length: total }, () => storePicture(dataDir, 16, 12)),
+    );
+    await seedMessages(
+      app,
+      childrenId,
+      pictures.map((file, index) => ({
+        at: new Date(Date.UTC(2024, 5, 1, 8, index)).toISOString(),
+        author: circle.parent.id,
+        file,
+      })),
+    );
+    const path = reportPath('GetReportForTimePeriod', {
+      childrenId,
+      fromDate: '2024-06-01',
+      toDate: '2024-06-01',
+    });
+    const { reply, pages } = await pdfOf(circle.parent, path);
+    const text = pages.join('\n');
+    assert.ok(
+      text.includes(
+        `This report shows the first ${MAX_PICTURES} of the period's ${total} pictures; 5 more are left out here`,
+      ),
+      text.slice(0, 2000),
+    );
+    assert.equal(
+      reply.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)?.length,
+      MAX_PICTURES,
+    );
+    assert.equal(text.match(/Picture \(not shown/g)?.length, 5);
+  });
+
+  test('reports are made a few at a time, and one account has only a few under way', async () => {
+    const turns = new ReportTurns(2, 1, 2);
+    const first = await turns.enter('ann');
+    const second = await turns.enter('bob');
+    assert.ok(first && second);
+    // Ann's second waits for a turn; her third is over her own limit.
+    let waited = false;
+    const third = turns.enter('ann').then((release) => {
+      waited = true;
+      return release;
+    });
+    assert.equal(await turns.enter('ann'), undefined);
+    // The queue holds one: Carl is refused until a turn frees.
+    assert.equal(await turns.enter('carl'), undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(waited, false);
+    second();
+    const handed = await third;
+    assert.ok(handed && waited);
+    first();
+    handed();
+    assert.ok(await turns.enter('carl'));
+  });
 });
 
 describe('the CSV of the period', () => {
