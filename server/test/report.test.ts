@@ -247,26 +247,26 @@ describe('the work one report may take', () => {
 
   test('reports are made a few at a time, and one account has only a few under way', async () => {
     const turns = new ReportTurns(2, 1, 2);
-    const first = await turns.enter('ann');
-    const second = await turns.enter('bob');
+    const first = await turns.admit('ann');
+    const second = await turns.admit('bob');
     assert.ok(first && second);
     // Ann's second waits for a turn; her third is over her own limit.
-    let waited = false;
-    const third = turns.enter('ann').then((release) => {
-      waited = true;
+    let started = false;
+    const third = turns.admit('ann')!.then((release) => {
+      started = true;
       return release;
     });
-    assert.equal(await turns.enter('ann'), undefined);
+    assert.equal(turns.admit('ann'), undefined);
     // The queue holds one: Carl is refused until a turn frees.
-    assert.equal(await turns.enter('carl'), undefined);
+    assert.equal(turns.admit('carl'), undefined);
     await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(waited, false);
+    assert.equal(started, false);
     second();
     const handed = await third;
-    assert.ok(handed && waited);
+    assert.ok(started);
     first();
     handed();
-    assert.ok(await turns.enter('carl'));
+    assert.ok(await turns.admit('carl'));
   });
 });
 

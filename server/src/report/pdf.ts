@@ -11,16 +11,20 @@ import type { Thumbnails } from './pictures';
 import type { JournalItem, Mark, SliderQuestion, Summary, TagQuestion } from './summary';
 import type { ZoneClock } from './zone';
 
-export interface ReportContent {
+/** What a report shows beside its summary. */
+export interface ReportBase {
   childName: string;
   period: ReportPeriod;
   authors: Author[];
-  summary: Summary;
   clock: ZoneClock;
   /** When the report was made, an ISO instant. */
   madeAt: string;
   /** The stored pictures' thumbnails. */
   thumbnails: Thumbnails;
+}
+
+export interface ReportContent extends ReportBase {
+  summary: Summary;
 }
 
 /** Pictures shown in one report; past this the report says how many it left out. */
@@ -60,7 +64,7 @@ class ReportWriter {
   };
   private lastTurn = performance.now();
 
-  constructor(readonly content: ReportContent) {
+  constructor(readonly content: ReportBase) {
     this.doc = new PDFDocument({
       size: 'A4',
       margins: { top: MARGIN, bottom: MARGIN + 20, left: MARGIN, right: MARGIN },
@@ -177,8 +181,8 @@ function daysText(days: string[], clock: ZoneClock): string {
   return more > 0 ? `${named.join(', ')} and ${plural(more, 'more day')}` : named.join(', ');
 }
 
-function cover(writer: ReportWriter) {
-  const { doc, content } = writer;
+function cover(writer: ReportWriter, content: ReportContent) {
+  const { doc } = writer;
   const { summary, period, clock, authors } = content;
   writer.use('body', 11, MUTED).text('Kinlog period report', MARGIN, MARGIN);
   doc.moveDown(0.4);
@@ -425,30 +429,40 @@ async function journalSection(writer: ReportWriter, content: ReportContent) {
 }
 
 /**
- * Starts the report: the document is a stream of its bytes, to be sent as it is read. `done`
- * settles once every page is written (or the reader went away).
+ * Starts the report: the document is a stream of its bytes, to be sent as it is read, and begins
+ * at once; its pages follow once `turn` comes. `done` settles once every page is written (or the
+ * reader went away), the turn released either way.
  */
-export function startReport(content: ReportContent): {
+export function startReport(
+  base: ReportBase,
+  turn: Promise<() => void>,
+  summary: () => Promise<Summary>,
+): {
   stream: PDFKit.PDFDocument;
   done: Promise<void>;
 } {
-  const writer = new ReportWriter(content);
+  const writer = new ReportWriter(base);
   const done = (async () => {
-    await nextTurn();
-    writer.doc.addPage();
-    cover(writer);
-    const { summary } = content;
-    const empty = summary.messages + summary.answers === 0;
-    if (empty) {
-      writer.doc.moveDown(2);
-      writer.use('bold', 16).text('No entries', MARGIN, writer.doc.y, { width: writer.width });
-    } else {
-      await sliderSection(writer, content);
-      if (summary.sliders.length === 0) writer.doc.addPage();
-      await tagSection(writer, summary.tagQuestions);
-      await journalSection(writer, content);
+    const release = await turn;
+    try {
+      if (writer.doc.destroyed) throw new ReaderGone();
+      const content = { ...base, summary: await summary() };
+      writer.doc.addPage();
+      cover(writer, content);
+      const { messages, answers, sliders, tagQuestions } = content.summary;
+      if (messages + answers === 0) {
+        writer.doc.moveDown(2);
+        writer.use('bold', 16).text('No entries', MARGIN, writer.doc.y, { width: writer.width });
+      } else {
+        await sliderSection(writer, content);
+        if (sliders.length === 0) writer.doc.addPage();
+        await tagSection(writer, tagQuestions);
+        await journalSection(writer, content);
+      }
+      writer.doc.end();
+    } finally {
+      release();
     }
-    writer.doc.end();
   })();
   return { stream: writer.doc, done };
 }

@@ -5,6 +5,8 @@ import { MAX_PICTURE_PIXELS } from '../storage/uploads';
 
 // Each picture is read once per report: libvips' cache of decoded images would only hold memory.
 sharp.cache(false);
+// A thumbnail is small work: one thread each, so reports at once hold one picture's buffers each.
+sharp.concurrency(1);
 
 /** Long enough a side for a sharp print at the size the report shows a picture. */
 const THUMBNAIL_PIXELS = 300;

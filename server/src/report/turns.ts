@@ -8,20 +8,29 @@ export class ReportTurns {
   private readonly perUser = new Map<string, number>();
 
   constructor(
-    private readonly concurrent = 8,
+    private readonly concurrent = 4,
     private readonly queued = 32,
     private readonly userLimit = 3,
   ) {}
 
-  /** Resolves to a release function once a report may be made; undefined when over a limit. */
-  async enter(userId: string): Promise<(() => void) | undefined> {
+  /**
+   * Undefined when over a limit, at once; else the turn, which resolves to its release function
+   * once the report may be made.
+   */
+  admit(userId: string): Promise<() => void> | undefined {
     const mine = this.perUser.get(userId) ?? 0;
     if (mine >= this.userLimit) return undefined;
     if (this.running >= this.concurrent && this.waiting.length >= this.queued) return undefined;
     this.perUser.set(userId, mine + 1);
-    if (this.running < this.concurrent) this.running += 1;
+    if (this.running < this.concurrent) {
+      this.running += 1;
+      return Promise.resolve(this.releaser(userId));
+    }
     // A finished report hands its turn over, so no newcomer slips in between.
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.releaser(userId))));
+  }
+
+  private releaser(userId: string): () => void {
     let released = false;
     return () => {
       if (released) return;

@@ -73,77 +73,77 @@ export function reportRoutes(app: Api, services: Services) {
     return `${child} ${input.period.label}.${extension}`.replace(/[/\\:*?"<>|]/g, '-');
   }
 
-  async function withTurn(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    make: (release: () => void) => Promise<void>,
-  ): Promise<void> {
-    const release = await turns.enter(request.userId);
-    if (!release) {
+  /** A turn for the caller's report, or undefined once 429 is sent. */
+  function turnFor(request: FastifyRequest, reply: FastifyReply) {
+    const turn = turns.admit(request.userId);
+    if (!turn) {
       fail(
         reply.header('Retry-After', '5'),
         429,
         'Too many reports are being made; try again soon.',
       );
-      return;
     }
+    return turn;
+  }
+
+  route(app, 'GetReportForTimePeriod', {}, async (request, reply) => {
+    const turn = turnFor(request, reply);
+    if (!turn) return reply;
+    const input = await reportInput(request, reply, request.params).catch((error: unknown) => {
+      void turn.then((release) => release());
+      throw error;
+    });
+    if (!input) {
+      void turn.then((release) => release());
+      return reply;
+    }
+    const { child, clock, entries, authors, period } = input;
+    const { stream, done } = startReport(
+      {
+        childName: `${child.first_name} ${child.last_name}`.trim(),
+        period,
+        authors: [...authors.values()],
+        clock,
+        madeAt: new Date().toISOString(),
+        thumbnails,
+      },
+      turn,
+      () => summarise(entries, authors, clock),
+    );
+    done.catch((error: unknown) => {
+      if (error instanceof ReaderGone) return;
+      request.log.error({ err: error }, 'a report could not be finished');
+      stream.destroy(error as Error);
+    });
+    return reply
+      .type(REPORT_FILE_TYPES.GetReportForTimePeriod)
+      .header('Content-Disposition', attachment(fileName(input, 'pdf')))
+      .send(stream as never);
+  });
+
+  route(app, 'GetCsvForTimePeriod', {}, async (request, reply) => {
+    const turn = turnFor(request, reply);
+    if (!turn) return reply;
+    const release = await turn;
+    let input;
     try {
-      await make(release);
+      input = await reportInput(request, reply, request.params);
     } catch (error) {
       release();
       throw error;
     }
-  }
-
-  route(app, 'GetReportForTimePeriod', {}, async (request, reply) => {
-    await withTurn(request, reply, async (release) => {
-      const input = await reportInput(request, reply, request.params);
-      if (!input) {
-        release();
-        return;
-      }
-      const { child, clock, entries, authors, period } = input;
-      const { stream, done } = startReport({
-        childName: `${child.first_name} ${child.last_name}`.trim(),
-        period,
-        authors: [...authors.values()],
-        summary: await summarise(entries, authors, clock),
-        clock,
-        madeAt: new Date().toISOString(),
-        thumbnails,
-      });
-      done
-        .catch((error: unknown) => {
-          if (error instanceof ReaderGone) return;
-          request.log.error({ err: error }, 'a report could not be finished');
-          stream.destroy(error as Error);
-        })
-        .finally(release);
-      reply
-        .type(REPORT_FILE_TYPES.GetReportForTimePeriod)
-        .header('Content-Disposition', attachment(fileName(input, 'pdf')))
-        .send(stream as never);
-    });
-    return reply;
-  });
-
-  route(app, 'GetCsvForTimePeriod', {}, async (request, reply) => {
-    await withTurn(request, reply, async (release) => {
-      const input = await reportInput(request, reply, request.params);
-      if (!input) {
-        release();
-        return;
-      }
-      const { clock, entries, authors } = input;
-      const stream = Readable.from(
-        csvChunks(entries, (entry) => authors.get(entry.userId)?.name ?? '', clock),
-      );
-      stream.once('close', release);
-      reply
-        .type(REPORT_FILE_TYPES.GetCsvForTimePeriod)
-        .header('Content-Disposition', attachment(fileName(input, 'csv')))
-        .send(stream as never);
-    });
-    return reply;
+    if (!input) {
+      release();
+      return reply;
+    }
+    const { clock, entries, authors } = input;
+    const stream = Readable.from(
+      csvChunks(entries, (entry) => authors.get(entry.userId)?.name ?? '', clock),
+    );
+    stream.once('close', release);
+    return reply
+      .type(REPORT_FILE_TYPES.GetCsvForTimePeriod)
+      .header('Content-Disposition', attachment(fileName(input, 'csv')))
+      .send(stream as never);
   });
 }
