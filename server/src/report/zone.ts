@@ -38,7 +38,8 @@ export class ZoneClock {
         if (part.type in NAMES) found[part.type as keyof Parts] = part.value;
       }
       parts = found;
-      // Many entries share few instants only in tests; a large period would fill it with no gain.
+      // An entry's instant is read for its day, its time and its heading; the bound keeps a long
+      // period from holding every entry's parts at once.
       if (this.cache.size < 10_000) this.cache.set(iso, parts);
     }
     return parts;
