@@ -36,6 +36,7 @@ import {
   ReminderQuery,
   ReminderRecord,
 } from './reminders';
+import { ReportPath } from './report';
 import { routes, type OperationName, type Route } from './routes';
 import {
   AnswerForm,
@@ -146,6 +147,10 @@ const schemas = {
   },
 
   GetChartsForAChildAndTitle: { params: ChartPath, replies: { 200: ListOf(ChartPoint) } },
+
+  // The replies are files (a PDF, CSV text), streamed as they are made.
+  GetReportForTimePeriod: { params: ReportPath, replies: { 200: Type.String() } },
+  GetCsvForTimePeriod: { params: ReportPath, replies: { 200: Type.String() } },
 
   // The reply is an event stream of `ChangeEvent` data lines, not one JSON record.
   StreamChanges: { replies: { 200: Type.String() } },

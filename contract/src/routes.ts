@@ -152,6 +152,18 @@ export const routes = {
     auth: true,
   },
 
+  // Files of a child's period: a PDF to print or share, and its entries as CSV rows.
+  GetReportForTimePeriod: {
+    method: 'GET',
+    path: '/api/Report/pdf/childrenId/:childrenId/fromDate/:fromDate/toDate/:toDate/timeZone/:timeZone',
+    auth: true,
+  },
+  GetCsvForTimePeriod: {
+    method: 'GET',
+    path: '/api/Report/csv/childrenId/:childrenId/fromDate/:fromDate/toDate/:toDate/timeZone/:timeZone',
+    auth: true,
+  },
+
   // A server-sent-events stream; the token travels in the Authorization header, never the address.
   StreamChanges: { method: 'GET', path: '/api/changes', auth: true },
 } as const satisfies Record<string, Route>;

@@ -38,6 +38,7 @@ import { exportRoutes } from './routes/exportChild';
 import { careCircleRoutes } from './routes/careCircle';
 import { messageRoutes } from './routes/messages';
 import { reminderRoutes } from './routes/reminders';
+import { reportRoutes } from './routes/report';
 import { revocationRoutes } from './routes/revocation';
 import { route } from './routes/route';
 import { surveyRoutes } from './routes/survey';
@@ -217,6 +218,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         surveyRoutes(api, services);
         reminderRoutes(api, services);
         chartRoutes(api, services);
+        reportRoutes(api, services);
         changeRoutes(api, services, streams);
         exportRoutes(api, services);
       });

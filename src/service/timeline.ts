@@ -108,17 +108,26 @@ export interface PeriodLimits {
   toDate: string;
 }
 
+/** A period's entries, and whether the period chosen last is known to hold none. */
+export interface PeriodEntries {
+  entries: readonly TimelineEntry[];
+  /** The reply for this very period came and was empty (not a failure, nor an older period's). */
+  knownEmpty: boolean;
+  /** The chosen period has been asked and its reply (or failure) has not come yet. */
+  loading: boolean;
+}
+
 /**
  * The entries of one period, asked once for each period chosen; a choice made meanwhile replaces
  * the one before, whose late reply lands under its own key and is not shown. Empty before the
  * first choice and after a failure; the last period's entries stay until the next have come.
  */
-export function useTimelinePeriod(
+export function useTimelinePeriodEntries(
   childrenId: string,
   period: PeriodLimits | undefined,
-): readonly TimelineEntry[] {
+): PeriodEntries {
   const ready = useToken() !== undefined && period !== undefined;
-  const { data } = useQuery({
+  const { data, isSuccess, isPlaceholderData, isFetching } = useQuery({
     queryKey: [...timelineKey(childrenId), 'period', period?.fromDate, period?.toDate],
     queryFn: () =>
       replyOf(
@@ -135,7 +144,12 @@ export function useTimelinePeriod(
     refetchOnReconnect: false,
     placeholderData: keepPreviousData,
   });
-  return data ?? NO_ENTRIES;
+  const entries = data ?? NO_ENTRIES;
+  return {
+    entries,
+    knownEmpty: isSuccess && !isPlaceholderData && entries.length === 0,
+    loading: isFetching,
+  };
 }
 
 /** Changes the child's every cached list of entries; lists not yet fetched stay unfetched. */

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { SCORE_COLOURS } from '@kinlog/contract/src/score';
 
 import { Palette } from './palette';
 import { ScoreBadge, scoreColour } from './ScoreBadge';
@@ -30,4 +31,10 @@ test.each([
 ])('value %s on scale %s reads %s', async (value, scale, text) => {
   await render(<ScoreBadge value={value} scale={scale} />);
   expect(screen.getByText(text)).toBeOnTheScreen();
+});
+
+test("the colours the service draws the badge's classes in are the palette's", () => {
+  for (const [name, colour] of Object.entries(SCORE_COLOURS)) {
+    expect(colour).toBe(Palette[name as keyof typeof SCORE_COLOURS]);
+  }
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { scoreColourName, scoreText } from '@kinlog/contract/src/score';
+
 import { Palette } from './palette';
 
 export interface ScoreBadgeProps {
@@ -10,23 +12,12 @@ export interface ScoreBadgeProps {
   testID?: string;
 }
 
-const STOOL_BAD = [1, 2, 5, 6, 7];
-const STOOL_GOOD = [3, 4];
-
 /** The badge's colour for a value: the stool scale for "Poop", else low good, middle fair, high bad. */
 export function scoreColour(value: number, subTitle?: string | null): string {
-  if (subTitle === 'Poop' && STOOL_BAD.includes(value)) return Palette.candyApple;
-  if (subTitle === 'Poop' && STOOL_GOOD.includes(value)) return Palette.shamrockGreen;
-  if ([1, 2, 3].includes(value)) return Palette.shamrockGreen;
-  if ([4, 5, 6].includes(value)) return Palette.orange;
-  if ([7, 8, 9, 10].includes(value)) return Palette.candyApple;
-  return Palette.checkIn;
+  return Palette[scoreColourName(value, subTitle)];
 }
 
-/** The value text: "7/10" when a scale is set and not 0, else the value alone. */
-export function scoreText(value: number, scale?: number | null): string {
-  return scale ? `${value}/${scale}` : String(value);
-}
+export { scoreText };
 
 /** A slider answer's value in a coloured box. */
 export function ScoreBadge({ value, scale, subTitle, testID }: ScoreBadgeProps) {

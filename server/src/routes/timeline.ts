@@ -30,7 +30,7 @@ function stamp(date: Date): string {
  * later for an end, which counts its whole day); an instant with a zone is used as it stands.
  * Undefined for a text that is neither.
  */
-function periodLimit(text: string, plusDays: number): string | undefined {
+export function periodLimit(text: string, plusDays: number): string | undefined {
   if (INSTANT.test(text)) {
     const instant = new Date(text);
     return Number.isNaN(instant.getTime()) ? undefined : stamp(instant);

@@ -4,11 +4,14 @@ import { fakeService } from '../../../test/fakeService';
 import { ann, bob, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
 import type { ChildObject } from '../../service/children';
+import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDateRangePicker } from '../../platform/datePicker/fake';
+import { fakeFileShare } from '../../platform/fileShare/fake';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { Palette } from '../../ui';
 import { SnapshotScreen } from './SnapshotScreen';
 import { entry } from './testing/entries';
+import { NO_ENTRIES_MESSAGE, REPORT_FAILED } from './ReportButtons';
 
 const childObject: ChildObject = { ...child('c42', 'Tia', 'Tane'), loggedInUserId: ann.id };
 const PERIOD = fakeService.pattern('GetTimelineForTimePeriod', { childrenId: 'c42' });
@@ -193,5 +196,92 @@ describe('the snapshot', () => {
     await waitFor(() => expect(screen.getByText('April entry')).toBeOnTheScreen());
     expect(screen.queryByText('May entry')).toBeNull();
     expect(screen.getByText('Entries for 2024-04-01 to 2024-04-30')).toBeOnTheScreen();
+  });
+});
+
+describe('the report of the chosen period', () => {
+  async function chooseLastWeek(entries = [message('m1', 'Slept well')]) {
+    fakeService.on('GET', PERIOD, entries);
+    await showSnapshot();
+    expect(screen.queryByTestId('snapshot.report.pdf')).toBeNull();
+    await fireEvent.press(screen.getByTestId('snapshot.period.lastWeek'));
+    if (entries.length > 0) await screen.findByText('Slept well');
+    // Until the period's reply has come, the buttons wait.
+    await waitFor(() => expect(screen.getByTestId('snapshot.report.pdf')).not.toBeDisabled());
+  }
+
+  test.each([
+    ['Share report', 'pdf', 'application/pdf', '/api/Report/pdf/'],
+    ['Export CSV', 'csv', 'text/csv', '/api/Report/csv/'],
+  ])(
+    '"%s" fetches the period with the token and shares it under the child and period',
+    async (title, kind, mimeType, path) => {
+      await chooseLastWeek();
+      await fireEvent.press(screen.getByRole('button', { name: title }));
+
+      await waitFor(() => expect(fakeFileShare.requests()).toHaveLength(1));
+      const [request] = fakeFileShare.requests();
+      const zone = encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone);
+      expect(request).toEqual({
+        url: expect.stringContaining(
+          `${path}childrenId/c42/fromDate/2024-05-05/toDate/2024-05-11/timeZone/${zone}`,
+        ),
+        headers: { Authorization: TOKEN },
+        fileName: `Tia Tane 2024-05-05 to 2024-05-11.${kind}`,
+        mimeType,
+      });
+      expect(fakeAlert.raised()).toEqual([]);
+    },
+  );
+
+  test('shows its progress while the report is made, and allows one at a time', async () => {
+    let finish: () => void = () => undefined;
+    fakeFileShare.answer(
+      () => new Promise((resolve) => (finish = () => resolve({ kind: 'shared' }))),
+    );
+    await chooseLastWeek();
+    await fireEvent.press(screen.getByTestId('snapshot.report.pdf'));
+
+    expect(await screen.findByText('Making the report…')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('snapshot.report.csv'));
+    expect(fakeFileShare.requests()).toHaveLength(1);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByText('Making the report…')).toBeNull());
+  });
+
+  test('a period known to be empty says so and asks for nothing', async () => {
+    await chooseLastWeek([]);
+    await fireEvent.press(screen.getByTestId('snapshot.report.pdf'));
+    expect(fakeAlert.raised()).toEqual([
+      expect.objectContaining({ title: 'No entries', message: NO_ENTRIES_MESSAGE }),
+    ]);
+    expect(fakeFileShare.requests()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a refusal with its reason',
+      {
+        kind: 'refused',
+        status: 403,
+        body: '{"error":"Forbidden","message":"This child is not in your care circle."}',
+      },
+      'This child is not in your care circle.',
+    ],
+    ['a refusal without one', { kind: 'refused', status: 502, body: '<html>' }, undefined],
+    [
+      'no connection',
+      { kind: 'offline' },
+      'The service could not be reached. Check the connection and try again.',
+    ],
+  ] as const)('%s shows why the report could not be made', async (_, result, message) => {
+    fakeFileShare.answer(result);
+    await chooseLastWeek();
+    await fireEvent.press(screen.getByTestId('snapshot.report.pdf'));
+    await waitFor(() =>
+      expect(fakeAlert.raised()).toEqual([
+        expect.objectContaining({ title: REPORT_FAILED, message }),
+      ]),
+    );
   });
 });

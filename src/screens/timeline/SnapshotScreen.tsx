@@ -5,12 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { DateRangePicker } from '../../platform/datePicker';
 import type { PickedRange } from '../../platform/datePicker/types';
-import { useTimelinePeriod } from '../../service/timeline';
+import { useTimelinePeriodEntries } from '../../service/timeline';
 import { layout, Palette } from '../../ui';
 import type { ChildObject } from '../../service/children';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { PeriodChoice, type PeriodChoiceNumber } from './PeriodChoice';
+import { ReportButtons } from './ReportButtons';
 import type { PeriodLimits } from '../../service/timeline';
 import { customLimits, customPeriod, dayLimits, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
@@ -37,7 +38,8 @@ export function SnapshotScreen({ route }: Props) {
 
 function Snapshot({ childObject }: { childObject: ChildObject }) {
   const [limits, setLimits] = useState<PeriodLimits | undefined>(undefined);
-  const entries = useTimelinePeriod(childObject.childrenId, limits);
+  const [chosen, setChosen] = useState<Period | undefined>(undefined);
+  const { entries, knownEmpty, loading } = useTimelinePeriodEntries(childObject.childrenId, limits);
   const [heading, setHeading] = useState('Pick a range');
   const [selected, setSelected] = useState<PeriodChoiceNumber>(1);
   const [headerColour, setHeaderColour] = useState<string | undefined>();
@@ -45,15 +47,16 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
   const [pickerShown, setPickerShown] = useState(false);
 
   const show = (
-    chosen: Period,
+    period: Period,
     asked: PeriodLimits,
     choice: PeriodChoiceNumber,
     colour: string,
   ) => {
     setHeaderColour(colour);
     setSelected(choice);
-    setHeading(`Entries for ${chosen.from} to ${chosen.to}`);
+    setHeading(`Entries for ${period.from} to ${period.to}`);
     setEmptyText('No entries');
+    setChosen(period);
     setLimits(asked);
   };
 
@@ -81,6 +84,16 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
         >
           {heading}
         </Text>
+        {limits && chosen ? (
+          <ReportButtons
+            childrenId={childObject.childrenId}
+            period={limits}
+            name={`${childObject.firstName} ${childObject.lastName} ${chosen.from} to ${chosen.to}`}
+            empty={knownEmpty}
+            waiting={loading}
+            testID="snapshot.report"
+          />
+        ) : null}
       </View>
       <TimelineList
         entries={entries}
