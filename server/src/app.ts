@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearerCheck } from './auth/bearer';
 import { ReadBudget } from './auth/readBudget';
+import { KeptAccess } from './cache/access';
+import { ChangeLog } from './cache/changeLog';
 import { VersionedLists } from './cache/versioned';
 import { identityVerifier } from './auth/identity';
 import { HashPool } from './auth/passwords';
@@ -87,6 +89,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     // One process owns a SQLite data folder: nothing left there at start is still being written.
     const swept = await sweepUploads(uploads, db, config.databaseUrl ? config.orphanMinAgeMs : 0);
     const changes = new ChangeBus();
+    const log = new ChangeLog();
     const services: Services = {
       db,
       changes,
@@ -96,12 +99,14 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       passwords: new HashPool(config.hashWorkers, config.hashQueue),
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
       uploads,
-      timeline: new TimelineCache(db),
-      lists: new VersionedLists(),
+      log,
+      access: new KeptAccess(db, config.cacheMs),
+      timeline: new TimelineCache(db, undefined, undefined, log),
+      lists: new VersionedLists(undefined, undefined, log),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),
     };
-    keepListsCurrent(changes, services.timeline, services.childrenLists, services.lists);
+    keepListsCurrent(changes, services);
     const app = Fastify({
       logger: config.logger
         ? {

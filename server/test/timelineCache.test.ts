@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { TimelineEntry } from '@kinlog/contract';
@@ -19,7 +20,8 @@ import {
 let service: TestService;
 let parent: TestUser;
 before(async () => {
-  service = await startService();
+  // Who may read a child, and its version, are kept 100 ms: a stand-in for another process's change.
+  service = await startService({ cacheMs: 100 });
   parent = await signUp(service.app, 'cache');
 });
 after(() => service.close());
@@ -156,6 +158,7 @@ describe('the kept timeline', () => {
       .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
       .where('children_id', '=', childrenId)
       .execute();
+    await sleep(150);
     const after = await timeline(parent, childrenId, {
       'if-none-match': String(before.headers.etag),
     });

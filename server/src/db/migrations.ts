@@ -253,6 +253,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_chart_covering_index': {
+    // A chart reads every column it sends from the index, in its order, touching no table row.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('answers_chart')
+        .on('answers')
+        .columns([
+          'children_id',
+          'title',
+          'created_date_utc',
+          'survey_stars',
+          'delivery_date_time',
+          'id',
+        ])
+        .execute();
+      await db.schema.dropIndex('answers_child_title').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

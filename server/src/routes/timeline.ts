@@ -4,14 +4,13 @@ import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answer
 import { findMessage, removeMessage, setMessageText } from '../db/messages';
 import { questionBySubTitle, starsProblem } from '../db/questions';
 import { callerHolds, sendNotModified } from '../etag';
-import { sendJsonText } from '../jsonReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { pickEncoding } from '../timeline/encoding';
 import { periodBody } from '../timeline/listBytes';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
 import { publicOrigin } from '../urls';
+import { sendKeptList, sendListBytes } from './keptReply';
 import { route } from './route';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -60,7 +59,7 @@ export function timelineRoutes(app: Api, services: Services) {
    * 304 when the caller's tag is current (which reads no entries at all).
    */
   async function keptTimeline(request: FastifyRequest, reply: FastifyReply, childId: string) {
-    const access = await childAccess(db, childId, request.userId);
+    const access = await services.access.of(childId, request.userId);
     if (!access) {
       notInCareCircle(reply);
       return undefined;
@@ -79,14 +78,9 @@ export function timelineRoutes(app: Api, services: Services) {
   route(app, 'GetTimeline', {}, async (request, reply) => {
     const state = await keptTimeline(request, reply, request.params.childrenId);
     if (!state) return reply;
-    const encoding =
-      state.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
-    if (!encoding) return sendJsonText(reply, state.body);
     // Compressed once per version, not once per round.
-    const bytes = await timeline.encoded(state, encoding);
-    return sendJsonText(
-      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
-      bytes,
+    return sendListBytes(request, reply, state.body, (encoding) =>
+      timeline.encoded(state, encoding),
     );
   });
 
@@ -101,9 +95,15 @@ export function timelineRoutes(app: Api, services: Services) {
         'Dates must be real days written YYYY-MM-DD, or instants with a zone such as 2026-12-13T18:30:00Z.',
       );
     }
-    const state = await keptTimeline(request, reply, childrenId);
-    if (!state) return reply;
-    return sendJsonText(reply, periodBody(state, from, to));
+    // A period is cut from the kept timeline once per change of it, and kept with its forms.
+    return sendKeptList(
+      services,
+      request,
+      reply,
+      childrenId,
+      { name: `period ${from} ${to}`, changedBy: 'timeline', byOrigin: true },
+      async (origin, child) => periodBody(await timeline.current(child, origin), from, to),
+    );
   });
 
   /**

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { BudgetedSlots } from '../cache/budget';
+import { ChangeLog } from '../cache/changeLog';
 import type { ChildrenTable, Database } from '../db/schema';
 import { type Encoding, encode } from './encoding';
 import {
@@ -10,7 +11,6 @@ import {
   timelineEntry,
 } from './entries';
 import { type ListBytes, listBytesInSteps, withEntry, withoutEntry } from './listBytes';
-import { VersionLog } from './versionLog';
 
 /** A child's timeline as of one version, as the bytes of the JSON list. */
 export interface TimelineState extends ListBytes {
@@ -49,7 +49,6 @@ export function timelineTag(generation: string, version: number): string {
  */
 export class TimelineCache {
   private readonly slots: BudgetedSlots<Slot>;
-  private readonly log = new VersionLog();
   private questions?: Promise<Questions>;
 
   /**
@@ -60,21 +59,14 @@ export class TimelineCache {
     private readonly db: Kysely<Database>,
     limitBytes = 64 * 1024 * 1024,
     ownerLimitBytes = limitBytes / 4,
+    /** What the change bus told of each version; the kept list changes by the entries it names. */
+    private readonly log = new ChangeLog(),
   ) {
     this.slots = new BudgetedSlots(limitBytes, ownerLimitBytes);
   }
 
-  /**
-   * Notes that a change raised the child's version to `version`, changing timeline entry
-   * `entryId` (null: a change that left the timeline as it was).
-   */
-  changed(childId: string, version: number, entryId: string | null): void {
-    this.log.note(childId, version, entryId);
-  }
-
   /** Drops all that is kept of a removed child. */
   forget(childId: string): void {
-    this.log.forget(childId);
     for (const [key, slot] of this.slots.entries()) {
       if (slot.childId === childId) this.slots.drop(key, slot);
     }
@@ -111,7 +103,7 @@ export class TimelineCache {
     const ids =
       kept &&
       sameChild &&
-      this.log.entriesBetween(child.children_id, kept.version, child.timeline_version);
+      this.log.entriesBetween(child.children_id, 'timeline', kept.version, child.timeline_version);
     const state = ids
       ? await this.patch(kept, child, ids, origin)
       : await this.build(child, origin);
