@@ -59,6 +59,8 @@ declare module 'fastify' {
     kinlogDb: Kysely<Database>;
     /** The service's change bus, for tests to see what each write told it. */
     kinlogChanges: ChangeBus;
+    /** How many bytes of lists are kept, and their bound, for tests and the benchmarks. */
+    kinlogKept: () => { bytes: number; limitBytes: number };
   }
 }
 
@@ -138,6 +140,13 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     app.decorateRequest('userId', '');
     app.decorate('kinlogDb', db);
     app.decorate('kinlogChanges', changes);
+    app.decorate('kinlogKept', () => {
+      const [timeline, lists] = [services.timeline.size(), services.lists.size()];
+      return {
+        bytes: timeline.bytes + lists.bytes,
+        limitBytes: timeline.limitBytes + lists.limitBytes,
+      };
+    });
     app.addHook('onClose', async () => {
       await uploads.discardPending();
       await services.passwords.close();

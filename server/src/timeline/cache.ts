@@ -90,6 +90,11 @@ export class TimelineCache {
     return state;
   }
 
+  /** How many bytes are kept, and the bound. */
+  size(): { bytes: number; limitBytes: number } {
+    return this.slots.size();
+  }
+
   /** The list's bytes in an encoding, made once per state. */
   encoded(state: TimelineState, encoding: Encoding): Promise<Buffer> {
     state.encoded[encoding] ??= encode(state.body, encoding);
