@@ -2,6 +2,7 @@ import type { ListName } from '../changes/bus';
 import type { ChildrenTable } from '../db/schema';
 import { BudgetedSlots } from './budget';
 import { ChangeLog } from './changeLog';
+import { MOST_CHANGES, changesBody, readTag } from './changes';
 import { type Encoding, encode } from '../timeline/encoding';
 
 export type VersionedChild = Pick<
@@ -16,7 +17,12 @@ export interface VersionedList {
   tag: string;
   body: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** For lists that answer with their changes: each entry's id and where its bytes start. */
+  index?: { ids: string[]; starts: number[] };
 }
+
+/** What a build gives: the bytes, and for lists that answer with their changes, their index. */
+export type BuiltList = Buffer | { body: Buffer; ids: string[]; starts: number[] };
 
 interface Slot {
   owner: string;
@@ -42,6 +48,8 @@ export interface ListKey {
 
 /** What a slot costs beside its bytes: its key, its record and its promises. */
 const SLOT_OVERHEAD = 512;
+/** An entry's id (a UUID's text) and its start in the index. */
+const INDEX_ENTRY_BYTES = 100;
 
 /**
  * A child's lists other than the timeline (the journal, its hashtags, a question's chart), kept as
@@ -90,7 +98,7 @@ export class VersionedLists {
     list: ListKey,
     child: VersionedChild,
     origin: string,
-    build: () => Promise<Buffer>,
+    build: () => Promise<BuiltList>,
   ): Promise<VersionedList> {
     const key = slotKey(list, child);
     const kept = this.current(key, list, child, origin);
@@ -101,7 +109,11 @@ export class VersionedLists {
     const stale = this.slots.get(key);
     if (stale) this.slots.drop(key, stale);
     const tag = versionTag(list.name, child.timeline_generation, child.timeline_version);
-    const made = build().then((body) => ({ key, tag, body, encoded: {} }));
+    const made = build().then((built): VersionedList => {
+      if (Buffer.isBuffer(built)) return { key, tag, body: built, encoded: {} };
+      const { body, ids, starts } = built;
+      return { key, tag, body, encoded: {}, index: { ids, starts } };
+    });
     const slot: Slot = {
       owner: child.parent_id,
       childId: child.children_id,
@@ -117,13 +129,38 @@ export class VersionedLists {
       const built = await made;
       if (this.slots.get(key) === slot) {
         slot.built = built;
-        this.slots.account(key, slot, SLOT_OVERHEAD + key.length + built.body.length);
+        const index = built.index ? built.index.ids.length * INDEX_ENTRY_BYTES : 0;
+        this.slots.account(key, slot, SLOT_OVERHEAD + key.length + built.body.length + index);
       }
       return built;
     } catch (error) {
       if (this.slots.get(key) === slot) this.slots.drop(key, slot);
       throw error;
     }
+  }
+
+  /**
+   * The kept list's changes since the version named by the tag `since`, as the reply's bytes;
+   * undefined when the list has no index, or that version is not its own or too old.
+   */
+  changesSince(
+    list: ListKey,
+    child: VersionedChild,
+    kept: VersionedList,
+    since: string,
+  ): Buffer | undefined {
+    const held = readTag(since);
+    if (!kept.index || !held || held.name !== list.name) return undefined;
+    if (held.generation !== child.timeline_generation) return undefined;
+    const ids = this.log.entriesBetween(
+      child.children_id,
+      list.changedBy,
+      held.version,
+      child.timeline_version,
+    );
+    if (!ids || ids.size > MOST_CHANGES) return undefined;
+    const { ids: order, starts } = kept.index;
+    return changesBody(kept.tag, { body: kept.body, starts }, ids, (id) => order.indexOf(id));
   }
 
   /** The list's bytes in an encoding, made once while it is kept, and counted with it. */

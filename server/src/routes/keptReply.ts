@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ListKey } from '../cache/versioned';
+import type { BuiltList, ListKey } from '../cache/versioned';
 import type { ChildrenTable } from '../db/schema';
 import { callerHolds, sendNotModified } from '../etag';
 import { sendJsonText } from '../jsonReplies';
 import { notInCareCircle } from '../refusals';
 import type { Services } from '../services';
-import { type Encoding, pickEncoding } from '../timeline/encoding';
+import { type Encoding, encode, pickEncoding } from '../timeline/encoding';
 import { publicOrigin } from '../urls';
 
 /**
@@ -38,7 +38,9 @@ export async function sendKeptList(
   reply: FastifyReply,
   childId: string,
   list: ListKey & { byOrigin: boolean },
-  build: (origin: string, child: ChildrenTable) => Promise<Buffer>,
+  build: (origin: string, child: ChildrenTable) => Promise<BuiltList>,
+  /** The tag of a version the caller holds: it asks for the changes since. */
+  since?: string,
 ) {
   const access = await services.access.of(childId, request.userId);
   if (!access) return notInCareCircle(reply);
@@ -50,6 +52,12 @@ export async function sendKeptList(
     build(origin, access.child),
   );
   reply.header('ETag', kept.tag);
+  const changes =
+    since === undefined ? undefined : services.lists.changesSince(list, access.child, kept, since);
+  if (changes) {
+    // Small: compressed, when at all, at a fast level for this reply alone.
+    return sendListBytes(request, reply, changes, (encoding) => encode(changes, encoding));
+  }
   return sendListBytes(request, reply, kept.body, (encoding) =>
     services.lists.encoded(kept, encoding),
   );

@@ -59,8 +59,10 @@ export function messageRoutes(app: Api, services: Services) {
           rows.map((row) => row.author_id),
         );
         const records = rows.map((row) => messageRecord(row, origin, authors));
-        return (await listBytesInSteps(records, serializeMessage)).body;
+        const { body, starts } = await listBytesInSteps(records, serializeMessage);
+        return { body, starts, ids: records.map((record) => record.id) };
       },
+      request.query.since,
     ),
   );
 

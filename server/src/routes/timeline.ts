@@ -7,7 +7,9 @@ import { callerHolds, sendNotModified } from '../etag';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { periodBody } from '../timeline/listBytes';
+import { encode } from '../timeline/encoding';
+import { pageBody, periodBody } from '../timeline/listBytes';
+import { sendJsonText } from '../jsonReplies';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
 import { publicOrigin } from '../urls';
 import { sendKeptList, sendListBytes } from './keptReply';
@@ -76,8 +78,19 @@ export function timelineRoutes(app: Api, services: Services) {
   }
 
   route(app, 'GetTimeline', {}, async (request, reply) => {
-    const state = await keptTimeline(request, reply, request.params.childrenId);
+    const { childrenId } = request.params;
+    const { since, first, after } = request.query;
+    const state = await keptTimeline(request, reply, childrenId);
     if (!state) return reply;
+    const changes =
+      since === undefined ? undefined : timeline.changesSince(state, childrenId, since);
+    if (changes) {
+      // Small: compressed, when at all, at a fast level for this reply alone.
+      return sendListBytes(request, reply, changes, (encoding) => encode(changes, encoding));
+    }
+    if (since === undefined && first !== undefined) {
+      return sendJsonText(reply, pageBody(state, Number(first), after));
+    }
     // Compressed once per version, not once per round.
     return sendListBytes(request, reply, state.body, (encoding) =>
       timeline.encoded(state, encoding),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { BudgetedSlots } from '../cache/budget';
 import { ChangeLog } from '../cache/changeLog';
+import { MOST_CHANGES, changesBody, readTag } from '../cache/changes';
 import type { ChildrenTable, Database } from '../db/schema';
 import { type Encoding, encode } from './encoding';
 import {
@@ -88,6 +89,21 @@ export class TimelineCache {
     const state = await next;
     this.account(key, own, state);
     return state;
+  }
+
+  /**
+   * The state's changes since the version named by the tag `since`, as the reply's bytes;
+   * undefined when that version is not this child's or too old to know what changed since.
+   */
+  changesSince(state: TimelineState, childId: string, since: string): Buffer | undefined {
+    const held = readTag(since);
+    if (!held || held.name !== '' || held.generation !== state.generation) return undefined;
+    if (held.version > state.version) return undefined;
+    const ids = this.log.entriesBetween(childId, 'timeline', held.version, state.version);
+    if (!ids || ids.size > MOST_CHANGES) return undefined;
+    return changesBody(timelineTag(state.generation, state.version), state, ids, (id) =>
+      state.entries.findIndex((entry) => entry.id === id),
+    );
   }
 
   /** How many bytes are kept, and the bound. */

@@ -128,3 +128,20 @@ export function periodBody(state: ListBytes, from: string, to: string): Buffer {
   const slice = state.body.subarray(state.starts[first], state.starts[end]! - 1);
   return Buffer.concat([OPEN, slice, CLOSE]);
 }
+
+/**
+ * One page of a kept timeline: `count` entries after the one whose id is `after` (from the top
+ * without it); none when that entry is no longer in the list.
+ */
+export function pageBody(state: ListBytes, count: number, after: string | undefined): Buffer {
+  const start =
+    after === undefined ? 0 : state.entries.findIndex((entry) => entry.id === after) + 1;
+  if (start === 0 && after !== undefined) return Buffer.from('[]');
+  const end = Math.min(start + count, state.entries.length);
+  if (start >= end) return Buffer.from('[]');
+  return Buffer.concat([
+    OPEN,
+    state.body.subarray(state.starts[start], state.starts[end]! - 1),
+    CLOSE,
+  ]);
+}
