@@ -103,7 +103,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       uploads,
       log,
       access: new KeptAccess(db, config.cacheMs),
-      timeline: new TimelineCache(db, undefined, undefined, log),
+      timeline: new TimelineCache(db, undefined, undefined, log, config.timelineChunkEntries),
       lists: new VersionedLists(undefined, undefined, log),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),

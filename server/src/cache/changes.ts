@@ -26,14 +26,14 @@ export interface IndexedBytes {
 export const MOST_CHANGES = 500;
 
 /**
- * The reply of changes: the entries named by `ids` that are in the list, in list order, cut from
- * its bytes, and the ids of those no longer in it.
+ * The reply of changes: the entries named by `ids` that are in the list, in list order (their
+ * texts given by `textsAt`, joined by commas), and the ids of those no longer in it.
  */
 export function changesBody(
   version: string,
-  list: IndexedBytes,
   ids: Iterable<string>,
   indexOf: (id: string) => number,
+  textsAt: (indexes: number[]) => Buffer,
 ): Buffer {
   const present: number[] = [];
   const removed: string[] = [];
@@ -43,11 +43,19 @@ export function changesBody(
     else removed.push(id);
   }
   present.sort((a, b) => a - b);
-  const pieces: Buffer[] = [Buffer.from(`{"version":${JSON.stringify(version)},"entries":[`)];
-  for (const [n, index] of present.entries()) {
+  return Buffer.concat([
+    Buffer.from(`{"version":${JSON.stringify(version)},"entries":[`),
+    textsAt(present),
+    Buffer.from(`],"removed":${JSON.stringify(removed)}}`),
+  ]);
+}
+
+/** The texts of entries of a list's bytes, joined by commas. */
+export function textsOfBytes(list: IndexedBytes, indexes: number[]): Buffer {
+  const pieces: Buffer[] = [];
+  for (const [n, index] of indexes.entries()) {
     if (n > 0) pieces.push(Buffer.from(','));
     pieces.push(list.body.subarray(list.starts[index], list.starts[index + 1]! - 1));
   }
-  pieces.push(Buffer.from(`],"removed":${JSON.stringify(removed)}}`));
   return Buffer.concat(pieces);
 }

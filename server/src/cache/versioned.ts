@@ -2,7 +2,7 @@ import type { ListName } from '../changes/bus';
 import type { ChildrenTable } from '../db/schema';
 import { BudgetedSlots } from './budget';
 import { ChangeLog } from './changeLog';
-import { MOST_CHANGES, changesBody, readTag } from './changes';
+import { MOST_CHANGES, changesBody, readTag, textsOfBytes } from './changes';
 import { type Encoding, encode } from '../timeline/encoding';
 
 export type VersionedChild = Pick<
@@ -160,7 +160,12 @@ export class VersionedLists {
     );
     if (!ids || ids.size > MOST_CHANGES) return undefined;
     const { ids: order, starts } = kept.index;
-    return changesBody(kept.tag, { body: kept.body, starts }, ids, (id) => order.indexOf(id));
+    return changesBody(
+      kept.tag,
+      ids,
+      (id) => order.indexOf(id),
+      (indexes) => textsOfBytes({ body: kept.body, starts }, indexes),
+    );
   }
 
   /** The list's bytes in an encoding, made once while it is kept, and counted with it. */

@@ -7,7 +7,7 @@ import { callerHolds, sendNotModified } from '../etag';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { encode } from '../timeline/encoding';
+import { encode, takesGzip } from '../timeline/encoding';
 import { pageBody, periodBody } from '../timeline/listBytes';
 import { sendJsonText } from '../jsonReplies';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
@@ -89,12 +89,16 @@ export function timelineRoutes(app: Api, services: Services) {
       return sendListBytes(request, reply, changes, (encoding) => encode(changes, encoding));
     }
     if (since === undefined && first !== undefined) {
-      return sendJsonText(reply, pageBody(state, Number(first), after));
+      return sendJsonText(reply, pageBody(state.list, Number(first), after));
     }
-    // Compressed once per version, not once per round.
-    return sendListBytes(request, reply, state.body, (encoding) =>
-      timeline.encoded(state, encoding),
-    );
+    // Kept compressed: gzip for any caller that takes it, else the text unpacked.
+    if (state.list.length >= 1024 && takesGzip(request.headers['accept-encoding'])) {
+      return sendJsonText(
+        reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding'),
+        timeline.gzip(state, childrenId),
+      );
+    }
+    return sendJsonText(reply, await timeline.plain(state));
   });
 
   route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
@@ -115,7 +119,7 @@ export function timelineRoutes(app: Api, services: Services) {
       reply,
       childrenId,
       { name: `period ${from} ${to}`, changedBy: 'timeline', byOrigin: true },
-      async (origin, child) => periodBody(await timeline.current(child, origin), from, to),
+      async (origin, child) => periodBody((await timeline.current(child, origin)).list, from, to),
     );
   });
 

@@ -5,6 +5,7 @@ import { PAGE_ROWS, inPages } from '../db/pages';
 import { authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
+import type { EntryKey } from './listBytes';
 
 interface QuestionInfo {
   title: string;
@@ -90,7 +91,7 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
 }
 
 /** Newest first; of a message and an answer made at the same moment, the message comes first. */
-export function isBefore(a: TimelineEntry, b: TimelineEntry): boolean {
+export function isBefore(a: EntryKey, b: EntryKey): boolean {
   if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
   return a.entryType === 'message' && b.entryType === 'answer';
 }
