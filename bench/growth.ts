@@ -42,11 +42,20 @@ interface Running {
 }
 
 function spawnListening(args: string[], env: Record<string, string> = {}): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', self, ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // BENCH_PROFILE=dir: the service writes a CPU profile there when it stops.
+  const profile =
+    process.env.BENCH_PROFILE && args[0] === 'service'
+      ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
+      : [];
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', self, ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
@@ -408,17 +417,24 @@ async function keptReads(service: Running, bare: Running, family: Family, childI
   const loads = [
     await medianLoad('bare Fastify route', () => wrkLoad(bare.url, bare.pid, ['/bare'], ['-'], {})),
   ];
+  const children = pathOf('GetChildren', { userId: family.parentId });
   for (const [name, url] of [
+    ['children list', children],
     ['chart, 1,000 answers', chart],
     ['period, 10,000 entries', period],
     ['timeline, 10,000 entries', timeline],
   ] as const) {
+    // BENCH_ONLY=text: only the loads whose name holds it.
+    if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
     const tag = await tagOf(url);
+    // The children list is the caller's own: the parent's alone, and no read budget.
+    const tokens = url === children ? family.tokens.slice(0, 1) : family.tokens;
     loads.push(
       await medianLoad(`${name}, unchanged (304)`, () =>
-        wrkLoad(service.url, service.pid, [url], family.tokens, br, [tag]),
+        wrkLoad(service.url, service.pid, [url], tokens, br, [tag]),
       ),
     );
+    if (url === children) continue;
     loads.push(
       await medianLoad(`${name}, brotli`, () =>
         wrkLoad(service.url, service.pid, [url], family.tokens, br),
@@ -490,7 +506,7 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
     '\n3a. by entries per child (one child asked, another child read beside it all along)',
   );
   console.log(
-    'entries   first build  first page  304 (p50)  edit + next round  beside (max)  kept bytes / bound      service CPU',
+    'entries   first page (builds)  whole list  304 (p50)  edit + next round  beside (max)  kept bytes / bound      service CPU',
   );
   for (const entries of [1_000, 10_000, 100_000]) {
     const [childId] = (await seedChildren(db, family.parentId, 1, entries)) as [string];
@@ -530,14 +546,14 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
     const beside = await stopBeside();
     const kept = await keptReport(service);
     console.log(
-      `${entries.toLocaleString('en').padEnd(10)}${ms(row.first).padStart(11)}${ms(row.page).padStart(12)}${ms(row.unchanged).padStart(11)}${ms(row.round).padStart(19)}${ms(beside).padStart(14)}  ${`${mb(kept.bytes)} / ${mb(kept.limitBytes)}`.padEnd(22)}${`${cpu.toFixed(0)} %`.padStart(8)}`,
+      `${entries.toLocaleString('en').padEnd(10)}${ms(row.page).padStart(19)}${ms(row.first).padStart(12)}${ms(row.unchanged).padStart(11)}${ms(row.round).padStart(19)}${ms(beside).padStart(14)}  ${`${mb(kept.bytes)} / ${mb(kept.limitBytes)}`.padEnd(22)}${`${cpu.toFixed(0)} %`.padStart(8)}`,
     );
   }
 }
 
 async function growthByChildren(db: Db, service: Running, family: Family) {
   console.log(
-    '\n3b. by children (100 entries each; every timeline read once, then 304s across all)',
+    '\n3b. by children (20 entries each; every timeline read once, then 304s across all)',
   );
   console.log(
     'children  reads (p50 / p99)     kept bytes / bound     process RSS   304s across all  service CPU',
@@ -545,7 +561,7 @@ async function growthByChildren(db: Db, service: Running, family: Family) {
   let had = 0;
   const ids: string[] = [];
   for (const count of [1, 100, 10_000]) {
-    ids.push(...(await seedChildren(db, family.parentId, count - had, 100)));
+    ids.push(...(await seedChildren(db, family.parentId, count - had, 20)));
     had = count;
     const paths = ids.map((id) => pathOf('GetTimeline', { childrenId: id }));
     const headers = { authorization: family.tokens[0]!, 'accept-encoding': 'br, gzip' };

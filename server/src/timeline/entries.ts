@@ -103,7 +103,7 @@ export async function timelineEntries(
   origin: string,
   questions: Questions,
 ): Promise<TimelineEntry[]> {
-  // Newest first, in pages: (created, id) below the last row read.
+  // Newest first, in pages: (created, id) below the last row read, a range of the index.
   const [messageRows, answerRows] = await Promise.all([
     inPages<MessageRow>((last) =>
       db
@@ -111,14 +111,8 @@ export async function timelineEntries(
         .select(MESSAGE_COLUMNS)
         .where('children_id', '=', childId)
         .$if(last !== undefined, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('created_date_utc', '<', last!.created_date_utc),
-              eb.and([
-                eb('created_date_utc', '=', last!.created_date_utc),
-                eb('id', '<', last!.id),
-              ]),
-            ]),
+          query.where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
           ),
         )
         .orderBy('created_date_utc', 'desc')
@@ -132,14 +126,8 @@ export async function timelineEntries(
         .select(ANSWER_COLUMNS)
         .where('children_id', '=', childId)
         .$if(last !== undefined, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('created_date_utc', '<', last!.created_date_utc),
-              eb.and([
-                eb('created_date_utc', '=', last!.created_date_utc),
-                eb('id', '<', last!.id),
-              ]),
-            ]),
+          query.where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
           ),
         )
         .orderBy('created_date_utc', 'desc')
