@@ -112,14 +112,26 @@ export class ChunkedList {
 
   readonly count: number;
 
-  /** The list of `entries` (in list order), packed a chunk at a time off the event loop. */
-  static async of(entries: TimelineEntry[], chunkEntries = CHUNK_ENTRIES): Promise<ChunkedList> {
+  /**
+   * The list of `entries` (in list order), taken and packed a chunk at a time, with other
+   * requests let in between.
+   */
+  static async of(
+    entries: Iterable<TimelineEntry>,
+    chunkEntries = CHUNK_ENTRIES,
+  ): Promise<ChunkedList> {
     const chunks: Chunk[] = [];
-    for (let from = 0; from < entries.length; from += chunkEntries) {
-      const part = entries.slice(from, from + chunkEntries);
+    let part: TimelineEntry[] = [];
+    const pack = async () => {
       const texts = part.map((entry) => Buffer.from(serializeEntry(entry)));
       chunks.push(await chunkOf(texts, part, 6));
+      part = [];
+    };
+    for (const entry of entries) {
+      part.push(entry);
+      if (part.length === chunkEntries) await pack();
     }
+    if (part.length > 0) await pack();
     return new ChunkedList(chunks, await marks(), chunkEntries);
   }
 

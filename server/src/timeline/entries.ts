@@ -96,13 +96,16 @@ export function isBefore(a: EntryKey, b: EntryKey): boolean {
   return a.entryType === 'message' && b.entryType === 'answer';
 }
 
-/** Every entry of a child's timeline, newest first. */
+/**
+ * Every entry of a child's timeline, newest first, made one at a time as it is taken: a list of
+ * many thousands is not held twice over while it is written out.
+ */
 export async function timelineEntries(
   db: Kysely<Database>,
   childId: string,
   origin: string,
   questions: Questions,
-): Promise<TimelineEntry[]> {
+): Promise<Iterable<TimelineEntry>> {
   // Newest first, in pages: (created, id) below the last row read, a range of the index.
   const [messageRows, answerRows] = await Promise.all([
     inPages<MessageRow>((last) =>
@@ -146,21 +149,22 @@ export async function timelineEntries(
     .sort((x, y) =>
       x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
     );
-  const merged: TimelineEntry[] = [];
-  let m = 0;
-  let a = 0;
-  while (m < messageRows.length || a < answers.length) {
-    const message = messageRows[m];
-    const answer = answers[a];
-    if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
-      merged.push(withAuthor(messageEntry(message, origin), authors));
-      m += 1;
-    } else if (answer) {
-      merged.push(withAuthor(answer, authors));
-      a += 1;
+  function* merged(): Generator<TimelineEntry> {
+    let m = 0;
+    let a = 0;
+    while (m < messageRows.length || a < answers.length) {
+      const message = messageRows[m];
+      const answer = answers[a];
+      if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
+        yield withAuthor(messageEntry(message, origin), authors);
+        m += 1;
+      } else if (answer) {
+        yield withAuthor(answer, authors);
+        a += 1;
+      }
     }
   }
-  return merged;
+  return merged();
 }
 
 /** One entry of a child's timeline by id, as it is now; undefined once it is gone. */
@@ -191,5 +195,6 @@ export async function timelineEntry(
 
 /** The entry with its author's name, as the family reads it. */
 function withAuthor(entry: TimelineEntry, authors: Map<string, string>): TimelineEntry {
-  return { ...entry, authorName: authors.get(entry.userId) ?? '' };
+  entry.authorName = authors.get(entry.userId) ?? '';
+  return entry;
 }
