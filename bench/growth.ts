@@ -505,7 +505,7 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
     '\n3a. by entries per child (one child asked, another child read beside it all along)',
   );
   console.log(
-    'entries   first page (builds)  whole list  304 (p50)  edit + next round  beside (max)  kept bytes / bound      service CPU',
+    'entries   first page (builds)  then (kept)  whole list  304 (p50)  edit + next round  beside (max)  kept bytes / bound      service CPU',
   );
   for (const entries of [1_000, 10_000, 100_000]) {
     const [childId] = (await seedChildren(db, family.parentId, 1, entries)) as [string];
@@ -515,6 +515,7 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
     const [row, cpu] = await withCpu(service.pid, async () => {
       const page = await send(`${url}?first=20`, { headers });
       const first = await send(url, { headers });
+      const pageKept = await send(`${url}?first=20`, { headers });
       const tag = String(first.headers.etag);
       const unchanged: number[] = [];
       for (let i = 0; i < 21; i += 1) {
@@ -545,7 +546,7 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
     const beside = await stopBeside();
     const kept = await keptReport(service);
     console.log(
-      `${entries.toLocaleString('en').padEnd(10)}${ms(row.page).padStart(19)}${ms(row.first).padStart(12)}${ms(row.unchanged).padStart(11)}${ms(row.round).padStart(19)}${ms(beside).padStart(14)}  ${`${mb(kept.bytes)} / ${mb(kept.limitBytes)}`.padEnd(22)}${`${cpu.toFixed(0)} %`.padStart(8)}`,
+      `${entries.toLocaleString('en').padEnd(10)}${ms(row.page).padStart(19)}${ms(row.pageKept).padStart(13)}${ms(row.first).padStart(12)}${ms(row.unchanged).padStart(11)}${ms(row.round).padStart(19)}${ms(beside).padStart(14)}  ${`${mb(kept.bytes)} / ${mb(kept.limitBytes)}`.padEnd(22)}${`${cpu.toFixed(0)} %`.padStart(8)}`,
     );
   }
 }

@@ -92,7 +92,7 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     corsOrigins: input.corsOrigins ?? ['http://localhost:8081'],
     tokenLifetimeDays: input.tokenLifetimeDays ?? 365,
     cacheMs: input.cacheMs ?? 5_000,
-    timelineChunkEntries: input.timelineChunkEntries ?? 1000,
+    timelineChunkEntries: input.timelineChunkEntries ?? 500,
     scryptLogN: input.scryptLogN ?? 17,
     google: {
       jwksUrl: input.google?.jwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs',

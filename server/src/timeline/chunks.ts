@@ -8,7 +8,7 @@ const serializeEntry = fastJson(TimelineEntry);
 const deflate = promisify(deflateRaw);
 
 /** Entries per chunk as a list is built; a chunk is split once it holds twice as many. */
-export const CHUNK_ENTRIES = 1000;
+export const CHUNK_ENTRIES = 500;
 
 /**
  * Some entries of a list, in list order: their JSON texts joined by commas, kept compressed as raw
@@ -332,36 +332,38 @@ function marks() {
   return packedMarks;
 }
 
-function gf2Times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0; vector !== 0; i += 1, vector >>>= 1) if (vector & 1) sum ^= matrix[i]!;
-  return sum >>> 0;
+const POLY = 0xedb88320;
+
+/** a(x) times b(x) modulo the CRC-32 polynomial, bits reflected as the CRC writes them. */
+function multiplyModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let product = 0;
+  for (;;) {
+    if ((a & m) !== 0) {
+      product ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return product >>> 0;
 }
 
-function gf2Square(square: Uint32Array, matrix: Uint32Array) {
-  for (let n = 0; n < 32; n += 1) square[n] = gf2Times(matrix, matrix[n]!);
+/** x^(2^k) modulo the polynomial, for k from 0 to 31. */
+const X2N = new Uint32Array(32);
+X2N[0] = 0x40000000;
+for (let k = 1; k < 32; k += 1) X2N[k] = multiplyModP(X2N[k - 1]!, X2N[k - 1]!);
+
+/** x^(8n) modulo the polynomial: n bytes of zeros. */
+function bytesOperator(n: number): number {
+  let operator = 0x80000000;
+  for (let k = 3; n > 0; k += 1, n = Math.floor(n / 2)) {
+    if (n % 2 === 1) operator = multiplyModP(X2N[k % 32]!, operator);
+  }
+  return operator;
 }
 
 /** The CRC-32 of two texts end to end, from each one's CRC and the second one's length. */
 export function crc32Combine(crc1: number, crc2: number, length2: number): number {
-  if (length2 <= 0) return crc1 >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n += 1, row <<= 1) odd[n] = row >>> 0;
-  gf2Square(even, odd);
-  gf2Square(odd, even);
-  let crc = crc1 >>> 0;
-  let left = length2;
-  for (;;) {
-    gf2Square(even, odd);
-    if (left % 2 === 1) crc = gf2Times(even, crc);
-    left = Math.floor(left / 2);
-    if (left === 0) break;
-    gf2Square(odd, even);
-    if (left % 2 === 1) crc = gf2Times(odd, crc);
-    left = Math.floor(left / 2);
-    if (left === 0) break;
-  }
-  return (crc ^ crc2) >>> 0;
+  return (multiplyModP(bytesOperator(length2), crc1 >>> 0) ^ crc2) >>> 0;
 }
