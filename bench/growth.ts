@@ -538,6 +538,7 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
       }
       return {
         page: page.ms,
+        pageKept: pageKept.ms,
         first: first.ms,
         unchanged: median(unchanged),
         round: median(rounds),
