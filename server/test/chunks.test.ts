@@ -58,7 +58,7 @@ describe('a timeline in compressed chunks', () => {
       );
       const text = JSON.stringify(model);
       assert.equal((await list.plain(async () => {})).toString(), text, id);
-      assert.equal(gunzipSync(list.gzip()).toString(), text, id);
+      assert.equal(gunzipSync(Buffer.concat(list.gzip())).toString(), text, id);
       assert.equal(list.count, model.length);
       assert.equal(list.length, Buffer.byteLength(text));
     }

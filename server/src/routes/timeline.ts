@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answers';
@@ -93,10 +94,10 @@ export function timelineRoutes(app: Api, services: Services) {
     }
     // Kept compressed: gzip for any caller that takes it, else the text unpacked.
     if (state.list.length >= 1024 && takesGzip(request.headers['accept-encoding'])) {
-      return sendJsonText(
-        reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding'),
-        timeline.gzip(state, childrenId),
-      );
+      const pieces = timeline.gzip(state, childrenId);
+      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
+      // A large list goes as its kept pieces, one after the other, with no copy made of them.
+      return sendJsonText(reply, pieces.length === 1 ? pieces[0]! : Readable.from(pieces));
     }
     return sendJsonText(reply, await timeline.plain(state));
   });

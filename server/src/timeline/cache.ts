@@ -96,8 +96,8 @@ export class TimelineCache {
     return state;
   }
 
-  /** The whole list as gzip, made once per state and counted with it. */
-  gzip(state: TimelineState, childId: string): Buffer {
+  /** The whole list as gzip, in pieces; what is kept of it counts with the state. */
+  gzip(state: TimelineState, childId: string): Buffer[] {
     const made = state.list.gzip();
     const slot = this.slots.get(childId);
     if (slot?.state === state) this.account(childId, slot, state);

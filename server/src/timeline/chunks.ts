@@ -93,6 +93,7 @@ const FINAL_BLOCK = Buffer.from([3, 0]);
  */
 export class ChunkedList {
   private gzipped?: Buffer;
+  private trailer?: Buffer;
   /** Where each chunk's entries begin in the list. */
   private readonly firsts: number[];
 
@@ -221,29 +222,21 @@ export class ChunkedList {
     return Buffer.concat(pieces);
   }
 
-  /** The whole list as gzip: the chunks end to end between the brackets, made once per list. */
-  gzip(): Buffer {
-    if (this.gzipped) return this.gzipped;
+  /**
+   * The whole list as gzip: the chunks end to end between the brackets. Its pieces are shared
+   * with the chunks; only a small list keeps them as one buffer besides.
+   */
+  gzip(): Buffer[] {
+    if (this.gzipped) return [this.gzipped];
     const { open, comma, close } = this.marks;
     const parts: Chunk[] = [open];
     for (const [c, chunk] of this.chunks.entries()) parts.push(...(c > 0 ? [comma] : []), chunk);
     parts.push(close);
-    let crc = 0;
-    let length = 0;
-    for (const part of parts) {
-      crc = crc32Combine(crc, part.crc, part.length);
-      length += part.length;
-    }
-    const trailer = Buffer.alloc(8);
-    trailer.writeUInt32LE(crc >>> 0, 0);
-    trailer.writeUInt32LE(length % 2 ** 32, 4);
-    this.gzipped = Buffer.concat([
-      GZIP_HEADER,
-      ...parts.map((part) => part.packed),
-      FINAL_BLOCK,
-      trailer,
-    ]);
-    return this.gzipped;
+    this.trailer ??= trailerOf(parts);
+    const pieces = [GZIP_HEADER, ...parts.map((part) => part.packed), FINAL_BLOCK, this.trailer];
+    if (this.chunks.length > 1) return pieces;
+    this.gzipped = Buffer.concat(pieces);
+    return [this.gzipped];
   }
 
   /**
@@ -312,6 +305,20 @@ export class ChunkedList {
     }
     return low - 1;
   }
+}
+
+/** The gzip trailer: the CRC-32 of the whole text, combined from its parts', and its length. */
+function trailerOf(parts: Chunk[]): Buffer {
+  let crc = 0;
+  let length = 0;
+  for (const part of parts) {
+    crc = crc32Combine(crc, part.crc, part.length);
+    length += part.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return trailer;
 }
 
 let packedMarks: Promise<{ open: Chunk; comma: Chunk; close: Chunk }> | undefined;
