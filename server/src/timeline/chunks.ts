@@ -28,6 +28,9 @@ interface Chunk {
   starts: Uint32Array;
 }
 
+/** Up to this size the gzip form is kept as one buffer too: one write per reply, not many. */
+const WHOLE_GZIP_BYTES = 1024 * 1024;
+
 /** What a chunk holds in memory beside its compressed text, per entry (its id, stamp and start). */
 const KEY_BYTES = 120;
 
@@ -234,8 +237,9 @@ export class ChunkedList {
     parts.push(close);
     this.trailer ??= trailerOf(parts);
     const pieces = [GZIP_HEADER, ...parts.map((part) => part.packed), FINAL_BLOCK, this.trailer];
-    if (this.chunks.length > 1) return pieces;
-    this.gzipped = Buffer.concat(pieces);
+    const size = pieces.reduce((total, piece) => total + piece.length, 0);
+    if (size > WHOLE_GZIP_BYTES) return pieces;
+    this.gzipped = Buffer.concat(pieces, size);
     return [this.gzipped];
   }
 
