@@ -24,7 +24,7 @@ import {
 } from './careCircle';
 import { ChartPath, ChartPoint } from './charts';
 import { ChildPath, ChildRecord, ChildrenOfUserPath, SentChild } from './children';
-import { ErrorReply, ListOf } from './common';
+import { ChangesOf, ChangesQuery, ErrorReply, ListOf } from './common';
 import { MESSAGE_FILE_FIELD } from './fields';
 import { KeyedWriteHeaders } from './keyedWrites';
 import { HashtagRecord, MessageForm, MessageRecord, MessagesPath } from './messages';
@@ -45,13 +45,21 @@ import {
   QuestionAnswerPath,
   QuestionRecord,
 } from './survey';
-import { SentEntry, TimelineEntry, TimelinePath, TimelinePeriodPath } from './timeline';
+import {
+  SentEntry,
+  TimelineEntry,
+  TimelinePath,
+  TimelinePeriodPath,
+  TimelineQuery,
+} from './timeline';
 import { RevocationReply, RevocationRequest, TokenError, TokenReply, TokenRequest } from './token';
 
 export interface OperationSchemas {
   readonly params?: TSchema;
   /** Request headers the operation reads beside the token (the write's `Idempotency-Key`). */
   readonly headers?: TSchema;
+  /** The query string's fields. */
+  readonly query?: TSchema;
   /** A JSON or urlencoded body. */
   readonly body?: TSchema;
   /** The text fields of a multipart body. */
@@ -93,7 +101,12 @@ const schemas = {
   // The reply is a ZIP file streamed as it is made, not one JSON record.
   ExportChild: { params: ChildPath, replies: { 200: Type.String() } },
 
-  GetMessagesForAChild: { params: MessagesPath, replies: { 200: ListOf(MessageRecord) } },
+  // Without `since`, the whole list; with it, its changes since that version.
+  GetMessagesForAChild: {
+    params: MessagesPath,
+    query: ChangesQuery,
+    replies: { 200: Type.Union([ListOf(MessageRecord), ChangesOf(MessageRecord)]) },
+  },
   GetHashtags: { params: ChildPath, replies: { 200: ListOf(HashtagRecord) } },
   AddMessage: {
     headers: KeyedWriteHeaders,
@@ -102,7 +115,12 @@ const schemas = {
     replies: { 201: MessageRecord },
   },
 
-  GetTimeline: { params: TimelinePath, replies: { 200: ListOf(TimelineEntry) } },
+  // Without `since`, the whole list (or one page of it); with it, its changes since that version.
+  GetTimeline: {
+    params: TimelinePath,
+    query: TimelineQuery,
+    replies: { 200: Type.Union([ListOf(TimelineEntry), ChangesOf(TimelineEntry)]) },
+  },
   GetTimelineForTimePeriod: {
     params: TimelinePeriodPath,
     replies: { 200: ListOf(TimelineEntry) },
@@ -195,6 +213,13 @@ export type OperationBody<Name extends OperationName> = Schemas[Name] extends {
   body: infer B;
 }
   ? StaticOf<B>
+  : never;
+
+/** The query fields an operation takes, or never. */
+export type OperationQuery<Name extends OperationName> = Schemas[Name] extends {
+  query: infer Q;
+}
+  ? StaticOf<Q>
   : never;
 
 /** The multipart text fields an operation takes, or never. */

@@ -56,6 +56,17 @@ export const SentEntry = Type.Object({
 export type SentEntry = Type.Static<typeof SentEntry>;
 
 export const TimelinePath = Type.Object({ childrenId: Id() });
+
+/**
+ * `since`: as for any list of changes. `first` and `after`: one page of the whole list, `first`
+ * entries (newest first) after the entry whose id is `after` (from the top without it).
+ */
+export const TimelineQuery = Type.Object({
+  since: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  first: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
+  after: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
+export type TimelineQuery = Type.Static<typeof TimelineQuery>;
 export type TimelinePath = Type.Static<typeof TimelinePath>;
 
 /**

@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearerCheck } from './auth/bearer';
 import { ReadBudget } from './auth/readBudget';
+import { KeptAccess } from './cache/access';
+import { ChangeLog } from './cache/changeLog';
 import { VersionedLists } from './cache/versioned';
 import { identityVerifier } from './auth/identity';
 import { HashPool } from './auth/passwords';
@@ -63,6 +65,8 @@ declare module 'fastify' {
     kinlogDb: Kysely<Database>;
     /** The service's change bus, for tests to see what each write told it. */
     kinlogChanges: ChangeBus;
+    /** How many bytes of lists are kept, and their bound, for tests and the benchmarks. */
+    kinlogKept: () => { bytes: number; limitBytes: number };
   }
 }
 
@@ -94,6 +98,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     // One process owns a SQLite data folder: nothing left there at start is still being written.
     const swept = await sweepUploads(uploads, db, config.databaseUrl ? config.orphanMinAgeMs : 0);
     const changes = new ChangeBus();
+    const log = new ChangeLog();
     const services: Services = {
       db,
       changes,
@@ -103,8 +108,10 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       passwords: new HashPool(config.hashWorkers, config.hashQueue),
       identity: { GOOGLE: identityVerifier(config.google), APPLE: identityVerifier(config.apple) },
       uploads,
-      timeline: new TimelineCache(db),
-      lists: new VersionedLists(),
+      log,
+      access: new KeptAccess(db, config.cacheMs),
+      timeline: new TimelineCache(db, undefined, undefined, log, config.timelineChunkEntries),
+      lists: new VersionedLists(undefined, undefined, log),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
       childrenLists: new ChildrenLists(db, config.cacheMs),
       signedInUsers: new SignedInUsers(db, config.cacheMs),
@@ -147,6 +154,13 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
         app.log.warn({ err: error }, 'sweeping expired write keys failed');
       });
     }, WRITE_KEY_SWEEP_MS).unref();
+    app.decorate('kinlogKept', () => {
+      const [timeline, lists] = [services.timeline.size(), services.lists.size()];
+      return {
+        bytes: timeline.bytes + lists.bytes,
+        limitBytes: timeline.limitBytes + lists.limitBytes,
+      };
+    });
     app.addHook('onClose', async () => {
       clearInterval(keySweep);
       await uploads.discardPending();

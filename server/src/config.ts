@@ -48,6 +48,8 @@ export interface ServiceConfig {
    * made through another process on the same database is seen here within this time. 0 keeps none.
    */
   cacheMs: number;
+  /** Entries per compressed chunk of a kept timeline: an edit packs one chunk again. */
+  timelineChunkEntries: number;
   /** log2 of the scrypt cost N for new password hashes. */
   scryptLogN: number;
   google: IdentityProviderConfig;
@@ -95,6 +97,7 @@ export function resolveConfig(input: ServiceConfigInput): ServiceConfig {
     corsOrigins: input.corsOrigins ?? ['http://localhost:8081'],
     tokenLifetimeDays: input.tokenLifetimeDays ?? 365,
     cacheMs: input.cacheMs ?? 5_000,
+    timelineChunkEntries: input.timelineChunkEntries ?? 500,
     scryptLogN: input.scryptLogN ?? 17,
     google: {
       jwksUrl: input.google?.jwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs',

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { ErrorReply } from '@kinlog/contract';
 import type { TSchema } from 'typebox';
@@ -15,6 +16,6 @@ export function replySchemas<const Own extends Readonly<Record<number, TSchema>>
 }
 
 /** Sends JSON text that a schema's serialiser already wrote (a kept list, a bare string). */
-export function sendJsonText(reply: FastifyReply, json: string | Buffer) {
+export function sendJsonText(reply: FastifyReply, json: string | Buffer | Readable) {
   return reply.type('application/json; charset=utf-8').send(json);
 }

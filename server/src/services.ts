@@ -17,6 +17,8 @@ import type { ChildrenLists } from './db/childrenLists';
 import type { Database } from './db/schema';
 import type { SignedInUsers } from './db/signedInUsers';
 import type { UploadStore } from './storage/uploads';
+import type { KeptAccess } from './cache/access';
+import type { ChangeLog } from './cache/changeLog';
 import type { VersionedLists } from './cache/versioned';
 import type { TimelineCache } from './timeline/cache';
 
@@ -30,8 +32,12 @@ export interface Services {
   passwords: HashPool;
   identity: { GOOGLE: IdentityVerifier; APPLE: IdentityVerifier };
   uploads: UploadStore;
+  /** What the change bus told of each version of each child. */
+  log: ChangeLog;
+  /** Who may read a child's lists, and the child's version, for reads. */
+  access: KeptAccess;
   timeline: TimelineCache;
-  /** The journal and its hashtags, kept per version of a child's data. */
+  /** The journal, its hashtags, charts and periods, kept per version of a child's data. */
   lists: VersionedLists;
   tokens: TokenCheck;
   childrenLists: ChildrenLists;

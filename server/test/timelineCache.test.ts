@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { brotliDecompressSync } from 'node:zlib';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { TimelineEntry } from '@kinlog/contract';
 import { TimelineCache } from '../src/timeline/cache';
@@ -19,7 +20,9 @@ import {
 let service: TestService;
 let parent: TestUser;
 before(async () => {
-  service = await startService();
+  // Who may read a child, and its version, are kept 100 ms: a stand-in for another process's change.
+  // Chunks of two entries: the changes below split, empty and join them.
+  service = await startService({ cacheMs: 100, timelineChunkEntries: 2 });
   parent = await signUp(service.app, 'cache');
 });
 after(() => service.close());
@@ -61,8 +64,9 @@ async function rebuilt(childrenId: string): Promise<TimelineEntry[]> {
     .selectAll()
     .where('children_id', '=', childrenId)
     .executeTakeFirstOrThrow();
-  const state = await new TimelineCache(service.app.kinlogDb).current(child, 'http://localhost:80');
-  return JSON.parse(state.body.toString()) as TimelineEntry[];
+  const cache = new TimelineCache(service.app.kinlogDb);
+  const state = await cache.current(child, 'http://localhost:80');
+  return JSON.parse((await cache.plain(state)).toString()) as TimelineEntry[];
 }
 
 describe('the kept timeline', () => {
@@ -156,6 +160,7 @@ describe('the kept timeline', () => {
       .set((eb) => ({ timeline_version: eb('timeline_version', '+', 1) }))
       .where('children_id', '=', childrenId)
       .execute();
+    await sleep(150);
     const after = await timeline(parent, childrenId, {
       'if-none-match': String(before.headers.etag),
     });
@@ -203,15 +208,19 @@ describe('the kept timeline', () => {
     );
   });
 
-  test('is sent compressed once asked, the same list as uncompressed', async () => {
+  test('is sent as its kept gzip chunks to a caller that takes gzip, the same list', async () => {
     const childrenId = await addChild(service.app, parent);
-    for (let index = 0; index < 8; index += 1) await message(parent, childrenId, `Entry ${index}`);
+    for (let index = 0; index < 9; index += 1) {
+      await message(parent, childrenId, `Entry ${index} ${'words '.repeat(index * 10)}`);
+    }
     const plain = await timeline(parent, childrenId);
     assert.equal(plain.headers['content-encoding'], undefined);
-    const packed = await timeline(parent, childrenId, { 'accept-encoding': 'gzip;q=0.5, br' });
-    assert.equal(packed.headers['content-encoding'], 'br');
-    assert.equal(packed.headers.etag, plain.headers.etag);
-    assert.equal(brotliDecompressSync(packed.rawPayload).toString(), plain.body);
+    for (const accepted of ['gzip', 'gzip;q=0.5, br', 'br, gzip, deflate', '*']) {
+      const packed = await timeline(parent, childrenId, { 'accept-encoding': accepted });
+      assert.equal(packed.headers['content-encoding'], 'gzip', accepted);
+      assert.equal(packed.headers.etag, plain.headers.etag);
+      assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body, accepted);
+    }
   });
 
   test('the period list is the slice of the kept one within its days', async () => {

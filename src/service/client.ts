@@ -1,6 +1,11 @@
 // The one way the app talks to the service: `call(operation, input)` over the contract's routes
 // table. Every outcome is a value a screen can read: the reply, or one kind of problem.
-import type { OperationBody, OperationForm, OperationReply } from '@kinlog/contract/src/operations';
+import type {
+  OperationBody,
+  OperationForm,
+  OperationQuery,
+  OperationReply,
+} from '@kinlog/contract/src/operations';
 import { pathOf, routes, type OperationName, type PathParams } from '@kinlog/contract/src/routes';
 
 import { UrlFormData } from '../session/UrlFormData';
@@ -46,7 +51,12 @@ type FormInput<Name extends OperationName> = [OperationForm<Name>] extends [neve
       onProgress?: (progress: UploadProgress) => void;
     };
 
+type QueryInput<Name extends OperationName> = [OperationQuery<Name>] extends [never]
+  ? { query?: undefined }
+  : { query?: OperationQuery<Name> };
+
 export type CallInput<Name extends OperationName, R = OperationReply<Name>> = ParamsInput<Name> &
+  QueryInput<Name> &
   BodyInput<Name> &
   FormInput<Name> & {
     /** Reads the reply; without it the JSON body is taken as the operation's reply. */
@@ -138,23 +148,40 @@ export async function call<Name extends OperationName, R = OperationReply<Name>>
   name: Name,
   input: CallInput<Name, R>,
 ): Promise<Outcome<R>> {
+  return (await callTagged(name, input)).outcome;
+}
+
+/** As `call`, with the tag of the reply (the kept one's, for a 304) when it had one. */
+export async function callTagged<Name extends OperationName, R = OperationReply<Name>>(
+  name: Name,
+  input: CallInput<Name, R>,
+): Promise<{ outcome: Outcome<R>; tag?: string }> {
   const route = routes[name];
   const {
     params,
+    query,
     body,
     form,
     read,
     headers: extra,
   } = input as {
     params?: Record<string, string | number>;
+    query?: Record<string, string | undefined>;
     body?: unknown;
     form?: FormData;
     read?: Parser<R>;
     headers?: Record<string, string>;
   };
   const token = route.auth ? (input.token ?? sessionToken()) : undefined;
-  if (route.auth && token === undefined) return { ok: false, problem: { kind: 'signedOut' } };
-  const path = (pathOf as (n: OperationName, p?: object) => string)(name, params);
+  if (route.auth && token === undefined) {
+    return { outcome: { ok: false, problem: { kind: 'signedOut' } } };
+  }
+  const fields = Object.entries(query ?? {}).filter(
+    (field): field is [string, string] => field[1] !== undefined,
+  );
+  const path =
+    (pathOf as (n: OperationName, p?: object) => string)(name, params) +
+    (fields.length > 0 ? `?${new URLSearchParams(fields).toString()}` : '');
   const headers: Record<string, string> = { Accept: 'application/json', ...extra };
   if (token !== undefined) headers.Authorization = token;
   const kind = 'body' in route ? route.body : undefined;
@@ -171,14 +198,16 @@ export async function call<Name extends OperationName, R = OperationReply<Name>>
       } catch (error) {
         // The upload's own reason: no connection, or no progress for too long.
         const reason = error instanceof Error ? error.message : undefined;
-        return { ok: false, problem: { kind: 'offline', reason } };
+        return { outcome: { ok: false, problem: { kind: 'offline', reason } } };
       }
-      return outcomeOf(
-        { status: reply.status, text: reply.text, body: jsonOf(reply.text) },
-        route.auth,
-        token,
-        read,
-      );
+      return {
+        outcome: outcomeOf(
+          { status: reply.status, text: reply.text, body: jsonOf(reply.text) },
+          route.auth,
+          token,
+          read,
+        ),
+      };
     }
     let payload: string | FormData | undefined;
     if (kind === 'multipart') {
@@ -192,9 +221,10 @@ export async function call<Name extends OperationName, R = OperationReply<Name>>
       payload = JSON.stringify(body);
     }
     const reply = await sendRequest(route.method, path, headers, payload);
-    return outcomeOf(asJsonReply(reply), route.auth, token, read);
+    const outcome = outcomeOf(asJsonReply(reply), route.auth, token, read);
+    return reply?.etag ? { outcome, tag: reply.etag } : { outcome };
   } catch {
-    return { ok: false, problem: { kind: 'offline' } };
+    return { outcome: { ok: false, problem: { kind: 'offline' } } };
   }
 }
 

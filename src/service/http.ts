@@ -14,6 +14,8 @@ export interface ServiceReply {
   text: string;
   /** A 304: the body is the one kept from the last full reply of this path, the same object. */
   unchanged?: boolean;
+  /** The reply's tag, when it has one. */
+  etag?: string;
 }
 
 export function parseBody(text: string): unknown {
@@ -32,8 +34,12 @@ export function serviceHeaders(token: string, multipart = false): Record<string,
     : { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: token };
 }
 
-/** The last tagged reply of a GET path, answered again when the service says 304. */
+/**
+ * The last tagged reply of a GET path, answered again when the service says 304. One is kept per
+ * path without its query: a list asked for its changes since each version asks a new query.
+ */
 interface TaggedReply {
+  path: string;
   authorization: string | undefined;
   etag: string;
   text: string;
@@ -61,8 +67,9 @@ export async function sendRequest(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   // A reply kept for another token is never offered: it belonged to another session.
-  const kept = method === 'GET' ? taggedReplies.get(path) : undefined;
-  const tagged = kept?.authorization === headers.Authorization ? kept : undefined;
+  const kept = method === 'GET' ? taggedReplies.get(withoutQuery(path)) : undefined;
+  const tagged =
+    kept?.path === path && kept.authorization === headers.Authorization ? kept : undefined;
   try {
     const response = await fetch(BASE_URL + path, {
       method,
@@ -71,11 +78,25 @@ export async function sendRequest(
       signal: controller.signal,
     });
     if (response.status === 304 && tagged) {
-      return { ok: true, status: 304, body: tagged.body, text: tagged.text, unchanged: true };
+      return {
+        ok: true,
+        status: 304,
+        body: tagged.body,
+        text: tagged.text,
+        unchanged: true,
+        etag: tagged.etag,
+      };
     }
     const text = await response.text();
-    const reply = { ok: response.ok, status: response.status, body: parseBody(text), text };
-    if (method === 'GET') keepTagged(path, headers.Authorization, response, reply);
+    const etag = response.headers?.get?.('ETag') ?? undefined;
+    const reply = {
+      ok: response.ok,
+      status: response.status,
+      body: parseBody(text),
+      text,
+      ...(etag ? { etag } : {}),
+    };
+    if (method === 'GET') keepTagged(path, headers.Authorization, reply);
     return reply;
   } catch {
     return undefined;
@@ -84,17 +105,18 @@ export async function sendRequest(
   }
 }
 
-function keepTagged(
-  path: string,
-  authorization: string | undefined,
-  response: Response,
-  reply: ServiceReply,
-): void {
-  const etag = response.headers?.get?.('ETag');
+function withoutQuery(path: string): string {
+  const at = path.indexOf('?');
+  return at < 0 ? path : path.slice(0, at);
+}
+
+function keepTagged(path: string, authorization: string | undefined, reply: ServiceReply): void {
+  const { etag } = reply;
   if (reply.ok && etag) {
-    taggedReplies.set(path, { authorization, etag, text: reply.text, body: reply.body });
+    const kept = { path, authorization, etag, text: reply.text, body: reply.body };
+    taggedReplies.set(withoutQuery(path), kept);
   } else {
-    taggedReplies.delete(path);
+    taggedReplies.delete(withoutQuery(path));
   }
 }
 

@@ -8,7 +8,8 @@ import { useCallback, useMemo } from 'react';
 
 import { deviceName } from '../platform/deviceName';
 import { fileInformation } from '../platform/fileInformation';
-import { call, replyOf, type Outcome, type Parser, type Problem } from './client';
+import { call, callTagged, replyOf, type Outcome, type Parser, type Problem } from './client';
+import { changesOrList, mergeChanges, tagOf, withTag } from './listChanges';
 import { fileExtensionOf, fileNameOf, mimeTypeOf } from './fileTypes';
 import { isRecord, listOf, recordOf } from './parse';
 import { useQueryOnShow } from './queries';
@@ -26,10 +27,12 @@ export type ReceivedMessage = Pick<
   MessageRecord,
   'createdDateUTC' | 'textMessage' | 'fileUrlInAzure' | 'authorName'
 > &
-  Partial<Pick<MessageRecord, 'userId'>>;
+  Partial<Pick<MessageRecord, 'userId' | 'id'>>;
 
 const parseMessages: Parser<ReceivedMessage[]> = listOf(
   recordOf<ReceivedMessage>({
+    // Read to merge the changes of a later round into the list.
+    id: ['string', 'absent'],
     createdDateUTC: ['string'],
     textMessage: ['string'],
     fileUrlInAzure: ['string', 'null'],
@@ -55,6 +58,41 @@ export function GetMessagesForAChild(childrenId: string, userId: string) {
   );
 }
 
+const parseMessagesReply = changesOrList(parseMessages);
+
+type IdentifiedMessage = ReceivedMessage & { id: string };
+
+const identified = (list: readonly ReceivedMessage[]): list is IdentifiedMessage[] =>
+  list.every((message) => typeof message.id === 'string');
+
+/** Oldest first; of two sent at once, by id, as the service orders them. */
+const comesBefore = (a: IdentifiedMessage, b: IdentifiedMessage) =>
+  a.createdDateUTC !== b.createdDateUTC ? a.createdDateUTC < b.createdDateUTC : a.id < b.id;
+
+/**
+ * The journal after `held`: once a whole list has come, only what changed since it is asked and
+ * merged in; the whole list again when the service no longer knows that version.
+ */
+export async function messagesAfter(
+  childrenId: string,
+  userId: string,
+  held: ReceivedMessage[] | undefined,
+): Promise<ReceivedMessage[]> {
+  const since = held && identified(held) ? tagOf(held) : undefined;
+  const { outcome, tag } = await callTagged('GetMessagesForAChild', {
+    params: { childrenId, userId },
+    query: since ? { since } : {},
+    read: parseMessagesReply,
+  });
+  const reply = await replyOf(Promise.resolve(outcome));
+  if ('whole' in reply) return withTag(reply.whole, tag);
+  const { version, entries, removed } = reply.changes;
+  if (!held || !identified(held) || !identified(entries))
+    return GetMessagesForAChild(childrenId, userId);
+  if (entries.length === 0 && removed.length === 0) return withTag(held, version);
+  return withTag(mergeChanges(held, { entries, removed }, comesBefore), version);
+}
+
 export function GetHashTagsForAChild(childrenId: string) {
   return replyOf(call('GetHashtags', { params: { childrenId }, read: parseHashTags }));
 }
@@ -65,9 +103,15 @@ export function useMessagesForAChild(
   userId: string,
 ): ReceivedMessage[] | undefined {
   const token = useToken();
+  const queryClient = useQueryClient();
   return useQueryOnShow({
     queryKey: ['messages', childrenId, userId],
-    queryFn: () => GetMessagesForAChild(childrenId, userId),
+    queryFn: () =>
+      messagesAfter(
+        childrenId,
+        userId,
+        queryClient.getQueryData<ReceivedMessage[]>(['messages', childrenId, userId]),
+      ),
     ready: token !== undefined,
   });
 }

@@ -11,7 +11,8 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
-import { call, replyOf, type Outcome, type Parser } from './client';
+import { call, callTagged, replyOf, type Outcome, type Parser } from './client';
+import { changesOrList, mergeChanges, tagOf, withTag } from './listChanges';
 import { isRecord, listOf, recordOf } from './parse';
 import { keepUnchangedById, useCachedQuery, useQueryOnShow, useReloadingQuery } from './queries';
 import { useToken } from './session';
@@ -64,6 +65,41 @@ export function GetTimeline(childrenId: string): Promise<TimelineEntry[]> {
   return replyOf(call('GetTimeline', { params: { childrenId }, read: parseTimeline }));
 }
 
+const parseTimelineReply = changesOrList(parseTimeline);
+
+/** Newest first; of two made at once, the message first, as the service orders them. */
+function comesBefore(a: TimelineEntry, b: TimelineEntry): boolean {
+  if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
+  return a.entryType === 'message' && b.entryType === 'answer';
+}
+
+/**
+ * The timeline after `held`: once a whole list has come, only what changed since it is asked
+ * and merged in; the whole list again when the service no longer knows that version.
+ */
+export async function timelineAfter(
+  childrenId: string,
+  held: TimelineEntry[] | undefined,
+): Promise<TimelineEntry[]> {
+  const since = tagOf(held);
+  const { outcome, tag } = await callTagged('GetTimeline', {
+    params: { childrenId },
+    query: since ? { since } : {},
+    read: parseTimelineReply,
+  });
+  const reply = await replyOf(Promise.resolve(outcome));
+  if ('whole' in reply) return withTag(reply.whole, tag);
+  if (!held) return reply.changes.entries;
+  const { version, entries, removed } = reply.changes;
+  if (entries.length === 0 && removed.length === 0) return withTag(held, version);
+  return withTag(mergeChanges(held, reply.changes, comesBefore), version);
+}
+
+/** Keeps unchanged entries as the same objects, and the tag of the list they came in. */
+function shareEntries(last: TimelineEntry[] | undefined, next: TimelineEntry[]) {
+  return withTag(keepUnchangedById(last, next), tagOf(next));
+}
+
 /**
  * All of the child's entries, following the service while the timeline is shown: empty until the
  * first reply, and kept as it was through failed rounds. An unchanged round gives back the same
@@ -71,11 +107,13 @@ export function GetTimeline(childrenId: string): Promise<TimelineEntry[]> {
  */
 export function useTimeline(childrenId: string): TimelineEntry[] {
   const token = useToken();
+  const queryClient = useQueryClient();
   const entries = useReloadingQuery({
     queryKey: timelineKey(childrenId),
-    queryFn: () => GetTimeline(childrenId),
+    queryFn: () =>
+      timelineAfter(childrenId, queryClient.getQueryData<TimelineEntry[]>(timelineKey(childrenId))),
     ready: token !== undefined,
-    share: keepUnchangedById,
+    share: shareEntries,
   });
   return entries ?? NO_ENTRIES;
 }
@@ -87,11 +125,13 @@ export function useTimeline(childrenId: string): TimelineEntry[] {
  */
 export function useTimelineEntry(childrenId: string, id: string): TimelineEntry | null | undefined {
   const token = useToken();
+  const queryClient = useQueryClient();
   const entries = useCachedQuery({
     queryKey: timelineKey(childrenId),
-    queryFn: () => GetTimeline(childrenId),
+    queryFn: () =>
+      timelineAfter(childrenId, queryClient.getQueryData<TimelineEntry[]>(timelineKey(childrenId))),
     ready: token !== undefined,
-    share: keepUnchangedById,
+    share: shareEntries,
   });
   return useMemo(
     () => (entries ? (entries.find((entry) => entry.id === id) ?? null) : entries),
@@ -158,8 +198,9 @@ function changeEntryLists(
   childrenId: string,
   change: (list: TimelineEntry[]) => TimelineEntry[],
 ) {
+  // The changed list keeps its tag: changes asked since then come again and merge the same.
   queryClient.setQueriesData<TimelineEntry[]>({ queryKey: timelineKey(childrenId) }, (list) =>
-    Array.isArray(list) ? change(list) : list,
+    Array.isArray(list) ? withTag(change(list), tagOf(list)) : list,
   );
 }
 

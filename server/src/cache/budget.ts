@@ -49,6 +49,11 @@ export class BudgetedSlots<Slot extends Budgeted> {
     }
   }
 
+  /** How many bytes are kept, and the bound. */
+  size(): { bytes: number; limitBytes: number } {
+    return { bytes: this.bytes, limitBytes: this.limitBytes };
+  }
+
   drop(key: string, slot: Slot): void {
     this.slots.delete(key);
     this.resize(slot, 0);

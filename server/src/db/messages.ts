@@ -23,11 +23,9 @@ export function messagesOf(db: Kysely<Database>, childId: string) {
       .selectAll()
       .where('children_id', '=', childId)
       .$if(last !== undefined, (query) =>
-        query.where((eb) =>
-          eb.or([
-            eb('created_date_utc', '>', last!.created_date_utc),
-            eb.and([eb('created_date_utc', '=', last!.created_date_utc), eb('id', '>', last!.id)]),
-          ]),
+        // A range of the index: each page starts where the last one ended.
+        query.where(({ eb, refTuple, tuple }) =>
+          eb(refTuple('created_date_utc', 'id'), '>', tuple(last!.created_date_utc, last!.id)),
         ),
       )
       .orderBy('created_date_utc')
@@ -47,14 +45,8 @@ export async function hashtagTexts(db: Kysely<Database>, childId: string) {
         .where('children_id', '=', childId)
         .where('text_message', 'like', '%#%')
         .$if(last !== undefined, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('created_date_utc', '>', last!.created_date_utc),
-              eb.and([
-                eb('created_date_utc', '=', last!.created_date_utc),
-                eb('id', '>', last!.id),
-              ]),
-            ]),
+          query.where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('created_date_utc', 'id'), '>', tuple(last!.created_date_utc, last!.id)),
           ),
         )
         .orderBy('created_date_utc')

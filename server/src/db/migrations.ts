@@ -272,6 +272,33 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_kept_reads_indexes': {
+    // A chart reads every column it sends from the index, in its order, touching no table row;
+    // lists read in pages of (time, id) start each page where the last one ended.
+    async up(db: Kysely<unknown>) {
+      for (const table of ['messages', 'answers']) {
+        await db.schema
+          .createIndex(`${table}_child_time_id`)
+          .on(table)
+          .columns(['children_id', 'created_date_utc', 'id'])
+          .execute();
+        await db.schema.dropIndex(`${table}_child_time`).execute();
+      }
+      await db.schema
+        .createIndex('answers_chart')
+        .on('answers')
+        .columns([
+          'children_id',
+          'title',
+          'created_date_utc',
+          'survey_stars',
+          'delivery_date_time',
+          'id',
+        ])
+        .execute();
+      await db.schema.dropIndex('answers_child_title').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

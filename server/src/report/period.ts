@@ -55,21 +55,6 @@ export function describePeriod(
   };
 }
 
-/** The entries made within [from, to) of a newest-first list, oldest first. */
-export function entriesWithin(entries: readonly TimelineEntry[], from: string, to: string) {
-  const firstBefore = (stamp: string) => {
-    let low = 0;
-    let high = entries.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (entries[middle]!.createdDateUTC >= stamp) low = middle + 1;
-      else high = middle;
-    }
-    return low;
-  };
-  return entries.slice(firstBefore(to), firstBefore(from)).reverse();
-}
-
 /** The authors of the entries, with their place in the child's care circle. */
 export async function authorsOf(
   db: Kysely<Database>,

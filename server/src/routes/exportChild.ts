@@ -1,4 +1,5 @@
 import { childAccess } from '../auth/access';
+import { nextTurn } from '../db/pages';
 import { childArchive } from '../export/childArchive';
 import { fail } from '../refusals';
 import type { Api, Services } from '../services';
@@ -25,7 +26,7 @@ export function exportRoutes(app: Api, services: Services) {
       services.uploads.dir,
       access.child,
       origin,
-      timeline.body,
+      await timeline.list.plain(nextTurn),
     );
     return (
       reply

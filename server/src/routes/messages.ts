@@ -1,11 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { MESSAGE_FILE_FIELD, MessageForm, MessageRecord } from '@kinlog/contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import { versionTag } from '../cache/versioned';
-import { callerHolds, sendNotModified } from '../etag';
-import { sendJsonText } from '../jsonReplies';
-import { pickEncoding } from '../timeline/encoding';
 import { listBytesInSteps } from '../timeline/listBytes';
 import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
@@ -18,6 +13,7 @@ import { nowIso } from '../clock';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { fileUrl, publicOrigin } from '../urls';
+import { sendKeptList } from './keptReply';
 import { route } from './route';
 
 export function messageRecord(
@@ -53,60 +49,45 @@ const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 export function messageRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  /**
-   * Sends a child's list as kept for the version of the child's data: 304 when the caller holds
-   * its tag, which reads nothing at all.
-   */
-  async function sendKept(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    name: string,
-    childId: string,
-    build: (origin: string) => Promise<Buffer>,
-  ) {
-    const access = await childAccess(db, childId, request.userId);
-    if (!access) return notInCareCircle(reply);
-    const { timeline_generation, timeline_version } = access.child;
-    if (callerHolds(request, reply, versionTag(name, timeline_generation, timeline_version))) {
-      return sendNotModified(reply);
-    }
-    const origin = publicOrigin(services, request);
-    const list = await services.lists.get(name, access.child, origin, () => build(origin));
-    reply.header('ETag', list.tag);
-    const encoding =
-      list.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
-    if (!encoding) return sendJsonText(reply, list.body);
-    // Compressed once per version, not once per request.
-    const bytes = await services.lists.encoded(list, encoding);
-    return sendJsonText(
-      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
-      bytes,
-    );
-  }
-
   route(app, 'GetMessagesForAChild', {}, (request, reply) =>
     // The journal is shared by the care circle: the path's user id does not narrow it.
-    sendKept(request, reply, 'journal', request.params.childrenId, async (origin) => {
-      const rows = await messagesOf(db, request.params.childrenId);
-      const authors = await authorNames(
-        db,
-        rows.map((row) => row.author_id),
-      );
-      const records = rows.map((row) => messageRecord(row, origin, authors));
-      return (await listBytesInSteps(records, serializeMessage)).body;
-    }),
+    sendKeptList(
+      services,
+      request,
+      reply,
+      request.params.childrenId,
+      { name: 'journal', changedBy: 'messages', byOrigin: true },
+      async (origin) => {
+        const rows = await messagesOf(db, request.params.childrenId);
+        const authors = await authorNames(
+          db,
+          rows.map((row) => row.author_id),
+        );
+        const records = rows.map((row) => messageRecord(row, origin, authors));
+        const { body, starts } = await listBytesInSteps(records, serializeMessage);
+        return { body, starts, ids: records.map((record) => record.id) };
+      },
+      request.query.since,
+    ),
   );
 
   route(app, 'GetHashtags', {}, (request, reply) =>
-    sendKept(request, reply, 'hashtags', request.params.childrenId, async () => {
-      const texts = await hashtagTexts(db, request.params.childrenId);
-      const seen = new Set<string>();
-      for (const [index, text] of texts.entries()) {
-        if (index > 0 && index % PAGE_ROWS === 0) await nextTurn();
-        for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
-      }
-      return Buffer.from(JSON.stringify([...seen].map((hashTags) => ({ hashTags }))));
-    }),
+    sendKeptList(
+      services,
+      request,
+      reply,
+      request.params.childrenId,
+      { name: 'hashtags', changedBy: 'hashtags', byOrigin: false },
+      async () => {
+        const texts = await hashtagTexts(db, request.params.childrenId);
+        const seen = new Set<string>();
+        for (const [index, text] of texts.entries()) {
+          if (index > 0 && index % PAGE_ROWS === 0) await nextTurn();
+          for (const match of text.matchAll(HASHTAG)) if (match[1]) seen.add(match[1]);
+        }
+        return Buffer.from(JSON.stringify([...seen].map((hashTags) => ({ hashTags }))));
+      },
+    ),
   );
 
   route(app, 'AddMessage', {}, async (request, reply) => {

@@ -1,13 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { REPORT_FILE_TYPES, type ReportPath } from '@kinlog/contract';
+import { REPORT_FILE_TYPES, type ReportPath, type TimelineEntry } from '@kinlog/contract';
 import { childAccess } from '../auth/access';
 import { fail, notInCareCircle } from '../refusals';
 import { csvChunks } from '../report/csv';
-import { authorsOf, describePeriod, entriesWithin, type ReportInput } from '../report/period';
+import { authorsOf, describePeriod, type ReportInput } from '../report/period';
 import { ReaderGone, startReport } from '../report/pdf';
 import { summarise } from '../report/summary';
 import { Thumbnails } from '../report/pictures';
 import { ReportTurns } from '../report/turns';
+import { periodBody } from '../timeline/listBytes';
 import { ZoneClock, knownTimeZone } from '../report/zone';
 import type { Api, Services } from '../services';
 import { publicOrigin } from '../urls';
@@ -57,7 +58,10 @@ export function reportRoutes(app: Api, services: Services) {
     }
     const clock = new ZoneClock(timeZone);
     const state = await services.timeline.current(access.child, publicOrigin(services, request));
-    const entries = entriesWithin(state.entries, from, to);
+    // The kept list holds the period's entries as JSON, newest first; the report reads oldest first.
+    const entries = (
+      JSON.parse(periodBody(state.list, from, to).toString()) as TimelineEntry[]
+    ).reverse();
     return {
       child: access.child,
       period: describePeriod(fromDate, toDate, from, to, (iso) => clock.day(iso)),

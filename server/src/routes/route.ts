@@ -22,6 +22,7 @@ type Field<O, Key extends string> = O extends { readonly [K in Key]: infer S } ?
 /** The schemas Fastify validates and serialises an operation with; multipart forms are read by `readForm`. */
 export interface RouteSchema<Name extends OperationName> {
   params: Field<Schemas<Name>, 'params'>;
+  querystring: Field<Schemas<Name>, 'query'>;
   body: Field<Schemas<Name>, 'body'>;
   response: ReplySchemas<Field<Schemas<Name>, 'replies'>>;
 }
@@ -58,6 +59,7 @@ export function route<Name extends OperationName>(
     schema: {
       ...(schemas.params ? { params: schemas.params } : {}),
       ...(schemas.headers ? { headers: schemas.headers } : {}),
+      ...(schemas.query ? { querystring: schemas.query } : {}),
       ...(schemas.body ? { body: schemas.body } : {}),
       response: replySchemas(schemas.replies),
     },

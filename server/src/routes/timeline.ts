@@ -1,18 +1,20 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childAccess } from '../auth/access';
 import { findAnswer, parseStars, removeAnswer, updateAnswer } from '../db/answers';
 import { findMessage, removeMessage, setMessageText } from '../db/messages';
 import { questionBySubTitle, starsProblem } from '../db/questions';
 import { callerHolds, sendNotModified } from '../etag';
-import { sendJsonText } from '../jsonReplies';
 import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { pickEncoding } from '../timeline/encoding';
-import { periodBody } from '../timeline/listBytes';
+import { encode, takesGzip } from '../timeline/encoding';
+import { pageBody, periodBody } from '../timeline/listBytes';
+import { sendJsonText } from '../jsonReplies';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
 import { publicOrigin } from '../urls';
+import { sendKeptList, sendListBytes } from './keptReply';
 import { route } from './route';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -61,7 +63,7 @@ export function timelineRoutes(app: Api, services: Services) {
    * 304 when the caller's tag is current (which reads no entries at all).
    */
   async function keptTimeline(request: FastifyRequest, reply: FastifyReply, childId: string) {
-    const access = await childAccess(db, childId, request.userId);
+    const access = await services.access.of(childId, request.userId);
     if (!access) {
       notInCareCircle(reply);
       return undefined;
@@ -78,17 +80,27 @@ export function timelineRoutes(app: Api, services: Services) {
   }
 
   route(app, 'GetTimeline', {}, async (request, reply) => {
-    const state = await keptTimeline(request, reply, request.params.childrenId);
+    const { childrenId } = request.params;
+    const { since, first, after } = request.query;
+    const state = await keptTimeline(request, reply, childrenId);
     if (!state) return reply;
-    const encoding =
-      state.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : undefined;
-    if (!encoding) return sendJsonText(reply, state.body);
-    // Compressed once per version, not once per round.
-    const bytes = await timeline.encoded(state, encoding);
-    return sendJsonText(
-      reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'),
-      bytes,
-    );
+    const changes =
+      since === undefined ? undefined : timeline.changesSince(state, childrenId, since);
+    if (changes) {
+      // Small: compressed, when at all, at a fast level for this reply alone.
+      return sendListBytes(request, reply, changes, (encoding) => encode(changes, encoding));
+    }
+    if (since === undefined && first !== undefined) {
+      return sendJsonText(reply, pageBody(state.list, Number(first), after));
+    }
+    // Kept compressed: gzip for any caller that takes it, else the text unpacked.
+    if (state.list.length >= 1024 && takesGzip(request.headers['accept-encoding'])) {
+      const pieces = timeline.gzip(state, childrenId);
+      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
+      // A large list goes as its kept pieces, one after the other, with no copy made of them.
+      return sendJsonText(reply, pieces.length === 1 ? pieces[0]! : Readable.from(pieces));
+    }
+    return sendJsonText(reply, await timeline.plain(state));
   });
 
   route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
@@ -102,9 +114,15 @@ export function timelineRoutes(app: Api, services: Services) {
         'Dates must be real days written YYYY-MM-DD, or instants with a zone such as 2026-12-13T18:30:00Z.',
       );
     }
-    const state = await keptTimeline(request, reply, childrenId);
-    if (!state) return reply;
-    return sendJsonText(reply, periodBody(state, from, to));
+    // A period is cut from the kept timeline once per change of it, and kept with its forms.
+    return sendKeptList(
+      services,
+      request,
+      reply,
+      childrenId,
+      { name: `period ${from} ${to}`, changedBy: 'timeline', byOrigin: true },
+      async (origin, child) => periodBody((await timeline.current(child, origin)).list, from, to),
+    );
   });
 
   /**

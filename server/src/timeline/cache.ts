@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import { BudgetedSlots } from '../cache/budget';
+import { ChangeLog } from '../cache/changeLog';
+import { MOST_CHANGES, changesBody, readTag } from '../cache/changes';
 import type { ChildrenTable, Database } from '../db/schema';
-import { type Encoding, encode } from './encoding';
+import { nextTurn } from '../db/pages';
+import { CHUNK_ENTRIES, ChunkedList } from './chunks';
 import {
   type Questions,
   isBefore,
@@ -9,16 +12,14 @@ import {
   timelineEntries,
   timelineEntry,
 } from './entries';
-import { type ListBytes, listBytesInSteps, withEntry, withoutEntry } from './listBytes';
-import { VersionLog } from './versionLog';
 
-/** A child's timeline as of one version, as the bytes of the JSON list. */
-export interface TimelineState extends ListBytes {
+/** A child's timeline as of one version, kept as compressed chunks of the JSON list. */
+export interface TimelineState {
   generation: string;
   /** The origin in its files' addresses. */
   origin: string;
   version: number;
-  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  list: ChunkedList;
 }
 
 type TimelineChild = Pick<
@@ -36,6 +37,9 @@ interface Slot {
   bytes: number;
 }
 
+/** What a slot costs beside its list: its record, its key and its promises. */
+const SLOT_OVERHEAD = 512;
+
 /** The tag of every timeline list of a child, full or a period: it names one state for good. */
 export function timelineTag(generation: string, version: number): string {
   return `W/"${generation}.${version}"`;
@@ -45,11 +49,11 @@ export function timelineTag(generation: string, version: number): string {
  * Serialised timelines by child, one each: no request header picks a slot, so callers naming new
  * hosts cannot push other families' lists out. A change this process made is applied to the kept
  * list by its entry alone; a version it did not see (another process, or an older change than it
- * remembers) rebuilds the list, as does a request for another origin's file addresses.
+ * remembers) rebuilds the list, as does a request for another origin's file addresses. What is
+ * kept counts as the bytes it holds: the compressed chunks and each entry's key.
  */
 export class TimelineCache {
   private readonly slots: BudgetedSlots<Slot>;
-  private readonly log = new VersionLog();
   private questions?: Promise<Questions>;
 
   /**
@@ -60,21 +64,15 @@ export class TimelineCache {
     private readonly db: Kysely<Database>,
     limitBytes = 64 * 1024 * 1024,
     ownerLimitBytes = limitBytes / 4,
+    /** What the change bus told of each version; the kept list changes by the entries it names. */
+    private readonly log = new ChangeLog(),
+    private readonly chunkEntries = CHUNK_ENTRIES,
   ) {
     this.slots = new BudgetedSlots(limitBytes, ownerLimitBytes);
   }
 
-  /**
-   * Notes that a change raised the child's version to `version`, changing timeline entry
-   * `entryId` (null: a change that left the timeline as it was).
-   */
-  changed(childId: string, version: number, entryId: string | null): void {
-    this.log.note(childId, version, entryId);
-  }
-
   /** Drops all that is kept of a removed child. */
   forget(childId: string): void {
-    this.log.forget(childId);
     for (const [key, slot] of this.slots.entries()) {
       if (slot.childId === childId) this.slots.drop(key, slot);
     }
@@ -98,10 +96,40 @@ export class TimelineCache {
     return state;
   }
 
-  /** The list's bytes in an encoding, made once per state. */
-  encoded(state: TimelineState, encoding: Encoding): Promise<Buffer> {
-    state.encoded[encoding] ??= encode(state.body, encoding);
-    return state.encoded[encoding];
+  /** The whole list as gzip, in pieces; what is kept of it counts with the state. */
+  gzip(state: TimelineState, childId: string): Buffer[] {
+    const made = state.list.gzip();
+    const slot = this.slots.get(childId);
+    if (slot?.state === state) this.account(childId, slot, state);
+    return made;
+  }
+
+  /** The whole list's JSON text, unpacked a chunk at a time. */
+  plain(state: TimelineState): Promise<Buffer> {
+    return state.list.plain(nextTurn);
+  }
+
+  /**
+   * The state's changes since the version named by the tag `since`, as the reply's bytes;
+   * undefined when that version is not this child's or too old to know what changed since.
+   */
+  changesSince(state: TimelineState, childId: string, since: string): Buffer | undefined {
+    const held = readTag(since);
+    if (!held || held.name !== '' || held.generation !== state.generation) return undefined;
+    if (held.version > state.version) return undefined;
+    const ids = this.log.entriesBetween(childId, 'timeline', held.version, state.version);
+    if (!ids || ids.size > MOST_CHANGES) return undefined;
+    return changesBody(
+      timelineTag(state.generation, state.version),
+      ids,
+      (id) => state.list.indexOf(id),
+      (indexes) => state.list.textsAt(indexes),
+    );
+  }
+
+  /** How many bytes are kept, and the bound. */
+  size(): { bytes: number; limitBytes: number } {
+    return this.slots.size();
   }
 
   private async bring(slot: Slot, child: TimelineChild, origin: string) {
@@ -111,7 +139,7 @@ export class TimelineCache {
     const ids =
       kept &&
       sameChild &&
-      this.log.entriesBetween(child.children_id, kept.version, child.timeline_version);
+      this.log.entriesBetween(child.children_id, 'timeline', kept.version, child.timeline_version);
     const state = ids
       ? await this.patch(kept, child, ids, origin)
       : await this.build(child, origin);
@@ -121,7 +149,8 @@ export class TimelineCache {
 
   private async build(child: TimelineChild, origin: string): Promise<TimelineState> {
     const entries = await timelineEntries(this.db, child.children_id, origin, await this.lookup());
-    return this.state(child, origin, await listBytesInSteps(entries));
+    const list = await ChunkedList.of(entries, this.chunkEntries);
+    return this.state(child, origin, list);
   }
 
   private async patch(
@@ -130,24 +159,16 @@ export class TimelineCache {
     ids: Set<string>,
     origin: string,
   ): Promise<TimelineState> {
-    // Versions that left the timeline as it was keep its bytes and their compressed forms.
+    // Versions that left the timeline as it was keep its chunks and their gzip form.
     if (ids.size === 0) return { ...kept, version: child.timeline_version };
     const questions = await this.lookup();
-    let list: ListBytes = kept;
+    let list = kept.list;
     for (const id of ids) {
       const entry = await timelineEntry(this.db, child.children_id, id, origin, questions);
-      const old = list.entries.findIndex((item) => item.id === id);
-      if (old >= 0) list = withoutEntry(list, old);
-      if (!entry) continue;
       // The first kept entry that the changed one comes before.
-      let low = 0;
-      let high = list.entries.length;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (isBefore(list.entries[middle]!, entry)) low = middle + 1;
-        else high = middle;
-      }
-      list = withEntry(list, low, entry);
+      list = await list.changed(list.indexOf(id), entry, (without) =>
+        without.firstNot((key) => isBefore(key, entry!)),
+      );
     }
     return this.state(child, origin, list);
   }
@@ -164,18 +185,13 @@ export class TimelineCache {
     return this.questions;
   }
 
-  private state(child: TimelineChild, origin: string, list: ListBytes): TimelineState {
-    return {
-      generation: child.timeline_generation,
-      origin,
-      version: child.timeline_version,
-      ...list,
-      encoded: {},
-    };
+  private state(child: TimelineChild, origin: string, list: ChunkedList): TimelineState {
+    return { generation: child.timeline_generation, origin, version: child.timeline_version, list };
   }
 
   private account(key: string, slot: Slot, state: TimelineState) {
-    // Each entry's text and the list's: about twice the list.
-    if (this.slots.get(key) === slot) this.slots.account(key, slot, state.body.length * 2);
+    if (this.slots.get(key) === slot) {
+      this.slots.account(key, slot, SLOT_OVERHEAD + state.list.bytes);
+    }
   }
 }

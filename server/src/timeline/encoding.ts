@@ -6,9 +6,8 @@ const gzipped = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
 
-/** The encoding to send a list in, by the caller's Accept-Encoding; brotli before gzip. */
-export function pickEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
+/** The encodings the caller's Accept-Encoding takes. */
+function accepted(header: string): Set<string> {
   const accepted = new Set<string>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -16,8 +15,22 @@ export function pickEncoding(header: string | undefined): Encoding | undefined {
     if (q && Number(q.slice(2)) === 0) continue;
     accepted.add(name.trim());
   }
-  if (accepted.has('br') || accepted.has('*')) return 'br';
-  return accepted.has('gzip') ? 'gzip' : undefined;
+  return accepted;
+}
+
+/** The encoding to send a list in, by the caller's Accept-Encoding; brotli before gzip. */
+export function pickEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const taken = accepted(header);
+  if (taken.has('br') || taken.has('*')) return 'br';
+  return taken.has('gzip') ? 'gzip' : undefined;
+}
+
+/** Whether the caller's Accept-Encoding takes gzip. */
+export function takesGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  const taken = accepted(header);
+  return taken.has('gzip') || taken.has('*');
 }
 
 /** A list's bytes compressed for sending: brotli at a quality fast enough to make per version. */

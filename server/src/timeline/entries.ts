@@ -5,6 +5,7 @@ import { PAGE_ROWS, inPages } from '../db/pages';
 import { authorName, authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
+import type { EntryKey } from './listBytes';
 
 interface QuestionInfo {
   title: string;
@@ -90,19 +91,22 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
 }
 
 /** Newest first; of a message and an answer made at the same moment, the message comes first. */
-export function isBefore(a: TimelineEntry, b: TimelineEntry): boolean {
+export function isBefore(a: EntryKey, b: EntryKey): boolean {
   if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
   return a.entryType === 'message' && b.entryType === 'answer';
 }
 
-/** Every entry of a child's timeline, newest first. */
+/**
+ * Every entry of a child's timeline, newest first, made one at a time as it is taken: a list of
+ * many thousands is not held twice over while it is written out.
+ */
 export async function timelineEntries(
   db: Kysely<Database>,
   childId: string,
   origin: string,
   questions: Questions,
-): Promise<TimelineEntry[]> {
-  // Newest first, in pages: (created, id) below the last row read.
+): Promise<Iterable<TimelineEntry>> {
+  // Newest first, in pages: (created, id) below the last row read, a range of the index.
   const [messageRows, answerRows] = await Promise.all([
     inPages<MessageRow>((last) =>
       db
@@ -110,14 +114,8 @@ export async function timelineEntries(
         .select(MESSAGE_COLUMNS)
         .where('children_id', '=', childId)
         .$if(last !== undefined, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('created_date_utc', '<', last!.created_date_utc),
-              eb.and([
-                eb('created_date_utc', '=', last!.created_date_utc),
-                eb('id', '<', last!.id),
-              ]),
-            ]),
+          query.where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
           ),
         )
         .orderBy('created_date_utc', 'desc')
@@ -131,14 +129,8 @@ export async function timelineEntries(
         .select(ANSWER_COLUMNS)
         .where('children_id', '=', childId)
         .$if(last !== undefined, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('created_date_utc', '<', last!.created_date_utc),
-              eb.and([
-                eb('created_date_utc', '=', last!.created_date_utc),
-                eb('id', '<', last!.id),
-              ]),
-            ]),
+          query.where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
           ),
         )
         .orderBy('created_date_utc', 'desc')
@@ -157,21 +149,22 @@ export async function timelineEntries(
     .sort((x, y) =>
       x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
     );
-  const merged: TimelineEntry[] = [];
-  let m = 0;
-  let a = 0;
-  while (m < messageRows.length || a < answers.length) {
-    const message = messageRows[m];
-    const answer = answers[a];
-    if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
-      merged.push(withAuthor(messageEntry(message, origin), authors));
-      m += 1;
-    } else if (answer) {
-      merged.push(withAuthor(answer, authors));
-      a += 1;
+  function* merged(): Generator<TimelineEntry> {
+    let m = 0;
+    let a = 0;
+    while (m < messageRows.length || a < answers.length) {
+      const message = messageRows[m];
+      const answer = answers[a];
+      if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
+        yield withAuthor(messageEntry(message, origin), authors);
+        m += 1;
+      } else if (answer) {
+        yield withAuthor(answer, authors);
+        a += 1;
+      }
     }
   }
-  return merged;
+  return merged();
 }
 
 /** One entry of a child's timeline by id, as it is now; undefined once it is gone. */
@@ -202,5 +195,6 @@ export async function timelineEntry(
 
 /** The entry with its author's name, as the family reads it. */
 function withAuthor(entry: TimelineEntry, authors: Map<string, string>): TimelineEntry {
-  return { ...entry, authorName: authorName(authors, entry.userId) };
+  entry.authorName = authorName(authors, entry.userId);
+  return entry;
 }

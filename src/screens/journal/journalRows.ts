@@ -16,8 +16,9 @@ export interface EchoMessage {
   reason?: string;
 }
 
-export type ShownMessage = Partial<ReceivedMessage> &
-  Partial<EchoMessage> & { createdDateUTC: string };
+/** A received message (its id a text) or an echo (its id a number), as a row shows it. */
+export type ShownMessage = Partial<Omit<ReceivedMessage, 'id'>> &
+  Partial<Omit<EchoMessage, 'id'>> & { id?: string | number; createdDateUTC: string };
 
 export type JournalRow =
   | { kind: 'day'; key: string; DateDay: string }
