@@ -1,5 +1,6 @@
 import { type FileHandle, open } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 
@@ -75,6 +76,15 @@ function waiting(): Waiting {
   return { promise, resolve, reject };
 }
 
+async function syncFolder(folder: string) {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Makes committed transactions durable by syncing the write-ahead log on a thread of libuv's
  * pool, so the event loop never waits for the disk. A sync that starts after a commit covers it;
@@ -103,7 +113,11 @@ export class LogSync {
       const round = this.next;
       this.next = undefined;
       try {
-        this.handle ??= await open(this.logPath, 'r+');
+        if (!this.handle) {
+          this.handle = await open(this.logPath, 'r+');
+          // The log may have been made since the service started: its name must last too.
+          await syncFolder(path.dirname(this.logPath));
+        }
         await this.sync(this.handle);
         round.resolve();
       } catch (error) {
