@@ -11,6 +11,7 @@ import { Glyph } from '../ui/Glyph';
 import { Palette } from '../ui/palette';
 import type { MainTabParamList } from './routes';
 import { ChildTab, HomeTab, MoreTab } from './tabs';
+import { makeStyles } from '../ui/makeStyles';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -47,6 +48,7 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 });
 
 export function MainTabs() {
+  const styles = useStyles();
   const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
@@ -128,15 +130,17 @@ export function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  busy: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-  },
-  empty: { flex: 1, backgroundColor: Palette.white },
-  label: { fontSize: 12, lineHeight: 16 },
-  // Room for the 12-point labels under the icons; the default bar clips their descenders on web.
-  bar: { minHeight: 56 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    busy: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.white,
+    },
+    empty: { flex: 1, backgroundColor: palette.white },
+    label: { fontSize: 12, lineHeight: 16 },
+    // Room for the 12-point labels under the icons; the default bar clips their descenders on web.
+    bar: { minHeight: 56 },
+  }),
+);

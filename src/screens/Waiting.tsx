@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../ui';
+import { makeStyles } from '../ui/makeStyles';
 
 /**
  * What a screen opened by id shows before its record: a spinner while it is asked, an empty page
  * when it cannot be had (gone, or not the user's to see).
  */
 export function Waiting({ failed, testID }: { failed: boolean; testID: string }) {
+  const styles = useStyles();
   if (failed) return <View style={styles.page} testID={`${testID}.missing`} />;
   return (
     <View
@@ -21,7 +23,9 @@ export function Waiting({ failed, testID }: { failed: boolean; testID: string })
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Palette, type PaletteName } from './palette';
+import { makeStyles } from './makeStyles';
 
 export interface ButtonProps {
   title: string;
@@ -50,6 +51,7 @@ export function Button({
   ref,
   onKeyDown,
 }: ButtonProps) {
+  const styles = useStyles();
   const filled = variant === 'filled';
   return (
     <Pressable
@@ -77,15 +79,17 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  filled: { width: '100%' },
-  text: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  fill: {
-    width: '100%',
-    borderRadius: 10,
-    padding: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledTitle: { fontWeight: 'bold', color: Palette.white, fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    filled: { width: '100%' },
+    text: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+    fill: {
+      width: '100%',
+      borderRadius: 10,
+      padding: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filledTitle: { fontWeight: 'bold', color: palette.white, fontSize: 18 },
+  }),
+);

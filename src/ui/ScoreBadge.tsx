@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './palette';
+import { makeStyles } from './makeStyles';
 
 export interface ScoreBadgeProps {
   value: number;
@@ -30,6 +31,7 @@ export function scoreText(value: number, scale?: number | null): string {
 
 /** A slider answer's value in a coloured box. */
 export function ScoreBadge({ value, scale, subTitle, testID }: ScoreBadgeProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.badge, { backgroundColor: scoreColour(value, subTitle) }]} testID={testID}>
       <Text style={styles.text}>{scoreText(value, scale)}</Text>
@@ -37,14 +39,16 @@ export function ScoreBadge({ value, scale, subTitle, testID }: ScoreBadgeProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    minWidth: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: Palette.white, fontWeight: 'bold' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    badge: {
+      minWidth: 44,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: palette.white, fontWeight: 'bold' },
+  }),
+);

@@ -7,6 +7,7 @@ import type { CalendarNavigationTypes } from 'react-native-calendars/src/expanda
 import { IconButton, Palette } from '../../ui';
 import { addDays, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
+import { makeStyles } from '../../ui/makeStyles';
 
 const ARROW_WIDTH = 36;
 // Only a day press selects; scrolling or the week buttons just show another week. The provider
@@ -40,6 +41,7 @@ export function WeekStrip({
   onPick,
   testID = 'calendarStrip',
 }: CalendarStripProps) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   // A day of the week on show; the week buttons move it, a swipe reports it.
   const [shownDay, setShownDay] = useState(selectedDay);
@@ -104,13 +106,15 @@ export function WeekStrip({
 
 WeekStrip satisfies CalendarStrip;
 
-const styles = StyleSheet.create({
-  band: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.lightViolet,
-  },
-  arrow: { width: ARROW_WIDTH, alignItems: 'center' },
-  provider: { flex: 1, backgroundColor: Palette.lightViolet },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    band: {
+      height: 100,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.lightViolet,
+    },
+    arrow: { width: ARROW_WIDTH, alignItems: 'center' },
+    provider: { flex: 1, backgroundColor: palette.lightViolet },
+  }),
+);

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { LoadingAnimationProps } from './types';
 import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 const COLOURS = [Palette.signalOrange, Palette.childHeader, Palette.colorDarkPurple];
 // The web has no native animation driver.
@@ -10,6 +11,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots that grow and fade one after another, forever. */
 export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
+  const styles = useStyles();
   const [waves] = useState(() => COLOURS.map(() => new Animated.Value(0)));
 
   useEffect(() => {
@@ -56,13 +58,15 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-  },
-  dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 8 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.white,
+    },
+    dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 8 },
+  }),
+);

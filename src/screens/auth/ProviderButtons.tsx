@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Glyph, Palette } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 interface ProviderButtonProps {
   onPress: () => void;
@@ -9,6 +10,7 @@ interface ProviderButtonProps {
 
 /** The dark, full-width Google sign-in button. */
 export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -25,6 +27,7 @@ export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
 
 /** The white, outlined, full-width Apple sign-in button. */
 export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -39,19 +42,21 @@ export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: 48,
-    marginTop: 15,
-    borderRadius: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  google: { backgroundColor: Palette.googleDark },
-  apple: { backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.black },
-  text: { marginLeft: 10, fontSize: 17, fontWeight: '600' },
-  googleText: { color: Palette.white },
-  appleText: { color: Palette.black },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      height: 48,
+      marginTop: 15,
+      borderRadius: 6,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    google: { backgroundColor: palette.googleDark },
+    apple: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.black },
+    text: { marginLeft: 10, fontSize: 17, fontWeight: '600' },
+    googleText: { color: palette.white },
+    appleText: { color: palette.black },
+  }),
+);

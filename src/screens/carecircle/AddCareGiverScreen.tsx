@@ -12,11 +12,13 @@ import { showFailure } from '../failureAlert';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
 import { UserCard } from './UserCard';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
 
 /** Finds a registered user by e-mail address or phone number and links them in a picked role. */
 export function AddCareGiverScreen({ navigation }: Props) {
+  const styles = useStyles();
   const me = useSignedInUserRecord();
   // Those linked already, current while the screen is shown.
   const careGiverList = useCareCircle();
@@ -114,6 +116,7 @@ function SearchResult({
   onAdd: (user: Extract<SearchOutcome, { kind: 'found' }>['user']) => void;
   linking: boolean;
 }) {
+  const styles = useStyles();
   switch (outcome.kind) {
     case 'nothing':
       return null;
@@ -155,19 +158,21 @@ function SearchResult({
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 15 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
-  field: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginRight: 10,
-  },
-  notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10 },
-  linked: { fontSize: 14, marginVertical: 10 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 15 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+    field: { flex: 1 },
+    input: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      marginRight: 10,
+    },
+    notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10 },
+    linked: { fontSize: 14, marginVertical: 10 },
+  }),
+);

@@ -9,11 +9,13 @@ import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 import { sameId } from './helperRecords';
 import { RoleLine } from './RoleLine';
 import { UserCard } from './UserCard';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'ListCareGivers'>;
 
 /** The users linked to the signed-in user, each with the role they were added in. */
 export function ListCareGiversScreen({ navigation }: Props) {
+  const styles = useStyles();
   const me = useSignedInUserRecord();
   const removeCareGiver = useRemoveCareGiver();
   const helpers = useCareCircle();
@@ -85,15 +87,17 @@ export function ListCareGiversScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
-  list: { paddingHorizontal: 10, paddingBottom: 20 },
-  box: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    marginBottom: 10,
-    paddingBottom: 5,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
+    list: { paddingHorizontal: 10, paddingBottom: 20 },
+    box: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      marginBottom: 10,
+      paddingBottom: 5,
+    },
+  }),
+);

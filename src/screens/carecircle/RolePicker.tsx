@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, useRadioGroup } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export const roleLabels = ['Parent', 'Caregiver', 'Therapist'] as const;
 
 /** Three joined buttons; the one whose label is `role` is shown selected. */
 export function RolePicker({ role, onChange }: { role: string; onChange: (role: string) => void }) {
+  const styles = useStyles();
   const option = useRadioGroup<string>(roleLabels, role, onChange);
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Pick a role">
@@ -37,16 +39,18 @@ export function RolePicker({ role, onChange }: { role: string; onChange: (role: 
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginVertical: 10 },
-  button: {
-    flex: 1,
-    height: 50,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  first: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
-  last: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', marginVertical: 10 },
+    button: {
+      flex: 1,
+      height: 50,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    first: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+    last: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  }),
+);

@@ -5,6 +5,7 @@ import { IconButton, Palette } from '../../ui';
 import { AnswerForm } from './AnswerForm';
 import type { AnswerValues, FormItem } from './answers';
 import { InformationSheet } from './InformationSheet';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface QuestionCardProps {
   item: FormItem;
@@ -22,6 +23,7 @@ export function QuestionCard({
   onAnswer,
   testID = `question.${index}`,
 }: QuestionCardProps) {
+  const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
   const imageURL = item.imageURL ?? '';
   const title = item.subTitle ?? '';
@@ -63,14 +65,16 @@ export function QuestionCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.darkgray,
-    borderRadius: 10,
-    padding: 12,
-    marginVertical: 6,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  title: { fontWeight: 'bold', textAlign: 'center', color: Palette.checkIn, fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.darkgray,
+      borderRadius: 10,
+      padding: 12,
+      marginVertical: 6,
+    },
+    heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+    title: { fontWeight: 'bold', textAlign: 'center', color: palette.checkIn, fontSize: 16 },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Slider } from '../../platform/slider';
 import { Palette, ScoreBadge } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface SliderInputProps {
   questionBody: string;
@@ -30,6 +31,7 @@ export function SliderInput({
   onChange,
   testID,
 }: SliderInputProps) {
+  const styles = useStyles();
   const [value, setValue] = useState(initialValue);
   return (
     <View>
@@ -64,10 +66,12 @@ export function SliderInput({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  question: { flex: 1, fontWeight: 'bold', color: Palette.checkIn },
-  slider: { width: '100%', height: 40 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
-  end: { color: Palette.checkIn },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    question: { flex: 1, fontWeight: 'bold', color: palette.checkIn },
+    slider: { width: '100%', height: 40 },
+    ends: { flexDirection: 'row', justifyContent: 'space-between' },
+    end: { color: palette.checkIn },
+  }),
+);

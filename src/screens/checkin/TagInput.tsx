@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, Palette, TextField } from '../../ui';
 import { toggleTags } from './answers';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface TagInputProps {
   /** The field's starting text. */
@@ -13,6 +14,7 @@ export interface TagInputProps {
 
 /** A field of comma-separated tags and the chips of the tags entered; a chip press removes it. */
 export function TagInput({ initialText, onChange, testID }: TagInputProps) {
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   const [tags, setTags] = useState<string[]>([]);
   const report = (next: string[]) => {
@@ -53,23 +55,25 @@ export function TagInput({ initialText, onChange, testID }: TagInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: Palette.darkgray,
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 6,
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: Palette.checkIn,
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  chipText: { color: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    field: {
+      borderWidth: 1,
+      borderColor: palette.darkgray,
+      borderRadius: 6,
+      padding: 8,
+      marginVertical: 6,
+    },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: palette.checkIn,
+      borderRadius: 14,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    },
+    chipText: { color: palette.white },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMayChangeChild } from '../../service/careCircle';
 import type { ChildRecord } from '../../service/children';
 import { IconButton, Palette } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface ChildRowProps {
   child: ChildRecord;
@@ -16,6 +17,7 @@ export interface ChildRowProps {
  * parent, or a second parent); a caregiver's row says who keeps the child's record instead.
  */
 export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
+  const styles = useStyles();
   const mayChange = useMayChangeChild(child.parentId);
   const name = `${child.firstName} ${child.lastName}`;
   return (
@@ -57,17 +59,19 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.divider,
-  },
-  names: { flex: 1 },
-  name: { fontSize: 18 },
-  note: { fontSize: 14, color: Palette.darkGrey, marginTop: 2 },
-  remove: { marginLeft: 12 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 12,
+      paddingHorizontal: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    names: { flex: 1 },
+    name: { fontSize: 18 },
+    note: { fontSize: 14, color: palette.darkGrey, marginTop: 2 },
+    remove: { marginLeft: 12 },
+  }),
+);

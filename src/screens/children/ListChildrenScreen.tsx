@@ -6,11 +6,13 @@ import { useChildren, useRemoveChild, type ChildRecord } from '../../service/chi
 import { alertDialog } from '../../platform/alert';
 import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
 import { ChildRow } from './ChildRow';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 
 /** The tracked children, each with change and remove buttons where allowed, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
+  const styles = useStyles();
   const children = useChildren();
   const removeChild = useRemoveChild();
 
@@ -68,8 +70,10 @@ export function ListChildrenScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  list: { padding: 10, paddingBottom: 100 },
-  add: { position: 'absolute', right: 20, bottom: 20 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    list: { padding: 10, paddingBottom: 100 },
+    add: { position: 'absolute', right: 20, bottom: 20 },
+  }),
+);

@@ -18,6 +18,7 @@ import { showFailure } from '../failureAlert';
 import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
@@ -37,6 +38,7 @@ function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: ()
 
 // The fields are seeded once: later changes of the record do not reach an open editor.
 function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
+  const styles = useStyles();
   const user = useSignedInUserRecord();
   const parentId = user?.id ?? '';
   const changing = child !== undefined;
@@ -175,18 +177,20 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 20 },
-  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
-  dateButton: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Palette.divider,
-    borderRadius: 8,
-    padding: 12,
-    marginRight: 8,
-  },
-  dateText: { fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 20 },
+    label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
+    row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
+    dateButton: {
+      flex: 1,
+      borderWidth: 1,
+      borderColor: palette.divider,
+      borderRadius: 8,
+      padding: 12,
+      marginRight: 8,
+    },
+    dateText: { fontSize: 16 },
+  }),
+);

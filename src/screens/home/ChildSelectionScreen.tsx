@@ -6,11 +6,13 @@ import { useChildren, type ChildRecord } from '../../service/children';
 import { EmptyMessage, layout, Palette, Texts } from '../../ui';
 import type { HomeTile } from './homeTiles';
 import { ChildBlock } from './ChildBlock';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ChildSelection'>;
 
 /** The home menu: every child with the six features that can be opened for it. */
 export function ChildSelectionScreen({ navigation }: Props) {
+  const styles = useStyles();
   const children = useChildren();
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
@@ -47,6 +49,8 @@ export function ChildSelectionScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+  }),
+);

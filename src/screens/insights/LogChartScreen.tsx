@@ -8,6 +8,7 @@ import { Palette } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { chartSummary } from './chartSummary';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ChartStackParamList, 'LogTimeline'>;
 
@@ -15,6 +16,7 @@ export const NOT_ENOUGH_DATA = 'To get an accurate view you need more data. Plea
 
 /** One question's answers for the child as a line over time, once there are enough of them. */
 export function LogChartScreen({ route }: Props) {
+  const styles = useStyles();
   const { childrenId, title } = route.params;
   const childObject = useChildObject(childrenId);
   const points = useChartsForAChildAndTitle(childrenId, title);
@@ -48,8 +50,10 @@ export function LogChartScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  heading: { fontSize: 20, color: Palette.mediumBlue, margin: 16, textAlign: 'center' },
-  notEnough: { fontSize: 18, color: Palette.candyApple, margin: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    heading: { fontSize: 20, color: palette.mediumBlue, margin: 16, textAlign: 'center' },
+    notEnough: { fontSize: 18, color: palette.candyApple, margin: 16 },
+  }),
+);

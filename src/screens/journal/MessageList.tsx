@@ -1,10 +1,11 @@
 import { useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, utcToLocalTime } from '../../ui';
+import { utcToLocalTime } from '../../ui';
 import type { JournalRow } from './journalRows';
 import { MessageContentView } from './MessageContentView';
 import { UploadState } from './UploadState';
+import { makeStyles } from '../../ui/makeStyles';
 
 /**
  * The journal's rows, newest at the bottom. The list is inverted so that it opens at its end and
@@ -18,6 +19,7 @@ export function MessageList({
   /** The signed-in user: messages by anyone else name their author. */
   userId: string;
 }) {
+  const styles = useStyles();
   const list = useRef<FlatList<JournalRow>>(null);
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
   const toEnd = () => list.current?.scrollToOffset({ offset: 0, animated: true });
@@ -38,6 +40,7 @@ export function MessageList({
 }
 
 function Row({ row, userId }: { row: JournalRow; userId: string }) {
+  const styles = useStyles();
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
@@ -66,21 +69,23 @@ function Row({ row, userId }: { row: JournalRow; userId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingVertical: 8 },
-  dayRow: { alignItems: 'center', marginVertical: 10 },
-  day: {
-    fontSize: 15,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'grey',
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    overflow: 'hidden',
-  },
-  message: { marginVertical: 6 },
-  when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-  time: { color: 'grey', fontSize: 12 },
-  author: { color: Palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    content: { paddingHorizontal: 12, paddingVertical: 8 },
+    dayRow: { alignItems: 'center', marginVertical: 10 },
+    day: {
+      fontSize: 15,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: 'grey',
+      borderRadius: 999,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      overflow: 'hidden',
+    },
+    message: { marginVertical: 6 },
+    when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
+    time: { color: 'grey', fontSize: 12 },
+    author: { color: palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
+  }),
+);

@@ -11,6 +11,7 @@ import { IconButton, Palette } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
 
@@ -48,6 +49,7 @@ function QuestionReminders({
   onEdit: (identifier: string) => void;
   onAdd: () => void;
 }) {
+  const styles = useStyles();
   const reminders = useReminders(
     childObject.childrenId,
     item.title,
@@ -124,12 +126,14 @@ function QuestionReminders({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { padding: 12 },
-  body: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  list: { flex: 1 },
-  listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8 },
-  empty: { color: Palette.notificationBrownText, fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  rowText: { flex: 1, fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { padding: 12 },
+    body: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    list: { flex: 1 },
+    listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8 },
+    empty: { color: palette.notificationBrownText, fontSize: 15 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+    rowText: { flex: 1, fontSize: 16 },
+  }),
+);

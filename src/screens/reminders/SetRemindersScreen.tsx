@@ -17,6 +17,7 @@ import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { RepeatChoice } from './RepeatChoice';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'SetReminders'>;
 
@@ -69,6 +70,7 @@ function ReminderEditor({
   changing,
   onSaved,
 }: EditorProps & { changing?: ListedReminder }) {
+  const styles = useStyles();
   const { item, childObject } = target;
   const [timeText, setTimeText] = useState(changing?.deliveryDateTime ?? '');
   const [repeat, setRepeat] = useState<RepeatText | ''>(() => asRepeat(changing?.repeats));
@@ -152,19 +154,21 @@ function ReminderEditor({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { padding: 12 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  pick: {
-    backgroundColor: Palette.colorGreyPurple,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 6,
-  },
-  pickText: { color: Palette.white, fontWeight: 'bold', fontSize: 15 },
-  timeField: { flex: 1 },
-  repeatLabel: { fontWeight: 'bold', fontSize: 17, marginTop: 16, marginBottom: 4 },
-  saveRow: { alignItems: 'flex-end', marginTop: 16 },
-  save: { width: 140 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { padding: 12 },
+    timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+    pick: {
+      backgroundColor: palette.colorGreyPurple,
+      borderRadius: 8,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      gap: 6,
+    },
+    pickText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+    timeField: { flex: 1 },
+    repeatLabel: { fontWeight: 'bold', fontSize: 17, marginTop: 16, marginBottom: 4 },
+    saveRow: { alignItems: 'flex-end', marginTop: 16 },
+    save: { width: 140 },
+  }),
+);

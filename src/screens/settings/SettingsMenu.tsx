@@ -8,6 +8,7 @@ import { SessionContext } from '../../session';
 import { type GlyphName, IconButton, layout, Palette } from '../../ui';
 import { signOut } from '../../session/signOut';
 import { readStoredUser, type StoredUser } from './storedUser';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Target =
   | 'Profile'
@@ -31,6 +32,7 @@ function Entry({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <IconButton
       layout="row"
@@ -49,6 +51,7 @@ function Entry({
 
 /** The More tab's first screen: the account entries, the About pages and sign-out. */
 export function SettingsMenu() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<SettingsStackParamList>>();
   const { logout } = useContext(SessionContext);
   const [storedUser, setStoredUser] = useState<StoredUser | undefined>(undefined);
@@ -140,23 +143,25 @@ export function SettingsMenu() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 15, gap: 20 },
-  box: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.tabIconDefault,
-    paddingHorizontal: 15,
-    paddingVertical: 5,
-  },
-  heading: {
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: Palette.orange,
-    paddingTop: 10,
-  },
-  entry: { paddingVertical: 12 },
-  icon: { marginRight: 15 },
-  text: { fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 15, gap: 20 },
+    box: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.tabIconDefault,
+      paddingHorizontal: 15,
+      paddingVertical: 5,
+    },
+    heading: {
+      fontWeight: 'bold',
+      fontSize: 18,
+      color: palette.orange,
+      paddingTop: 10,
+    },
+    entry: { paddingVertical: 12 },
+    icon: { marginRight: 15 },
+    text: { fontSize: 18 },
+  }),
+);

@@ -14,6 +14,7 @@ import { PeriodChoice, type PeriodChoiceNumber } from './PeriodChoice';
 import type { PeriodLimits } from '../../service/timeline';
 import { customLimits, customPeriod, dayLimits, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Snapshot'>;
 
@@ -36,6 +37,7 @@ export function SnapshotScreen({ route }: Props) {
 }
 
 function Snapshot({ childObject }: { childObject: ChildObject }) {
+  const styles = useStyles();
   const [limits, setLimits] = useState<PeriodLimits | undefined>(undefined);
   const entries = useTimelinePeriod(childObject.childrenId, limits);
   const [heading, setHeading] = useState('Pick a range');
@@ -104,13 +106,15 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  heading: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: Palette.candyApple,
-    marginVertical: 8,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    heading: {
+      fontSize: 15,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      color: palette.candyApple,
+      marginVertical: 8,
+    },
+  }),
+);

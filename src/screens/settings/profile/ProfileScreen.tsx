@@ -5,11 +5,13 @@ import type { ProfileStackParamList } from '../../../navigation/routes';
 import { useAccount } from '../../../service/account';
 import { IconButton, layout, Palette } from '../../../ui';
 import { UserCard } from '../../carecircle/UserCard';
+import { makeStyles } from '../../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'LoggedInUserProfile'>;
 
 /** The signed-in user's account record, fetched once when first shown. */
 export function ProfileScreen({ navigation }: Props) {
+  const styles = useStyles();
   const account = useAccount();
   return (
     <View style={styles.page}>
@@ -33,12 +35,14 @@ export function ProfileScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, padding: 15 },
-  box: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    padding: 10,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white, padding: 15 },
+    box: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      padding: 10,
+    },
+  }),
+);
