@@ -28,6 +28,13 @@ const serviceInternals = [
   },
 ];
 
+// A colour is named in the palette and given per theme; nowhere else is one written out.
+const colourLiteral = {
+  selector:
+    'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*|white|black|gr[ae]y|red|green|blue|orange|yellow|purple|silver)$/]',
+  message: 'Colours come from the palette by name (usePalette, makeStyles), never as literals.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,6 +72,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/ui/palette.ts',
+      'src/ui/themes.ts',
+      'src/ui/theme.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
   },
   {
     files: ['src/screens/**'],

@@ -8,15 +8,12 @@ import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/se
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
-import { Palette } from '../ui/palette';
 import type { MainTabParamList } from './routes';
 import { ChildTab, HomeTab, MoreTab } from './tabs';
 import { makeStyles } from '../ui/makeStyles';
+import { usePalette } from '../ui/theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
-
-export const TAB_ACTIVE_COLOUR = Palette.signalOrange;
-export const TAB_INACTIVE_COLOUR = Palette.darkGrey;
 
 type IconProps = { color: string; size: number };
 
@@ -49,6 +46,7 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 
 export function MainTabs() {
   const styles = useStyles();
+  const palette = usePalette();
   const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
@@ -75,7 +73,7 @@ export function MainTabs() {
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       >
-        <ActivityIndicator size="large" color={TAB_ACTIVE_COLOUR} />
+        <ActivityIndicator size="large" color={palette.signalOrange} />
       </View>
     );
   }
@@ -90,8 +88,8 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
+        tabBarActiveTintColor: palette.signalOrange,
+        tabBarInactiveTintColor: palette.darkGrey,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
       }}

@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
-import { Palette } from './palette';
 import { makeStyles } from './makeStyles';
+import { usePalette } from './theme';
 
 export interface MenuTileProps {
   title: string;
@@ -28,6 +28,7 @@ export function MenuTile({
   accessibilityLabel,
   testID,
 }: MenuTileProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const descriptionId = `${useId()}-description`;
   return (
@@ -37,7 +38,7 @@ export function MenuTile({
           <Text style={styles.title} accessible={false}>
             {title}
           </Text>
-          <Glyph name={iconName} size={35} color={Palette.white} />
+          <Glyph name={iconName} size={35} color={palette.white} />
         </View>
         <Text style={styles.description} nativeID={descriptionId} accessible={false}>
           {description}

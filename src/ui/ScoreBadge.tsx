@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from './palette';
 import { makeStyles } from './makeStyles';
+import { lightTheme, type ScoreColours, useTheme } from './theme';
 
 export interface ScoreBadgeProps {
   value: number;
@@ -15,13 +15,17 @@ const STOOL_BAD = [1, 2, 5, 6, 7];
 const STOOL_GOOD = [3, 4];
 
 /** The badge's colour for a value: the stool scale for "Poop", else low good, middle fair, high bad. */
-export function scoreColour(value: number, subTitle?: string | null): string {
-  if (subTitle === 'Poop' && STOOL_BAD.includes(value)) return Palette.candyApple;
-  if (subTitle === 'Poop' && STOOL_GOOD.includes(value)) return Palette.shamrockGreen;
-  if ([1, 2, 3].includes(value)) return Palette.shamrockGreen;
-  if ([4, 5, 6].includes(value)) return Palette.orange;
-  if ([7, 8, 9, 10].includes(value)) return Palette.candyApple;
-  return Palette.checkIn;
+export function scoreColour(
+  value: number,
+  subTitle?: string | null,
+  score: ScoreColours = lightTheme.score,
+): string {
+  if (subTitle === 'Poop' && STOOL_BAD.includes(value)) return score.bad;
+  if (subTitle === 'Poop' && STOOL_GOOD.includes(value)) return score.good;
+  if ([1, 2, 3].includes(value)) return score.good;
+  if ([4, 5, 6].includes(value)) return score.fair;
+  if ([7, 8, 9, 10].includes(value)) return score.bad;
+  return score.other;
 }
 
 /** The value text: "7/10" when a scale is set and not 0, else the value alone. */
@@ -32,14 +36,18 @@ export function scoreText(value: number, scale?: number | null): string {
 /** A slider answer's value in a coloured box. */
 export function ScoreBadge({ value, scale, subTitle, testID }: ScoreBadgeProps) {
   const styles = useStyles();
+  const { score } = useTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: scoreColour(value, subTitle) }]} testID={testID}>
-      <Text style={styles.text}>{scoreText(value, scale)}</Text>
+    <View
+      style={[styles.badge, { backgroundColor: scoreColour(value, subTitle, score) }]}
+      testID={testID}
+    >
+      <Text style={[styles.text, { color: score.text }]}>{scoreText(value, scale)}</Text>
     </View>
   );
 }
 
-const useStyles = makeStyles((palette) =>
+const useStyles = makeStyles(() =>
   StyleSheet.create({
     badge: {
       minWidth: 44,
@@ -49,6 +57,6 @@ const useStyles = makeStyles((palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { color: palette.white, fontWeight: 'bold' },
+    text: { fontWeight: 'bold' },
   }),
 );

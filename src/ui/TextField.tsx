@@ -13,7 +13,8 @@ import {
 
 import { Glyph, type IconSetName } from './Glyph';
 import { IconButton } from './IconButton';
-import { Palette, type PaletteName } from './palette';
+import type { PaletteName } from './palette';
+import { usePalette } from './theme';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -83,6 +84,7 @@ export function TextField({
   autoCapitalize = 'none',
   ...input
 }: TextFieldProps) {
+  const palette = usePalette();
   const errorId = `${useId()}-error`;
   const [hidden, setHidden] = useState(true);
   const name = label?.trim() || placeholder || '';
@@ -101,7 +103,7 @@ export function TextField({
           editable={editable}
           autoCapitalize={autoCapitalize}
           placeholder={placeholder}
-          placeholderTextColor={placeholderColor && Palette[placeholderColor]}
+          placeholderTextColor={placeholderColor && palette[placeholderColor]}
           secureTextEntry={secure && hidden}
           returnKeyType={next ? 'next' : onSubmit ? submitKey : undefined}
           // Moving on keeps the keyboard up; submitting lets it go.
@@ -121,7 +123,7 @@ export function TextField({
             layout="icon"
             iconSet="Feather"
             iconName={hidden ? 'eye-off' : 'eye'}
-            iconColor={Palette.grey}
+            iconColor={palette.grey}
             iconSize={20}
             iconTestID={`${testID}.eye.${hidden ? 'eye-off' : 'eye'}`}
             accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${name}`}
@@ -149,6 +151,7 @@ export function TextField({
 
 /** The green check-circle, popping in when it appears. */
 function ValidMark({ iconSet, testID }: { iconSet: IconSetName; testID: string }) {
+  const palette = usePalette();
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const pop = Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: true });
@@ -160,7 +163,7 @@ function ValidMark({ iconSet, testID }: { iconSet: IconSetName; testID: string }
       <Glyph
         iconSet={iconSet as 'MaterialCommunityIcons'}
         name="check-circle"
-        color={Palette.green}
+        color={palette.green}
         size={20}
       />
     </Animated.View>

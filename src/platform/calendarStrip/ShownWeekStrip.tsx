@@ -2,10 +2,11 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { addDays, dayText, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** The Sunday that starts the week of `day`, as "YYYY-MM-DD". */
 export function weekStart(day: string): string {
@@ -31,6 +32,7 @@ export function ShownWeekStrip({
   onPick,
   testID = 'calendarStrip',
 }: CalendarStripProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const [shownStart, setShownStart] = useState(() => weekStart(selectedDay));
   const days = Array.from({ length: 7 }, (_, index) => addDays(shownStart, index));
@@ -41,7 +43,7 @@ export function ShownWeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-left"
-        iconColor={Palette.white}
+        iconColor={palette.white}
         iconSize={28}
         style={styles.arrow}
         onPress={() => setShownStart((start) => addDays(start, -7))}
@@ -79,7 +81,7 @@ export function ShownWeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-right"
-        iconColor={laterWeekShown ? Palette.white : Palette.silver}
+        iconColor={laterWeekShown ? palette.white : palette.silver}
         iconSize={28}
         style={styles.arrow}
         onDisable={!laterWeekShown}

@@ -131,7 +131,7 @@ const useStyles = makeStyles((palette) =>
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0,0,0,0.4)',
+      backgroundColor: palette.scrim,
     },
     dialog: { backgroundColor: palette.white, borderRadius: 16, padding: 24, gap: 20 },
     title: { fontSize: 14, color: palette.black },

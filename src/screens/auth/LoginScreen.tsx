@@ -7,7 +7,7 @@ import { dropHandedOverLogin, handedOverLogin } from '../../session';
 import { Button, TextField } from '../../ui';
 import { useMounted } from '../useMounted';
 import { AuthLayout } from './AuthLayout';
-import { authFieldLook, authIcons } from './fieldLook';
+import { useAuthFieldLook } from './fieldLook';
 import { AppleSignInButton, GoogleSignInButton } from './ProviderButtons';
 import {
   forgetRememberedForm,
@@ -22,6 +22,7 @@ const trimmedLength = (text: string) => text.trim().length;
 /** Sign in with a user name and password, Google or (on iOS) Apple; leads to registration. */
 export function LoginScreen() {
   const styles = useStyles();
+  const { authFieldLook, authIcons } = useAuthFieldLook();
   const navigation = useNavigation();
   const mounted = useMounted();
   const { busy, signInWithPassword, signInWithGoogle, signInWithApple } = useSignIn();

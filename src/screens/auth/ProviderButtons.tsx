@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Glyph, Palette } from '../../ui';
+import { Glyph } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 interface ProviderButtonProps {
   onPress: () => void;
@@ -10,6 +11,7 @@ interface ProviderButtonProps {
 
 /** The dark, full-width Google sign-in button. */
 export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <Pressable
@@ -19,7 +21,7 @@ export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
       accessibilityLabel="Sign in with Google"
       testID={testID}
     >
-      <Glyph iconSet="FontAwesome" name="google" color={Palette.white} size={20} />
+      <Glyph iconSet="FontAwesome" name="google" color={palette.white} size={20} />
       <Text style={[styles.text, styles.googleText]}>Sign in with Google</Text>
     </Pressable>
   );
@@ -27,6 +29,7 @@ export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
 
 /** The white, outlined, full-width Apple sign-in button. */
 export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <Pressable
@@ -36,7 +39,7 @@ export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
       accessibilityLabel="Sign in with Apple"
       testID={testID}
     >
-      <Glyph iconSet="FontAwesome" name="apple" color={Palette.black} size={20} />
+      <Glyph iconSet="FontAwesome" name="apple" color={palette.black} size={20} />
       <Text style={[styles.text, styles.appleText]}>Sign in with Apple</Text>
     </Pressable>
   );

@@ -5,13 +5,14 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Button, TextField } from '../../ui';
 import { AuthLayout } from './AuthLayout';
 import { backToSignIn, type RegistrationNavigation } from './backToSignIn';
-import { authFieldLook, authIcons } from './fieldLook';
+import { useAuthFieldLook } from './fieldLook';
 import { useRegistration } from './useRegistration';
 import { makeStyles } from '../../ui/makeStyles';
 
 /** Creates an account from an e-mail address and a password, then returns to sign-in. */
 export function RegistrationScreen() {
   const styles = useStyles();
+  const { authFieldLook, authIcons } = useAuthFieldLook();
   const navigation = useNavigation<RegistrationNavigation>();
   const { busy, signUp } = useRegistration();
 

@@ -7,17 +7,19 @@ import { alertDialog } from '../../platform/alert';
 import { SearchUserByEmailOrPhone, type UserSearchResult } from '../../service/account';
 import { useAddCareGiver, useCareCircle } from '../../service/careCircle';
 import { useSignedInUserRecord } from '../../service/session';
-import { BusyOverlay, Button, IconButton, layout, Palette, TextField, Texts } from '../../ui';
+import { BusyOverlay, Button, IconButton, layout, TextField, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
 import { UserCard } from './UserCard';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
 
 /** Finds a registered user by e-mail address or phone number and links them in a picked role. */
 export function AddCareGiverScreen({ navigation }: Props) {
+  const palette = usePalette();
   const styles = useStyles();
   const me = useSignedInUserRecord();
   // Those linked already, current while the screen is shown.
@@ -80,7 +82,7 @@ export function AddCareGiverScreen({ navigation }: Props) {
           <IconButton
             layout="icon"
             iconName="text-box-search"
-            iconColor={Palette.primaryShade}
+            iconColor={palette.primaryShade}
             iconSize={50}
             accessibilityLabel="Search"
             testID="careGivers.search.submit"

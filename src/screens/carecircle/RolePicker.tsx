@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, useRadioGroup } from '../../ui';
+import { useRadioGroup } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export const roleLabels = ['Parent', 'Caregiver', 'Therapist'] as const;
 
 /** Three joined buttons; the one whose label is `role` is shown selected. */
 export function RolePicker({ role, onChange }: { role: string; onChange: (role: string) => void }) {
+  const palette = usePalette();
   const styles = useStyles();
   const option = useRadioGroup<string>(roleLabels, role, onChange);
   return (
@@ -28,10 +30,10 @@ export function RolePicker({ role, onChange }: { role: string; onChange: (role: 
               styles.button,
               index === 0 && styles.first,
               index === roleLabels.length - 1 && styles.last,
-              { backgroundColor: selected ? Palette.shamrockGreen : Palette.careGiverHeader },
+              { backgroundColor: selected ? palette.shamrockGreen : palette.careGiverHeader },
             ]}
           >
-            <Text style={{ color: selected ? Palette.white : Palette.black }}>{label}</Text>
+            <Text style={{ color: selected ? palette.white : palette.black }}>{label}</Text>
           </Pressable>
         );
       })}

@@ -7,13 +7,14 @@ import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import type { ChildObject } from '../../service/children';
 import { useQuestionsWhere, useRecordAnswer, type QuestionRecord } from '../../service/survey';
-import { IconButton, Palette, Texts } from '../../ui';
+import { IconButton, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { QuestionCard } from './QuestionCard';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'CheckIn'>;
 
@@ -46,6 +47,7 @@ function QuestionGroup({
   selectedDate: string;
   onPosted: () => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
@@ -87,7 +89,7 @@ function QuestionGroup({
         layout="row"
         iconSet="Ionicons"
         iconName="add"
-        iconColor={Palette.white}
+        iconColor={palette.white}
         iconSize={28}
         textTitle="Post"
         textStyle={styles.postText}

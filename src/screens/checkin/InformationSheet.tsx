@@ -86,7 +86,7 @@ const useStyles = makeStyles((palette) =>
     scroller: { flex: 1 },
     content: { padding: 12, gap: 12 },
     foot: { padding: 12 },
-    text: { color: palette.white, fontSize: 16 },
+    text: { color: palette.sheetText, fontSize: 16 },
     picture: { width: '100%', height: 400 },
   }),
 );

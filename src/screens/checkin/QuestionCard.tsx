@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { AnswerForm } from './AnswerForm';
 import type { AnswerValues, FormItem } from './answers';
 import { InformationSheet } from './InformationSheet';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface QuestionCardProps {
   item: FormItem;
@@ -23,6 +24,7 @@ export function QuestionCard({
   onAnswer,
   testID = `question.${index}`,
 }: QuestionCardProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
   const imageURL = item.imageURL ?? '';
@@ -42,7 +44,7 @@ export function QuestionCard({
           <IconButton
             layout="icon"
             iconName="information-outline"
-            iconColor={Palette.checkIn}
+            iconColor={palette.checkIn}
             iconSize={24}
             onPress={() => setSheetOpen(true)}
             accessibilityLabel={`About ${title}`}

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Slider } from '../../platform/slider';
-import { Palette, ScoreBadge } from '../../ui';
+import { ScoreBadge } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface SliderInputProps {
   questionBody: string;
@@ -31,6 +32,7 @@ export function SliderInput({
   onChange,
   testID,
 }: SliderInputProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const [value, setValue] = useState(initialValue);
   return (
@@ -48,9 +50,9 @@ export function SliderInput({
         }}
         accessibilityLabel={questionBody || subTitle}
         valueText={(shown) => sliderValueText(shown, scale)}
-        minimumTrackTintColor={Palette.checkIn}
-        maximumTrackTintColor={Palette.darkgray}
-        thumbTintColor={Palette.checkIn}
+        minimumTrackTintColor={palette.checkIn}
+        maximumTrackTintColor={palette.darkgray}
+        thumbTintColor={palette.checkIn}
         style={styles.slider}
         testID={testID}
       />

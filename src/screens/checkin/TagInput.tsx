@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, Palette, TextField } from '../../ui';
+import { Glyph, TextField } from '../../ui';
 import { toggleTags } from './answers';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface TagInputProps {
   /** The field's starting text. */
@@ -14,6 +15,7 @@ export interface TagInputProps {
 
 /** A field of comma-separated tags and the chips of the tags entered; a chip press removes it. */
 export function TagInput({ initialText, onChange, testID }: TagInputProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(initialText);
   const [tags, setTags] = useState<string[]>([]);
@@ -46,7 +48,7 @@ export function TagInput({ initialText, onChange, testID }: TagInputProps) {
             style={styles.chip}
             testID={`${testID}.chip.${index}`}
           >
-            <Glyph name="close-circle" size={16} color={Palette.white} />
+            <Glyph name="close-circle" size={16} color={palette.white} />
             <Text style={styles.chipText}>{tag}</Text>
           </Pressable>
         ))}

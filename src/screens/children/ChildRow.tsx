@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useMayChangeChild } from '../../service/careCircle';
 import type { ChildRecord } from '../../service/children';
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface ChildRowProps {
   child: ChildRecord;
@@ -17,6 +18,7 @@ export interface ChildRowProps {
  * parent, or a second parent); a caregiver's row says who keeps the child's record instead.
  */
 export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const mayChange = useMayChangeChild(child.parentId);
   const name = `${child.firstName} ${child.lastName}`;
@@ -37,7 +39,7 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
           <IconButton
             layout="icon"
             iconName="square-edit-outline"
-            iconColor={Palette.primaryShade}
+            iconColor={palette.primaryShade}
             iconSize={30}
             accessibilityLabel={`Change ${name}`}
             testID={`children.row.${index}.edit`}
@@ -46,7 +48,7 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
           <IconButton
             layout="icon"
             iconName="delete-outline"
-            iconColor={Palette.errorBackground}
+            iconColor={palette.errorBackground}
             iconSize={30}
             style={styles.remove}
             accessibilityLabel={`Remove ${name}`}

@@ -13,12 +13,13 @@ import {
   type ChildRecord,
 } from '../../service/children';
 import { useSignedInUserRecord } from '../../service/session';
-import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
+import { BusyOverlay, Button, Glyph, layout } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { NameField } from './NameField';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
@@ -38,6 +39,7 @@ function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: ()
 
 // The fields are seeded once: later changes of the record do not reach an open editor.
 function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
+  const palette = usePalette();
   const styles = useStyles();
   const user = useSignedInUserRecord();
   const parentId = user?.id ?? '';
@@ -144,7 +146,7 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
           </Pressable>
           {birthdayValid ? (
             <View testID="modifyChild.dob.valid">
-              <Glyph name="check-circle" size={20} color={Palette.green} />
+              <Glyph name="check-circle" size={20} color={palette.green} />
             </View>
           ) : null}
         </View>

@@ -6,6 +6,7 @@ import { MenuTile } from '../../ui';
 import { homeTiles, type HomeTile } from './homeTiles';
 import { initialsOf } from './initials';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** One child on the home menu: the name with an initials avatar, then the six feature tiles. */
 export function ChildBlock({
@@ -17,6 +18,7 @@ export function ChildBlock({
   onTile: (tile: HomeTile) => void;
   testID: string;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.block} testID={testID}>
@@ -37,7 +39,7 @@ export function ChildBlock({
               title={tile.title}
               iconName={tile.iconName}
               description={tile.description}
-              backgroundColor={tile.backgroundColor}
+              backgroundColor={palette[tile.backgroundColor]}
               onPress={() => onTile(tile)}
               accessibilityLabel={`${tile.title}, ${child.firstName} ${child.lastName}`}
               testID={`${testID}.tile.${index}`}

@@ -5,6 +5,7 @@ import type { HashtagRecord } from '../../service/messages';
 import { Button, IconButton, type WebKeyEvent } from '../../ui';
 import type { PickerFocus } from './MessageComposer';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** The child's earlier hashtags over the lower part of the journal; a pick completes the text. */
 export function HashtagPicker({
@@ -18,6 +19,7 @@ export function HashtagPicker({
   onClose: () => void;
   ref?: Ref<PickerFocus>;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const rows = useRef<(View | null)[]>([]);
@@ -54,7 +56,7 @@ export function HashtagPicker({
               <IconButton
                 layout="icon"
                 iconName="close"
-                iconColor="black"
+                iconColor={palette.hashTagClose}
                 iconSize={24}
                 onPress={onClose}
                 accessibilityLabel="Close"
@@ -102,15 +104,15 @@ const useStyles = makeStyles((palette) =>
     list: { height: 200 },
     header: { backgroundColor: palette.hashTagPopUp, paddingHorizontal: 12, paddingTop: 8 },
     titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-    title: { fontWeight: 'bold', fontSize: 20, color: '#6b004e' },
+    title: { fontWeight: 'bold', fontSize: 20, color: palette.hashTagTitle },
     hint: {
       fontStyle: 'italic',
       fontWeight: 'bold',
       fontSize: 13,
-      color: '#00484b',
+      color: palette.hashTagHint,
       paddingBottom: 6,
     },
-    tag: { color: 'white', fontSize: 18, paddingVertical: 8 },
-    separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.6)' },
+    tag: { color: palette.hashTagText, fontSize: 18, paddingVertical: 8 },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hashTagSeparator },
   }),
 );

@@ -77,7 +77,7 @@ const useStyles = makeStyles((palette) =>
     day: {
       fontSize: 15,
       borderWidth: StyleSheet.hairlineWidth,
-      borderColor: 'grey',
+      borderColor: palette.grey,
       borderRadius: 999,
       paddingHorizontal: 12,
       paddingVertical: 4,
@@ -85,7 +85,7 @@ const useStyles = makeStyles((palette) =>
     },
     message: { marginVertical: 6 },
     when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-    time: { color: 'grey', fontSize: 12 },
+    time: { color: palette.grey, fontSize: 12 },
     author: { color: palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
   }),
 );

@@ -7,11 +7,12 @@ import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotifica
 import type { ChildObject } from '../../service/children';
 import { useReminders, type ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
 
@@ -49,6 +50,7 @@ function QuestionReminders({
   onEdit: (identifier: string) => void;
   onAdd: () => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   const reminders = useReminders(
     childObject.childrenId,
@@ -93,7 +95,7 @@ function QuestionReminders({
                 <IconButton
                   layout="icon"
                   iconName="square-edit-outline"
-                  iconColor={Palette.colorDarkPurple}
+                  iconColor={palette.colorDarkPurple}
                   iconSize={26}
                   accessibilityLabel={`Change the reminder at ${reminder.deliveryDateTime}`}
                   onPress={() => onEdit(reminder.identifier)}
@@ -102,7 +104,7 @@ function QuestionReminders({
                 <IconButton
                   layout="icon"
                   iconName="delete-outline"
-                  iconColor={Palette.colorDarkPurple}
+                  iconColor={palette.colorDarkPurple}
                   iconSize={26}
                   accessibilityLabel={`Delete the reminder at ${reminder.deliveryDateTime}`}
                   onPress={() => askToDelete(reminder)}
@@ -115,7 +117,7 @@ function QuestionReminders({
         <IconButton
           layout="icon"
           iconName="plus-circle"
-          iconColor={Palette.colorDarkPurple}
+          iconColor={palette.colorDarkPurple}
           iconSize={44}
           accessibilityLabel="Add a reminder"
           onPress={onAdd}

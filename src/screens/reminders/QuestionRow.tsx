@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ChildObject } from '../../service/children';
 import { useReminders } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
-import { Glyph, Palette } from '../../ui';
+import { Glyph } from '../../ui';
+import { usePalette } from '../../ui/theme';
 
 export interface QuestionRowProps {
   question: QuestionRecord;
@@ -14,6 +15,7 @@ export interface QuestionRowProps {
 
 /** A question and whether this phone has a reminder for it, renewed while the row is shown. */
 export function QuestionRow({ question, child, onPress, testID }: QuestionRowProps) {
+  const palette = usePalette();
   const reminders = useReminders(
     child.childrenId,
     question.title,
@@ -33,7 +35,7 @@ export function QuestionRow({ question, child, onPress, testID }: QuestionRowPro
       <Glyph
         name={set ? 'check-circle' : 'close-circle'}
         size={26}
-        color={set ? Palette.notficationLighterGreen : Palette.tabIconDefault}
+        color={set ? palette.notficationLighterGreen : palette.tabIconDefault}
         testID={`${testID}.${set ? 'set' : 'unset'}`}
       />
     </Pressable>

@@ -12,12 +12,13 @@ import { pickedTimeText, REPEAT_TEXTS, type RepeatText } from '../../reminders/r
 import type { ChildObject } from '../../service/children';
 import { useReminder, type ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
-import { Button, IconButton, Palette, TextField } from '../../ui';
+import { Button, IconButton, TextField } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { RepeatChoice } from './RepeatChoice';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'SetReminders'>;
 
@@ -70,6 +71,7 @@ function ReminderEditor({
   changing,
   onSaved,
 }: EditorProps & { changing?: ListedReminder }) {
+  const palette = usePalette();
   const styles = useStyles();
   const { item, childObject } = target;
   const [timeText, setTimeText] = useState(changing?.deliveryDateTime ?? '');
@@ -111,7 +113,7 @@ function ReminderEditor({
         <IconButton
           layout="row"
           iconName="clock"
-          iconColor={Palette.white}
+          iconColor={palette.white}
           iconSize={22}
           textTitle="Pick a Time"
           textStyle={styles.pickText}

@@ -5,10 +5,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
-import { type GlyphName, IconButton, layout, Palette } from '../../ui';
+import { type GlyphName, IconButton, layout } from '../../ui';
 import { signOut } from '../../session/signOut';
 import { readStoredUser, type StoredUser } from './storedUser';
 import { makeStyles } from '../../ui/makeStyles';
+import { DisplayChoiceRow } from './DisplayChoiceRow';
+import { usePalette } from '../../ui/theme';
 
 type Target =
   | 'Profile'
@@ -22,7 +24,7 @@ type Target =
 function Entry({
   text,
   icon,
-  color = Palette.black,
+  color,
   onPress,
   testID,
 }: {
@@ -32,6 +34,7 @@ function Entry({
   onPress: () => void;
   testID: string;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <IconButton
@@ -39,7 +42,7 @@ function Entry({
       textTitle={text}
       iconName={icon}
       iconSize={25}
-      iconColor={color}
+      iconColor={color ?? palette.black}
       iconStyle={styles.icon}
       textStyle={styles.text}
       style={styles.entry}
@@ -51,6 +54,7 @@ function Entry({
 
 /** The More tab's first screen: the account entries, the About pages and sign-out. */
 export function SettingsMenu() {
+  const palette = usePalette();
   const styles = useStyles();
   const navigation = useNavigation<NavigationProp<SettingsStackParamList>>();
   const { logout } = useContext(SessionContext);
@@ -105,11 +109,12 @@ export function SettingsMenu() {
         <Entry
           text={`Sign out \n (${userName})`}
           icon="exit-to-app"
-          color={Palette.candyApple}
+          color={palette.candyApple}
           onPress={confirmSignOut}
           testID="settings.signOut"
         />
       </View>
+      <DisplayChoiceRow />
       <View style={styles.box}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           About

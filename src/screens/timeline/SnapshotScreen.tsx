@@ -6,7 +6,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { DateRangePicker } from '../../platform/datePicker';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { useTimelinePeriod } from '../../service/timeline';
-import { layout, Palette } from '../../ui';
+import { layout } from '../../ui';
 import type { ChildObject } from '../../service/children';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
@@ -15,6 +15,7 @@ import type { PeriodLimits } from '../../service/timeline';
 import { customLimits, customPeriod, dayLimits, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
 import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Snapshot'>;
 
@@ -37,6 +38,7 @@ export function SnapshotScreen({ route }: Props) {
 }
 
 function Snapshot({ childObject }: { childObject: ChildObject }) {
+  const palette = usePalette();
   const styles = useStyles();
   const [limits, setLimits] = useState<PeriodLimits | undefined>(undefined);
   const entries = useTimelinePeriod(childObject.childrenId, limits);
@@ -61,14 +63,14 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
 
   const choose = (choice: PeriodChoiceNumber) => {
     if (choice === 1) setPickerShown(true);
-    else if (choice === 2) show(lastWeek(), dayLimits(lastWeek()), 2, Palette.rebeccapurple);
-    else show(lastMonth(), dayLimits(lastMonth()), 3, Palette.shamrockGreen);
+    else if (choice === 2) show(lastWeek(), dayLimits(lastWeek()), 2, palette.rebeccapurple);
+    else show(lastMonth(), dayLimits(lastMonth()), 3, palette.shamrockGreen);
   };
 
   const confirmRange = (range: PickedRange) => {
     setPickerShown(false);
     const now = new Date();
-    show(customPeriod(range, now), customLimits(range, now), 1, Palette.internationalOrange);
+    show(customPeriod(range, now), customLimits(range, now), 1, palette.internationalOrange);
   };
 
   return (

@@ -1,8 +1,9 @@
 import type { Ref, RefObject } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { Glyph, Palette, TextField, type GlyphName } from '../../../ui';
+import { Glyph, TextField, type GlyphName } from '../../../ui';
 import { makeStyles } from '../../../ui/makeStyles';
+import { usePalette } from '../../../ui/theme';
 
 export interface ProfileInputProps {
   label: string;
@@ -27,12 +28,13 @@ export function ProfileInput({
   checked = false,
   ...field
 }: ProfileInputProps) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <TextField
       {...field}
       label={label}
-      icon={<Glyph iconSet="FontAwesome" name={icon} size={20} color={Palette.darkBlueText} />}
+      icon={<Glyph iconSet="FontAwesome" name={icon} size={20} color={palette.darkBlueText} />}
       onChangeText={onChangeText}
       editable={onChangeText !== undefined}
       autoCorrect={false}

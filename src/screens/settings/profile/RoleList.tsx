@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, Palette, type GlyphProps, type IconSetName } from '../../../ui';
+import { Glyph, type GlyphProps, type IconSetName } from '../../../ui';
+import { usePalette } from '../../../ui/theme';
 
 type RoleIcon = { [S in IconSetName]: Pick<GlyphProps<S>, 'iconSet' | 'name'> }[IconSetName];
 
@@ -20,6 +21,7 @@ export function roleText(role: string): string {
 
 /** One line per role, in the record's order. */
 export function RoleList({ roles }: { roles: readonly string[] }) {
+  const palette = usePalette();
   return (
     <View>
       {roles.map((role, index) => {
@@ -30,7 +32,7 @@ export function RoleList({ roles }: { roles: readonly string[] }) {
               <Glyph
                 {...(icon as GlyphProps)}
                 size={20}
-                color={Palette.black}
+                color={palette.black}
                 testID={`editProfile.role.${index}.icon`}
               />
             ) : null}
