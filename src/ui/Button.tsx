@@ -11,8 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, type PaletteName } from './palette';
+import type { PaletteName } from './palette';
 import { makeStyles } from './makeStyles';
+import { usePalette } from './theme';
 
 export interface ButtonProps {
   title: string;
@@ -52,6 +53,7 @@ export function Button({
   onKeyDown,
 }: ButtonProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const filled = variant === 'filled';
   return (
     <Pressable
@@ -67,13 +69,13 @@ export function Button({
     >
       {filled ? (
         <LinearGradient
-          colors={[Palette[colors[0]], Palette[colors[1]]]}
+          colors={[palette[colors[0]], palette[colors[1]]]}
           style={[styles.fill, fillStyle]}
         >
           <Text style={[styles.filledTitle, textStyle]}>{title}</Text>
         </LinearGradient>
       ) : (
-        <Text style={textStyle}>{title}</Text>
+        <Text style={[styles.plainTitle, textStyle]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -82,7 +84,6 @@ export function Button({
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     filled: { width: '100%' },
-    text: { width: '100%', alignItems: 'center', justifyContent: 'center' },
     fill: {
       width: '100%',
       borderRadius: 10,
@@ -91,5 +92,8 @@ const useStyles = makeStyles((palette) =>
       justifyContent: 'center',
     },
     filledTitle: { fontWeight: 'bold', color: palette.white, fontSize: 18 },
+    plainTitle: { color: palette.black },
+    // A text button keeps the least height a finger can hit.
+    text: { width: '100%', alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   }),
 );

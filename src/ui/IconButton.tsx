@@ -62,8 +62,12 @@ export function IconButton<S extends IconSetName = 'MaterialCommunityIcons'>(
   );
 }
 
+// The least a finger can hit, as the phones' guidelines ask (44 points); hitSlop does not reach
+// the web, so the button itself is this large.
+const TARGET = 44;
+
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', minWidth: TARGET, minHeight: TARGET },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET },
+  icon: { alignItems: 'center', justifyContent: 'center', minWidth: TARGET, minHeight: TARGET },
 });

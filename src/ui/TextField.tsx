@@ -13,8 +13,9 @@ import {
 
 import { Glyph, type IconSetName } from './Glyph';
 import { IconButton } from './IconButton';
-import type { PaletteName } from './palette';
+import { type PaletteName } from './palette';
 import { usePalette } from './theme';
+import { makeStyles } from './makeStyles';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -84,6 +85,7 @@ export function TextField({
   autoCapitalize = 'none',
   ...input
 }: TextFieldProps) {
+  const styles = useStyles();
   const palette = usePalette();
   const errorId = `${useId()}-error`;
   const [hidden, setHidden] = useState(true);
@@ -94,7 +96,7 @@ export function TextField({
 
   return (
     <View style={style}>
-      {label !== undefined ? <Text style={labelStyle}>{label}</Text> : null}
+      {label !== undefined ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
       <View style={[styles.row, rowStyle]}>
         {icon}
         <TextInput
@@ -139,7 +141,7 @@ export function TextField({
           nativeID={errorId}
           aria-live="polite"
           accessibilityLiveRegion="polite"
-          style={[errorStyle, !failing && styles.noError]}
+          style={[styles.error, errorStyle, !failing && styles.noError]}
           testID={`${testID}.error`}
         >
           {error ?? ''}
@@ -170,9 +172,13 @@ function ValidMark({ iconSet, testID }: { iconSet: IconSetName; testID: string }
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1 },
-  // No error: the text takes no room.
-  noError: { marginTop: 0, marginBottom: 0, height: 0 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    label: { color: palette.black },
+    input: { flex: 1, color: palette.black },
+    error: { color: palette.errorBackground },
+    // No error: the text takes no room.
+    noError: { marginTop: 0, marginBottom: 0, height: 0 },
+  }),
+);

@@ -72,6 +72,8 @@ export const Palette = {
   recordingDot: '#ff0000',
   shutter: '#f5f6f5',
   hashTagClose: '#000000',
+  // A role's name on its unchosen button in the care circle's role picker.
+  careGiverChoiceText: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

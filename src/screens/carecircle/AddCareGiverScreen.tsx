@@ -174,7 +174,7 @@ const useStyles = makeStyles((palette) =>
       paddingVertical: 8,
       marginRight: 10,
     },
-    notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10 },
-    linked: { fontSize: 14, marginVertical: 10 },
+    notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10, color: palette.black },
+    linked: { fontSize: 14, marginVertical: 10, color: palette.black },
   }),
 );

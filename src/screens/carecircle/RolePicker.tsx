@@ -33,7 +33,9 @@ export function RolePicker({ role, onChange }: { role: string; onChange: (role: 
               { backgroundColor: selected ? palette.shamrockGreen : palette.careGiverHeader },
             ]}
           >
-            <Text style={{ color: selected ? palette.white : palette.black }}>{label}</Text>
+            <Text style={{ color: selected ? palette.white : palette.careGiverChoiceText }}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}

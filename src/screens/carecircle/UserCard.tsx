@@ -58,7 +58,7 @@ const useStyles = makeStyles((palette) =>
     },
     picture: { width: 75, height: 75 },
     row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-    label: { width: '40%', fontSize: 16 },
-    value: { flex: 1, fontSize: 12 },
+    label: { width: '40%', fontSize: 16, color: palette.black },
+    value: { flex: 1, fontSize: 12, color: palette.black },
   }),
 );

@@ -72,7 +72,7 @@ const useStyles = makeStyles((palette) =>
       borderBottomColor: palette.divider,
     },
     names: { flex: 1 },
-    name: { fontSize: 18 },
+    name: { fontSize: 18, color: palette.black },
     note: { fontSize: 14, color: palette.darkGrey, marginTop: 2 },
     remove: { marginLeft: 12 },
   }),

@@ -183,7 +183,7 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.white },
     content: { padding: 20 },
-    label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
+    label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5, color: palette.black },
     row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
     dateButton: {
       flex: 1,
@@ -193,6 +193,6 @@ const useStyles = makeStyles((palette) =>
       padding: 12,
       marginRight: 8,
     },
-    dateText: { fontSize: 16 },
+    dateText: { fontSize: 16, color: palette.black },
   }),
 );

@@ -61,7 +61,7 @@ const useStyles = makeStyles((palette) =>
       marginBottom: 10,
       paddingHorizontal: 10,
     },
-    name: { fontSize: 25, fontWeight: 'bold', flexShrink: 1 },
+    name: { fontSize: 25, fontWeight: 'bold', flexShrink: 1, color: palette.black },
     avatar: {
       width: 36,
       height: 36,

@@ -57,7 +57,7 @@ function LongText({ text, testID }: { text: string; testID?: string }) {
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-    text: { fontSize: 15 },
+    text: { fontSize: 15, color: palette.black },
     fold: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 0 },
     foldText: { color: palette.actionBlue, fontSize: 15 },
   }),

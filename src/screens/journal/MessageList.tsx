@@ -82,6 +82,7 @@ const useStyles = makeStyles((palette) =>
       paddingHorizontal: 12,
       paddingVertical: 4,
       overflow: 'hidden',
+      color: palette.black,
     },
     message: { marginVertical: 6 },
     when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },

@@ -133,9 +133,9 @@ const useStyles = makeStyles((palette) =>
     screen: { padding: 12 },
     body: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     list: { flex: 1 },
-    listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8 },
+    listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8, color: palette.black },
     empty: { color: palette.notificationBrownText, fontSize: 15 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-    rowText: { flex: 1, fontSize: 16 },
+    rowText: { flex: 1, fontSize: 16, color: palette.black },
   }),
 );

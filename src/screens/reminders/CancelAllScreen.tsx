@@ -67,7 +67,7 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.white, padding: 20 },
     column: { gap: 30 },
-    text: { fontWeight: 'bold', fontSize: 16 },
+    text: { fontWeight: 'bold', fontSize: 16, color: palette.black },
     fill: { borderRadius: 25, paddingHorizontal: 0, paddingVertical: 15 },
     caption: { textTransform: 'uppercase', fontSize: 16 },
   }),

@@ -5,6 +5,7 @@ import { useReminders } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
 import { Glyph } from '../../ui';
 import { usePalette } from '../../ui/theme';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface QuestionRowProps {
   question: QuestionRecord;
@@ -15,6 +16,7 @@ export interface QuestionRowProps {
 
 /** A question and whether this phone has a reminder for it, renewed while the row is shown. */
 export function QuestionRow({ question, child, onPress, testID }: QuestionRowProps) {
+  const styles = useStyles();
   const palette = usePalette();
   const reminders = useReminders(
     child.childrenId,
@@ -42,13 +44,15 @@ export function QuestionRow({ question, child, onPress, testID }: QuestionRowPro
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-  },
-  subTitle: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 14,
+      paddingHorizontal: 16,
+    },
+    subTitle: { fontWeight: 'bold', fontSize: 16, flexShrink: 1, color: palette.black },
+  }),
+);

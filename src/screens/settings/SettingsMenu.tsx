@@ -167,6 +167,6 @@ const useStyles = makeStyles((palette) =>
     },
     entry: { paddingVertical: 12 },
     icon: { marginRight: 15 },
-    text: { fontSize: 18 },
+    text: { fontSize: 18, color: palette.black },
   }),
 );

@@ -116,6 +116,7 @@ const useStyles = makeStyles((palette) =>
       backgroundColor: palette.fieldLine,
       padding: 8,
       textAlignVertical: 'top',
+      color: palette.black,
     },
     buttonFill: { height: 50, borderRadius: 10 },
     buttonText: { fontSize: 18 },

@@ -74,22 +74,22 @@ function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string 
               testID={`${testID}.badge`}
             />
           </View>
-          {entry.description ? <Text>{entry.description}</Text> : null}
+          {entry.description ? <Text style={styles.body}>{entry.description}</Text> : null}
         </View>
       );
     case 'tags':
       return (
         <View testID={testID}>
           <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
-          <Text>{entry.tags}</Text>
-          {entry.description ? <Text>{entry.description}</Text> : null}
+          <Text style={styles.body}>{entry.tags}</Text>
+          {entry.description ? <Text style={styles.body}>{entry.description}</Text> : null}
         </View>
       );
     case 'notes':
       return (
         <View testID={testID}>
           <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
-          <Text>{entry.description}</Text>
+          <Text style={styles.body}>{entry.description}</Text>
         </View>
       );
     case 'message':
@@ -101,6 +101,7 @@ function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string 
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
+    body: { color: palette.black },
     card: {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: palette.grey,
@@ -126,7 +127,7 @@ const useStyles = makeStyles((palette) =>
       alignItems: 'center',
       marginVertical: 4,
     },
-    title: { fontSize: 15, flexShrink: 1 },
+    title: { fontSize: 15, flexShrink: 1, color: palette.black },
     bold: { fontWeight: 'bold' },
   }),
 );

@@ -97,6 +97,6 @@ const useStyles = makeStyles((palette) =>
       alignItems: 'center',
     },
     headerText: { fontSize: 18, color: palette.white, textAlign: 'center' },
-    empty: { fontSize: 20, textAlign: 'center', marginTop: 30 },
+    empty: { fontSize: 20, textAlign: 'center', marginTop: 30, color: palette.black },
   }),
 );

@@ -14,6 +14,6 @@ export function TrackHelpScreen() {
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.white, padding: 20 },
-    text: { fontSize: 16 },
+    text: { fontSize: 16, color: palette.black },
   }),
 );

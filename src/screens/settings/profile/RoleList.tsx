@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, type GlyphProps, type IconSetName } from '../../../ui';
 import { usePalette } from '../../../ui/theme';
+import { makeStyles } from '../../../ui/makeStyles';
 
 type RoleIcon = { [S in IconSetName]: Pick<GlyphProps<S>, 'iconSet' | 'name'> }[IconSetName];
 
@@ -21,6 +22,7 @@ export function roleText(role: string): string {
 
 /** One line per role, in the record's order. */
 export function RoleList({ roles }: { roles: readonly string[] }) {
+  const styles = useStyles();
   const palette = usePalette();
   return (
     <View>
@@ -44,7 +46,9 @@ export function RoleList({ roles }: { roles: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  role: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  text: { fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    role: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+    text: { fontSize: 16, color: palette.black },
+  }),
+);
