@@ -157,6 +157,9 @@ export function journeyEnvironment(): {
   });
   after(async () => {
     reportContrast();
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser?.close();
+    await service?.stop();
     // Checked once every journey of the file has run, so that one run lists them all.
     if (journeyTheme !== 'light') {
       assert.equal(
@@ -165,9 +168,6 @@ export function journeyEnvironment(): {
         `colour-contrast findings in the ${journeyTheme} theme`,
       );
     }
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-    await browser?.close();
-    await service?.stop();
   });
   return {
     service: () => {

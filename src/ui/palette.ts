@@ -74,6 +74,8 @@ export const Palette = {
   hashTagClose: '#000000',
   // A role's name on its unchosen button in the care circle's role picker.
   careGiverChoiceText: '#000000',
+  // The pointed or focused item of a popup menu.
+  menuItemActive: '#f2f2f2',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

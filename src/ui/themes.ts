@@ -70,6 +70,7 @@ export const darkColours: Colours = {
   shutter: '#f5f6f5',
   hashTagClose: '#121212',
   careGiverChoiceText: '#121212',
+  menuItemActive: '#2a2a2a',
 };
 
 /** The high-contrast theme: black on white; each colour darkened to 4.5:1 or more against white. */
@@ -142,4 +143,5 @@ export const highContrastColours: Colours = {
   shutter: '#f5f6f5',
   hashTagClose: '#ffffff',
   careGiverChoiceText: '#ffffff',
+  menuItemActive: '#e8e8e8',
 };

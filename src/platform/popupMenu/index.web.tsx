@@ -143,7 +143,7 @@ const useStyles = makeStyles((palette) =>
       shadowOffset: { width: 0, height: 2 },
     },
     item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-    itemActive: { backgroundColor: palette.fieldLine },
+    itemActive: { backgroundColor: palette.menuItemActive },
     text: { fontSize: 15, color: palette.dialogTitle },
     destructive: { color: palette.candyApple },
   }),

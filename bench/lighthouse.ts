@@ -1,0 +1,156 @@
+// Lighthouse (mobile, simulated throttling) on the web build served by the real service: the
+// sign-in screen and, signed in, the home menu, each in the light theme and in the high-contrast
+// one (picked in the settings, as a user does). Prints the scores of performance, accessibility
+// and best practices, LCP and TBT, and every audit that did not pass in the last two.
+// Needs dist/web, compressed (npm run export:web).
+//   npx tsx bench/lighthouse.ts
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+
+import { addChild, newAccount, PASSWORD, startService, typeInto } from '../e2e/harness';
+
+// Today's figures of the light sign-in screen, before the themes.
+const BEFORE = { performance: 85, lcpSeconds: 2.9, tbtMs: 330 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForDebugger(port: number) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Chromium did not open its debugging port');
+}
+
+interface Figures {
+  page: string;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpSeconds: number;
+  tbtMs: number;
+  failing: string[];
+}
+
+async function audit(url: string, port: number, page: string): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    // The signed-in session and the display choice live in the browser's storage.
+    disableStorageReset: true,
+  });
+  if (!result) throw new Error(`no Lighthouse result for ${page}`);
+  const { categories, audits } = result.lhr;
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  const failing = ['accessibility', 'best-practices'].flatMap((id) =>
+    (categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${id}: ${ref.id}`),
+  );
+  return {
+    page,
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcpSeconds: (audits['largest-contentful-paint']?.numericValue ?? 0) / 1000,
+    tbtMs: audits['total-blocking-time']?.numericValue ?? 0,
+    failing,
+  };
+}
+
+async function pickDisplay(page: Page, base: string, label: string) {
+  await page.goto(`${base}/settings`);
+  await page.getByTestId('settings.display').waitFor();
+  await page.getByRole('radio', { name: label }).click();
+}
+
+async function main() {
+  const service = await startService();
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(tmpdir(), 'kinlog-lighthouse-'));
+  const browserProcess = spawn(
+    process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const figures: Figures[] = [];
+  try {
+    await waitForDebugger(port);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await browser.contexts()[0]!.newPage();
+    const base = service.url;
+    const user = await newAccount(base, 'lighthouse');
+    await addChild(base, user, 'Ada', 'Lee');
+
+    figures.push(await audit(base, port, 'sign-in, light'));
+
+    // Signed in with Remember on, so that a new load of the page opens the home menu.
+    await page.goto(base);
+    await typeInto(page.getByTestId('login.userName'), user.email);
+    await typeInto(page.getByTestId('login.password'), PASSWORD);
+    await page.getByRole('switch', { name: 'Remember' }).click();
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('home.child.0.name').waitFor();
+    figures.push(await audit(base, port, 'home menu, light'));
+
+    await pickDisplay(page, base, 'High contrast');
+    figures.push(await audit(base, port, 'home menu, high contrast'));
+
+    await page.goto(`${base}/settings`);
+    await page.getByTestId('settings.signOut').click();
+    await page.getByTestId('alert.button.Ok').click();
+    await page.getByTestId('login.userName').waitFor();
+    figures.push(await audit(base, port, 'sign-in, high contrast'));
+    await browser.close();
+  } finally {
+    browserProcess.kill();
+    await service.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  console.log(
+    `before the themes (light sign-in): performance ${BEFORE.performance}, LCP ${BEFORE.lcpSeconds} s, TBT ${BEFORE.tbtMs} ms`,
+  );
+  for (const f of figures) {
+    console.log(
+      `${f.page.padEnd(26)} performance ${f.performance}, accessibility ${f.accessibility}, best practices ${f.bestPractices}, LCP ${f.lcpSeconds.toFixed(1)} s, TBT ${Math.round(f.tbtMs)} ms`,
+    );
+    for (const failing of f.failing) console.log(`    not passed: ${failing}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
