@@ -9,7 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 
 import { addChild, newAccount, PASSWORD, startService, typeInto } from '../e2e/harness';
@@ -51,32 +50,22 @@ interface Figures {
   failing: string[];
 }
 
-async function audit(url: string, port: number, page: string): Promise<Figures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    // The signed-in session and the display choice live in the browser's storage.
-    disableStorageReset: true,
+const auditScript = path.join(__dirname, 'lighthouseAudit.mjs');
+
+function audit(url: string, port: number, page: string): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, [auditScript, url, String(port)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    run.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    run.on('error', reject);
+    run.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`Lighthouse on ${page} exited with ${code}`));
+      else
+        resolve({ page, ...(JSON.parse(out.trim().split('\n').pop()!) as Omit<Figures, 'page'>) });
+    });
   });
-  if (!result) throw new Error(`no Lighthouse result for ${page}`);
-  const { categories, audits } = result.lhr;
-  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-  const failing = ['accessibility', 'best-practices'].flatMap((id) =>
-    (categories[id]?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => `${id}: ${ref.id}`),
-  );
-  return {
-    page,
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    lcpSeconds: (audits['largest-contentful-paint']?.numericValue ?? 0) / 1000,
-    tbtMs: audits['total-blocking-time']?.numericValue ?? 0,
-    failing,
-  };
 }
 
 async function pickDisplay(page: Page, base: string, label: string) {
@@ -93,6 +82,8 @@ async function main() {
     process.env.CHROME_PATH ?? '/usr/bin/chromium',
     [
       '--headless=new',
+      // Playwright passes this for its own launches too; the machines here run as root.
+      '--no-sandbox',
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       '--no-first-run',
@@ -134,9 +125,11 @@ async function main() {
     figures.push(await audit(base, port, 'sign-in, high contrast'));
     await browser.close();
   } finally {
+    const closed = new Promise((resolve) => browserProcess.once('exit', resolve));
     browserProcess.kill();
+    await closed;
     await service.stop();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   }
 
   console.log(
