@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Palette } from './palette';
 import { ScoreBadge, scoreColour } from './ScoreBadge';
+import { ThemeContext, Themes } from './theme';
 
 test.each([
   ['Poop', 1, Palette.candyApple],
@@ -31,3 +32,17 @@ test.each([
   await render(<ScoreBadge value={value} scale={scale} />);
   expect(screen.getByText(text)).toBeOnTheScreen();
 });
+
+test.each(['light', 'dark', 'highContrast'] as const)(
+  'in the %s theme the badge takes its grade and text colours from that theme',
+  async (name) => {
+    const { score } = Themes[name];
+    await render(
+      <ThemeContext.Provider value={Themes[name]}>
+        <ScoreBadge value={8} scale={10} testID="badge" />
+      </ThemeContext.Provider>,
+    );
+    expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: score.bad });
+    expect(screen.getByText('8/10')).toHaveStyle({ color: score.text });
+  },
+);
