@@ -2,8 +2,9 @@
 // sign-in screen and, signed in, the home menu, each in the light theme and in the high-contrast
 // one (picked in the settings, as a user does). Prints the scores of performance, accessibility
 // and best practices, LCP and TBT, and every audit that did not pass in the last two.
-// Needs dist/web, compressed (npm run export:web).
-//   npx tsx bench/lighthouse.ts
+// With a reference build (another commit's dist/web), its light pages are measured in the same run,
+// on the same loaded or idle machine, and printed beside. Needs dist/web, compressed.
+//   npx tsx bench/lighthouse.ts [REFERENCE_WEB_DIR]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { addChild, newAccount, PASSWORD, startService, typeInto } from '../e2e/harness';
 
-// Today's figures of the light sign-in screen, before the themes.
+// The figures of the light sign-in screen before the themes, measured on an idle machine.
 const BEFORE = { performance: 85, lcpSeconds: 2.9, tbtMs: 330 };
 
 function freePort(): Promise<number> {
@@ -74,10 +75,7 @@ async function pickDisplay(page: Page, base: string, label: string) {
   await page.getByRole('radio', { name: label }).click();
 }
 
-async function main() {
-  const service = await startService();
-  const port = await freePort();
-  const profile = mkdtempSync(path.join(tmpdir(), 'kinlog-lighthouse-'));
+async function launchChromium(port: number, profile: string) {
   const browserProcess = spawn(
     process.env.CHROME_PATH ?? '/usr/bin/chromium',
     [
@@ -95,17 +93,31 @@ async function main() {
     ],
     { stdio: 'ignore' },
   );
+  await waitForDebugger(port);
+  return browserProcess;
+}
+
+/** The pages of one build, in a fresh browser profile; the high-contrast ones where it has them. */
+async function measure(
+  build: string,
+  web: string | undefined,
+  themes: boolean,
+): Promise<Figures[]> {
+  const service = await startService(web);
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(tmpdir(), 'kinlog-lighthouse-'));
+  const browserProcess = await launchChromium(port, profile);
   const figures: Figures[] = [];
+  const run = async (url: string, page: string) =>
+    figures.push(await audit(url, port, `${build}: ${page}`));
   try {
-    await waitForDebugger(port);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = await browser.contexts()[0]!.newPage();
     const base = service.url;
     const user = await newAccount(base, 'lighthouse');
     await addChild(base, user, 'Ada', 'Lee');
 
-    figures.push(await audit(base, port, 'sign-in, light'));
-
+    await run(base, 'sign-in, light');
     // Signed in with Remember on, so that a new load of the page opens the home menu.
     await page.goto(base);
     await typeInto(page.getByTestId('login.userName'), user.email);
@@ -113,16 +125,17 @@ async function main() {
     await page.getByRole('switch', { name: 'Remember' }).click();
     await page.getByTestId('login.submit').click();
     await page.getByTestId('home.child.0.name').waitFor();
-    figures.push(await audit(base, port, 'home menu, light'));
+    await run(base, 'home menu, light');
 
-    await pickDisplay(page, base, 'High contrast');
-    figures.push(await audit(base, port, 'home menu, high contrast'));
-
-    await page.goto(`${base}/settings`);
-    await page.getByTestId('settings.signOut').click();
-    await page.getByTestId('alert.button.Ok').click();
-    await page.getByTestId('login.userName').waitFor();
-    figures.push(await audit(base, port, 'sign-in, high contrast'));
+    if (themes) {
+      await pickDisplay(page, base, 'High contrast');
+      await run(base, 'home menu, high contrast');
+      await page.goto(`${base}/settings`);
+      await page.getByTestId('settings.signOut').click();
+      await page.getByTestId('alert.button.Ok').click();
+      await page.getByTestId('login.userName').waitFor();
+      await run(base, 'sign-in, high contrast');
+    }
     await browser.close();
   } finally {
     const closed = new Promise((resolve) => browserProcess.once('exit', resolve));
@@ -131,13 +144,21 @@ async function main() {
     await service.stop();
     rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   }
+  return figures;
+}
 
+async function main() {
+  const reference = process.argv[2];
+  const figures = [
+    ...(reference ? await measure('reference', reference, false) : []),
+    ...(await measure('this build', undefined, true)),
+  ];
   console.log(
-    `before the themes (light sign-in): performance ${BEFORE.performance}, LCP ${BEFORE.lcpSeconds} s, TBT ${BEFORE.tbtMs} ms`,
+    `before the themes, idle machine (light sign-in): performance ${BEFORE.performance}, LCP ${BEFORE.lcpSeconds} s, TBT ${BEFORE.tbtMs} ms`,
   );
   for (const f of figures) {
     console.log(
-      `${f.page.padEnd(26)} performance ${f.performance}, accessibility ${f.accessibility}, best practices ${f.bestPractices}, LCP ${f.lcpSeconds.toFixed(1)} s, TBT ${Math.round(f.tbtMs)} ms`,
+      `${f.page.padEnd(38)} performance ${f.performance}, accessibility ${f.accessibility}, best practices ${f.bestPractices}, LCP ${f.lcpSeconds.toFixed(1)} s, TBT ${Math.round(f.tbtMs)} ms`,
     );
     for (const failing of f.failing) console.log(`    not passed: ${failing}`);
   }

@@ -30,10 +30,11 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
-  if (!existsSync(path.join(webDir, 'index.html'))) {
+/** The service serving a web build: dist/web, or another build (a bench's reference). */
+export async function startService(web = webDir): Promise<Service> {
+  if (!existsSync(path.join(web, 'index.html'))) {
     throw new Error(
-      'dist/web is missing: run `npx expo export --platform web --output-dir dist/web`',
+      `${web} is missing: run \`npx expo export --platform web --output-dir dist/web\``,
     );
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-e2e-'));
@@ -46,7 +47,7 @@ export async function startService(): Promise<Service> {
         ...process.env,
         PORT: '0',
         DATA_DIR: dataDir,
-        WEB_DIR: webDir,
+        WEB_DIR: web,
         PUBLIC_URL: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
