@@ -21,6 +21,9 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'en',
+    description:
+      "Kinlog is a family journal for a child's care: messages, photos, check-ins, reminders and charts, shared with the child's care circle.",
   },
   plugins: [
     'expo-secure-store',

@@ -28,6 +28,13 @@ const serviceInternals = [
   },
 ];
 
+// A colour is named in the palette and given per theme; nowhere else is one written out.
+const colourLiteral = {
+  selector:
+    'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*|white|black|gr[ae]y|red|green|blue|orange|yellow|purple|silver)$/]',
+  message: 'Colours come from the palette by name (usePalette, makeStyles), never as literals.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -67,12 +74,43 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/ui/palette.ts',
+      'src/ui/themes.ts',
+      'src/ui/theme.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
+  },
+  {
     files: ['src/screens/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: serviceInternals }],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Screens call the resource modules of src/service.' },
+      ],
+    },
+  },
+  {
+    // Palette holds the light theme alone: a screen's colours follow the theme in use.
+    files: ['src/screens/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...serviceInternals,
+            {
+              group: ['**/ui', '**/ui/palette'],
+              importNames: ['Palette'],
+              message: 'Screens take colours in the current theme (usePalette, makeStyles).',
+            },
+          ],
+        },
       ],
     },
   },

@@ -19,6 +19,7 @@ import {
   signIn,
   startService,
   STEP_TIMEOUT_MS,
+  webDir,
 } from '../e2e/harness';
 import { startPostgres } from './processes';
 
@@ -159,8 +160,8 @@ async function acrossInstances(browser: Browser) {
   const postgres = await startPostgres();
   const databaseUrl = await postgres.createDatabase();
   // One after the other: the first one's start-up makes the tables.
-  const shown = await startService({ DATABASE_URL: databaseUrl });
-  const other = await startService({ DATABASE_URL: databaseUrl });
+  const shown = await startService(webDir, { DATABASE_URL: databaseUrl });
+  const other = await startService(webDir, { DATABASE_URL: databaseUrl });
   try {
     const parent = await newAccount(other.url, 'parent');
     const account = await newAccount(shown.url, 'bench');

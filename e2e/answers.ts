@@ -5,14 +5,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import type { Account } from './harness';
+import { type Account, journeyColours, rgbOf } from './harness';
 
 /** Where the app posts an answer. */
 export const ANSWER_PATH = pathOf('RecordAnswers');
 
 /** The backgrounds of a timeline card: one's own entry, and another user's. */
-export const OWN_ENTRY = 'rgb(255, 255, 255)';
-export const OTHERS_ENTRY = 'rgb(250, 240, 230)';
+export const OWN_ENTRY = rgbOf(journeyColours.white);
+export const OTHERS_ENTRY = rgbOf(journeyColours.linen);
 
 /** Posts a multipart form of text fields, in order; gives back the stored record's id. */
 async function postForm(

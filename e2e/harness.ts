@@ -17,6 +17,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { type Colours, Themes } from '../src/ui/theme';
+
 const root = path.resolve(__dirname, '..');
 export const webDir = path.join(root, 'dist', 'web');
 const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -28,11 +30,17 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-/** A service process on a free port; `env` adds settings (e.g. `DATABASE_URL`). */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  if (!existsSync(path.join(webDir, 'index.html'))) {
+/**
+ * The service on a free port serving a web build: dist/web, or another build (a bench's
+ * reference); `env` adds settings (e.g. `DATABASE_URL`).
+ */
+export async function startService(
+  web = webDir,
+  env: Record<string, string> = {},
+): Promise<Service> {
+  if (!existsSync(path.join(web, 'index.html'))) {
     throw new Error(
-      'dist/web is missing: run `npx expo export --platform web --output-dir dist/web`',
+      `${web} is missing: run \`npx expo export --platform web --output-dir dist/web\``,
     );
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-e2e-'));
@@ -45,7 +53,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         ...process.env,
         PORT: '0',
         DATA_DIR: dataDir,
-        WEB_DIR: webDir,
+        WEB_DIR: web,
         PUBLIC_URL: '',
         ...env,
       },
@@ -109,6 +117,33 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The theme the journeys' browser asks for through its own settings (KINLOG_THEME): light by
+ * default, dark (`prefers-color-scheme: dark`) or highContrast (`prefers-contrast: more`).
+ */
+export const journeyTheme = (process.env.KINLOG_THEME ?? 'light') as
+  'light' | 'dark' | 'highContrast';
+if (!['light', 'dark', 'highContrast'].includes(journeyTheme)) {
+  throw new Error(`KINLOG_THEME is light, dark or highContrast, not ${journeyTheme}`);
+}
+const themeSettings: BrowserContextOptions =
+  journeyTheme === 'dark'
+    ? { colorScheme: 'dark', contrast: 'no-preference' }
+    : journeyTheme === 'highContrast'
+      ? { colorScheme: 'light', contrast: 'more' }
+      : { colorScheme: 'light', contrast: 'no-preference' };
+
+/** The palette of the journeys' theme, by the app's own colour names. */
+export const journeyColours: Colours = Themes[journeyTheme].colours;
+/** The score badge's and chart's grades in the journeys' theme. */
+export const journeyScore = Themes[journeyTheme].score;
+
+/** A palette colour as the browser computes it, e.g. "rgb(250, 240, 230)". */
+export function rgbOf(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 /** How long a step may wait for what it looks for: a cold first load of the web app included. */
 export const STEP_TIMEOUT_MS = 20_000;
 
@@ -133,6 +168,14 @@ export function journeyEnvironment(): {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
     await browser?.close();
     await service?.stop();
+    // Checked once every journey of the file has run, so that one run lists them all.
+    if (journeyTheme !== 'light') {
+      assert.equal(
+        contrastFindings.size,
+        0,
+        `colour-contrast findings in the ${journeyTheme} theme`,
+      );
+    }
   });
   return {
     service: () => {
@@ -141,7 +184,7 @@ export function journeyEnvironment(): {
     },
     newPage: async (viewport = { width: 420, height: 860 }, options = {}) => {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ ...options, viewport });
+      const context = await browser.newContext({ ...themeSettings, ...options, viewport });
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       contexts.push(context);
       return context.newPage();
@@ -294,6 +337,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeNode {
   target: string[];
+  html: string;
   any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
 }
 interface AxeViolation {
@@ -303,7 +347,10 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Colour-contrast findings by screen: the palette's, reported rather than failed. */
+/**
+ * Colour-contrast findings by screen: in the light theme the palette's, reported rather than failed;
+ * the dark and high-contrast themes have none.
+ */
 const contrastFindings = new Map<string, Set<string>>();
 
 function reportContrast() {
@@ -311,32 +358,44 @@ function reportContrast() {
   const lines = [...contrastFindings].map(
     ([screen, found]) => `  ${screen}: ${[...found].join('; ')}`,
   );
-  console.log(`colour-contrast findings (the palette's):\n${lines.join('\n')}`);
+  console.log(`colour-contrast findings (${journeyTheme} theme):\n${lines.join('\n')}`);
 }
 
 /**
- * Runs axe-core over the screen shown now and fails on any serious or critical finding other than
- * colour contrast, which is the palette's and is collected for the report.
+ * Runs axe-core over the screen shown now and fails on any serious or critical finding; colour
+ * contrast counts only in the dark and high-contrast themes (the light one's is collected for the
+ * report).
  */
 export async function auditScreen(page: Page, screen: string) {
   // Evaluated rather than added as a script tag, which a content security policy would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document)) as { violations: AxeViolation[] };
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<unknown> };
+      }
+    ).axe;
+    // Targets of at least 24 by 24 CSS pixels (WCAG 2.2), which axe leaves out by default.
+    const result = (await axe.run(document, { rules: { 'target-size': { enabled: true } } })) as {
+      violations: AxeViolation[];
+    };
     return result.violations.map(({ id, impact, help, nodes }) => ({
       id,
       impact,
       help,
-      nodes: nodes.map(({ target, any }) => ({ target, any: any.map(({ data }) => ({ data })) })),
+      nodes: nodes.map(({ target, html, any }) => ({
+        target,
+        html,
+        any: any.map(({ data }) => ({ data })),
+      })),
     }));
   });
   const contrast = violations.filter((violation) => violation.id === 'color-contrast');
   for (const node of contrast.flatMap((violation) => violation.nodes)) {
     const data = node.any[0]?.data;
     const found = contrastFindings.get(screen) ?? new Set<string>();
-    found.add(`${data?.fgColor} on ${data?.bgColor} (${data?.contrastRatio}:1)`);
+    const where = journeyTheme === 'light' ? '' : ` at ${node.html.slice(0, 160)}`;
+    found.add(`${data?.fgColor} on ${data?.bgColor} (${data?.contrastRatio}:1)${where}`);
     contrastFindings.set(screen, found);
   }
   const serious = violations.filter(

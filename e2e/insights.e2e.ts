@@ -7,6 +7,7 @@ import {
   addChild,
   auditScreen,
   journeyEnvironment,
+  journeyScore,
   newAccount,
   signIn,
   withScreenshot,
@@ -87,13 +88,14 @@ describe('insights', () => {
             .filter((node) => getComputedStyle(node).fontWeight === '700')
             .map((node) => [node.textContent, node.getAttribute('fill')]),
         );
+      const { good, fair, bad } = journeyScore;
       assert.deepEqual(valueLabels, [
-        ['2', '#03AC13'],
-        ['5', '#FC6600'],
-        ['8', '#FF0800'],
-        ['3', '#03AC13'],
-        ['7', '#FF0800'],
-        ['1', '#03AC13'],
+        ['2', good],
+        ['5', fair],
+        ['8', bad],
+        ['3', good],
+        ['7', bad],
+        ['1', good],
       ]);
 
       await auditScreen(page, 'log chart');

@@ -14,6 +14,8 @@ import {
   journeyEnvironment,
   newAccount,
   signIn,
+  journeyColours,
+  rgbOf,
   withScreenshot,
 } from './harness';
 
@@ -21,8 +23,8 @@ dayjs.extend(utc);
 
 const env = journeyEnvironment();
 
-const PURPLE = 'rgb(102, 51, 153)';
-const ORANGE = 'rgb(255, 79, 0)';
+const PURPLE = rgbOf(journeyColours.rebeccapurple);
+const ORANGE = rgbOf(journeyColours.internationalOrange);
 
 const entry = (page: Page, id: string) => page.getByTestId(`snapshot.list.entry.${id}`);
 

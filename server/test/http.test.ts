@@ -182,6 +182,20 @@ describe('the HTTP surface', () => {
     assert.match(String(api.headers['content-type']), /json/);
   });
 
+  test('robots.txt asks every crawler to stay out, with a web build and without one', async () => {
+    const bare = await startService({});
+    try {
+      for (const app of [service.app, bare.app]) {
+        const reply = await app.inject({ method: 'GET', url: '/robots.txt' });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^text\/plain/);
+        assert.equal(reply.body, 'User-agent: *\nDisallow: /\n');
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
   test("sends the build's compressed copies; hashed files are cached for good, the page revalidated", async () => {
     const get = (url: string, encoding?: string) =>
       service.app.inject({

@@ -8,14 +8,12 @@ import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/se
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
-import { Palette } from '../ui/palette';
 import type { MainTabParamList } from './routes';
 import { ChildTab, HomeTab, MoreTab } from './tabs';
+import { makeStyles } from '../ui/makeStyles';
+import { usePalette } from '../ui/theme';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
-
-export const TAB_ACTIVE_COLOUR = Palette.signalOrange;
-export const TAB_INACTIVE_COLOUR = Palette.darkGrey;
 
 type IconProps = { color: string; size: number };
 
@@ -47,6 +45,8 @@ const keepEveryTabVisit: NonNullable<ComponentProps<typeof Tabs.Navigator>['UNST
 });
 
 export function MainTabs() {
+  const styles = useStyles();
+  const palette = usePalette();
   const { data: user, isPending, error } = useSignedInUser();
   const { logout } = useContext(SessionContext);
 
@@ -73,7 +73,7 @@ export function MainTabs() {
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       >
-        <ActivityIndicator size="large" color={TAB_ACTIVE_COLOUR} />
+        <ActivityIndicator size="large" color={palette.signalOrange} />
       </View>
     );
   }
@@ -88,8 +88,8 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOUR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOUR,
+        tabBarActiveTintColor: palette.signalOrange,
+        tabBarInactiveTintColor: palette.darkGrey,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
       }}
@@ -128,15 +128,17 @@ export function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  busy: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-  },
-  empty: { flex: 1, backgroundColor: Palette.white },
-  label: { fontSize: 12, lineHeight: 16 },
-  // Room for the 12-point labels under the icons; the default bar clips their descenders on web.
-  bar: { minHeight: 56 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    busy: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.white,
+    },
+    empty: { flex: 1, backgroundColor: palette.white },
+    label: { fontSize: 12, lineHeight: 16 },
+    // Room for the 12-point labels under the icons; the default bar clips their descenders on web.
+    bar: { minHeight: 56 },
+  }),
+);

@@ -1,12 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../ui';
+import { makeStyles } from '../ui/makeStyles';
+import { usePalette } from '../ui/theme';
 
 /**
  * What a screen opened by id shows before its record: a spinner while it is asked, an empty page
  * when it cannot be had (gone, or not the user's to see).
  */
 export function Waiting({ failed, testID }: { failed: boolean; testID: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   if (failed) return <View style={styles.page} testID={`${testID}.missing`} />;
   return (
     <View
@@ -16,12 +19,14 @@ export function Waiting({ failed, testID }: { failed: boolean; testID: string })
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="large" color={Palette.primaryShade} />
+      <ActivityIndicator size="large" color={palette.primaryShade} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -4,7 +4,7 @@ import type { ChartPoint as ChartEntryRecord, QuestionRecord } from '@kinlog/con
 import { useMemo } from 'react';
 
 import { chartPointLabel } from '../ui/dates';
-import { Palette } from '../ui/palette';
+import { lightTheme, type ScoreColours, useTheme } from '../ui/theme';
 import { call, replyOf } from './client';
 import { listOf, recordOf } from './parse';
 import { useQueryOnShow } from './queries';
@@ -48,25 +48,32 @@ export function chartableTitles(questions: readonly QuestionRecord[]): string[] 
 }
 
 /** The colour that grades a value, by the subtitle the entry itself was filed under. */
-export function fillFor(subTitle: string, value: unknown): string {
+export function fillFor(
+  subTitle: string,
+  value: unknown,
+  score: ScoreColours = lightTheme.score,
+): string {
   if (typeof value !== 'number') return '';
   if (subTitle === 'Poop') {
-    if ([1, 2, 5, 6, 7].includes(value)) return Palette.candyApple;
-    if ([3, 4].includes(value)) return Palette.shamrockGreen;
+    if ([1, 2, 5, 6, 7].includes(value)) return score.bad;
+    if ([3, 4].includes(value)) return score.good;
     return '';
   }
-  if ([1, 2, 3].includes(value)) return Palette.shamrockGreen;
-  if ([4, 5, 6].includes(value)) return Palette.orange;
-  if ([7, 8, 9, 10].includes(value)) return Palette.candyApple;
+  if ([1, 2, 3].includes(value)) return score.good;
+  if ([4, 5, 6].includes(value)) return score.fair;
+  if ([7, 8, 9, 10].includes(value)) return score.bad;
   return '';
 }
 
-export function chartPoints(entries: readonly ChartEntry[]): ChartPoint[] {
+export function chartPoints(
+  entries: readonly ChartEntry[],
+  score: ScoreColours = lightTheme.score,
+): ChartPoint[] {
   return entries.map((entry) => ({
     x: chartPointLabel(entry.createdDateUTC),
     y: Number(entry.surveyStars),
     label: String(entry.surveyStars),
-    fill: fillFor(entry.subTitle, entry.surveyStars),
+    fill: fillFor(entry.subTitle, entry.surveyStars, score),
   }));
 }
 
@@ -92,5 +99,6 @@ export function useChartsForAChildAndTitle(childrenId: string, title: string): C
       ),
     ready: token !== undefined,
   });
-  return useMemo(() => (entries ? chartPoints(entries) : NO_POINTS), [entries]);
+  const { score } = useTheme();
+  return useMemo(() => (entries ? chartPoints(entries, score) : NO_POINTS), [entries, score]);
 }

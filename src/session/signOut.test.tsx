@@ -34,6 +34,12 @@ test('the sign-in screen after a sign-out shows the remembered user name but no 
   expect(fakeSecureStorage.contents()).toEqual({});
 });
 
+test("sign-out leaves the device's display choice, and only it, in the key-value store", async () => {
+  fakeKeyValueStore.seed({ Me: '{"id":"u1"}', displayChoice: 'dark', other: 'x' });
+  await signOut(fakeSession().logout);
+  expect(fakeKeyValueStore.contents()).toEqual({ displayChoice: 'dark' });
+});
+
 test('after its local steps, sign-out asks the service to revoke the token, without waiting', async () => {
   fakeSecureStorage.seed({ user: TOKEN, token: TOKEN });
   setSessionToken('bearer abc');

@@ -3,18 +3,19 @@ import { secureStorage } from '../platform/secureStorage';
 import { call } from '../service/client';
 import { sessionToken } from '../service/session';
 import { handOverRememberedLogin, LOGIN_FORM_KEY, SECURE_SESSION_KEYS } from './';
+import { DISPLAY_CHOICE_KEY } from './displayChoice';
 import { readRememberedForm } from './rememberedForm';
 
 /**
- * Removes every key of the key-value store in one operation, and the session's secure records
- * (all of them, or all but the remembered form).
+ * Removes every key of the key-value store in one operation but the device's display choice, and
+ * the session's secure records (all of them, or all but the remembered form).
  */
 async function clearStoredData(keepRememberedForm = false): Promise<void> {
   const secureKeys = SECURE_SESSION_KEYS.filter(
     (key) => !keepRememberedForm || key !== LOGIN_FORM_KEY,
   );
   const clearKeyValueStore = async () => {
-    const keys = await keyValueStore.getAllKeys();
+    const keys = (await keyValueStore.getAllKeys()).filter((key) => key !== DISPLAY_CHOICE_KEY);
     if (keys.length > 0) await keyValueStore.multiRemove(keys);
   };
   await Promise.all([

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Palette } from './palette';
+import { usePalette } from './theme';
 
 export interface BusyOverlayProps {
   busy: boolean;
@@ -9,6 +9,7 @@ export interface BusyOverlayProps {
 
 /** While busy: a large spinner over the whole screen that takes every touch. */
 export function BusyOverlay({ busy, testID = 'busyOverlay' }: BusyOverlayProps) {
+  const palette = usePalette();
   if (!busy) return null;
   return (
     <View
@@ -22,7 +23,7 @@ export function BusyOverlay({ busy, testID = 'busyOverlay' }: BusyOverlayProps) 
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
-      <ActivityIndicator size="large" color={Palette.amber} />
+      <ActivityIndicator size="large" color={palette.amber} />
     </View>
   );
 }

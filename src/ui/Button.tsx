@@ -11,7 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, type PaletteName } from './palette';
+import type { PaletteName } from './palette';
+import { makeStyles } from './makeStyles';
+import { usePalette } from './theme';
 
 export interface ButtonProps {
   title: string;
@@ -50,6 +52,8 @@ export function Button({
   ref,
   onKeyDown,
 }: ButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const filled = variant === 'filled';
   return (
     <Pressable
@@ -65,27 +69,31 @@ export function Button({
     >
       {filled ? (
         <LinearGradient
-          colors={[Palette[colors[0]], Palette[colors[1]]]}
+          colors={[palette[colors[0]], palette[colors[1]]]}
           style={[styles.fill, fillStyle]}
         >
           <Text style={[styles.filledTitle, textStyle]}>{title}</Text>
         </LinearGradient>
       ) : (
-        <Text style={textStyle}>{title}</Text>
+        <Text style={[styles.plainTitle, textStyle]}>{title}</Text>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  filled: { width: '100%' },
-  text: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  fill: {
-    width: '100%',
-    borderRadius: 10,
-    padding: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledTitle: { fontWeight: 'bold', color: Palette.white, fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    filled: { width: '100%' },
+    fill: {
+      width: '100%',
+      borderRadius: 10,
+      padding: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filledTitle: { fontWeight: 'bold', color: palette.white, fontSize: 18 },
+    plainTitle: { color: palette.black },
+    // A text button keeps the least height a finger can hit.
+    text: { width: '100%', alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  }),
+);

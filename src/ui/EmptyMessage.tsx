@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 
-import { Palette } from './palette';
+import { makeStyles } from './makeStyles';
 
 export interface EmptyMessageProps {
   message: string;
@@ -10,6 +10,7 @@ export interface EmptyMessageProps {
 
 /** The box shown in place of an empty list, starting halfway down the screen. */
 export function EmptyMessage({ message, messageColor, testID }: EmptyMessageProps) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.box, { marginTop: height / 2 }]} testID={testID}>
@@ -18,14 +19,16 @@ export function EmptyMessage({ message, messageColor, testID }: EmptyMessageProp
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.black,
-    backgroundColor: Palette.notificationText,
-    padding: 15,
-    marginHorizontal: 15,
-  },
-  message: { fontSize: 20, textAlign: 'center' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    box: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.black,
+      backgroundColor: palette.notificationText,
+      padding: 15,
+      marginHorizontal: 15,
+    },
+    message: { fontSize: 20, textAlign: 'center' },
+  }),
+);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'rea
 
 import { Glyph, type IconSetName } from './Glyph';
 import type { IconButtonCommonProps } from './IconButtonBase';
+import { makeStyles } from './makeStyles';
 
 /** `column`: the title, then the icon under it; `row`: the icon, then the title; `icon`: alone. */
 export type IconButtonLayout = 'column' | 'row' | 'icon';
@@ -27,6 +28,7 @@ export type IconButtonProps<S extends IconSetName = 'MaterialCommunityIcons'> =
 export function IconButton<S extends IconSetName = 'MaterialCommunityIcons'>(
   props: IconButtonProps<S>,
 ) {
+  const styles = useStyles();
   const disabled = !!props.onDisable;
   const layout = props.layout ?? 'column';
   const icon = (
@@ -40,7 +42,9 @@ export function IconButton<S extends IconSetName = 'MaterialCommunityIcons'>(
     />
   );
   const title =
-    props.layout === 'icon' ? null : <Text style={props.textStyle}>{props.textTitle}</Text>;
+    props.layout === 'icon' ? null : (
+      <Text style={[styles.title, props.textStyle]}>{props.textTitle}</Text>
+    );
   const label =
     props.layout === 'icon'
       ? props.accessibilityLabel
@@ -62,8 +66,15 @@ export function IconButton<S extends IconSetName = 'MaterialCommunityIcons'>(
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { alignItems: 'center', justifyContent: 'center' },
-});
+// The least a finger can hit, as the phones' guidelines ask (44 points); hitSlop does not reach
+// the web, so the button itself is this large.
+const TARGET = 44;
+
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    column: { alignItems: 'center', justifyContent: 'center', minWidth: TARGET, minHeight: TARGET },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET },
+    icon: { alignItems: 'center', justifyContent: 'center', minWidth: TARGET, minHeight: TARGET },
+    title: { color: palette.black },
+  }),
+);

@@ -2,7 +2,8 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
-import { Palette } from './palette';
+import { makeStyles } from './makeStyles';
+import { usePalette } from './theme';
 
 export interface MenuTileProps {
   title: string;
@@ -27,6 +28,8 @@ export function MenuTile({
   accessibilityLabel,
   testID,
 }: MenuTileProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const descriptionId = `${useId()}-description`;
   return (
     <View style={[styles.tile, { backgroundColor }]} testID={testID}>
@@ -35,7 +38,7 @@ export function MenuTile({
           <Text style={styles.title} accessible={false}>
             {title}
           </Text>
-          <Glyph name={iconName} size={35} color={Palette.white} />
+          <Glyph name={iconName} size={35} color={palette.white} />
         </View>
         <Text style={styles.description} nativeID={descriptionId} accessible={false}>
           {description}
@@ -58,17 +61,19 @@ export function MenuTile({
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    width: 200,
-    height: 150,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.lightGrey,
-    overflow: 'hidden',
-  },
-  content: { flex: 1, padding: 10 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontWeight: 'bold', color: Palette.white, fontSize: 20, flexShrink: 1 },
-  description: { color: Palette.white, fontSize: 15, marginTop: 8 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    tile: {
+      width: 200,
+      height: 150,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.lightGrey,
+      overflow: 'hidden',
+    },
+    content: { flex: 1, padding: 10 },
+    top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    title: { fontWeight: 'bold', color: palette.white, fontSize: 20, flexShrink: 1 },
+    description: { color: palette.white, fontSize: 15, marginTop: 8 },
+  }),
+);

@@ -3,6 +3,7 @@ import { SCORE_COLOURS } from '@kinlog/contract/src/score';
 
 import { Palette } from './palette';
 import { ScoreBadge, scoreColour } from './ScoreBadge';
+import { ThemeContext, Themes } from './theme';
 
 test.each([
   ['Poop', 1, Palette.candyApple],
@@ -38,3 +39,17 @@ test("the colours the service draws the badge's classes in are the palette's", (
     expect(colour).toBe(Palette[name as keyof typeof SCORE_COLOURS]);
   }
 });
+
+test.each(['light', 'dark', 'highContrast'] as const)(
+  'in the %s theme the badge takes its grade and text colours from that theme',
+  async (name) => {
+    const { score } = Themes[name];
+    await render(
+      <ThemeContext.Provider value={Themes[name]}>
+        <ScoreBadge value={8} scale={10} testID="badge" />
+      </ThemeContext.Provider>,
+    );
+    expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: score.bad });
+    expect(screen.getByText('8/10')).toHaveStyle({ color: score.text });
+  },
+);

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { scoreColourName, scoreText } from '@kinlog/contract/src/score';
+import { type ScoreColourName, scoreColourName, scoreText } from '@kinlog/contract/src/score';
 
-import { Palette } from './palette';
+import { makeStyles } from './makeStyles';
+import { lightTheme, type ScoreColours, useTheme } from './theme';
 
 export interface ScoreBadgeProps {
   value: number;
@@ -12,30 +13,49 @@ export interface ScoreBadgeProps {
   testID?: string;
 }
 
+/** The theme's grade of each of the badge's colour classes. */
+const GRADES: Readonly<Record<ScoreColourName, Exclude<keyof ScoreColours, 'text'>>> = {
+  shamrockGreen: 'good',
+  orange: 'fair',
+  candyApple: 'bad',
+  checkIn: 'other',
+};
+
 /** The badge's colour for a value: the stool scale for "Poop", else low good, middle fair, high bad. */
-export function scoreColour(value: number, subTitle?: string | null): string {
-  return Palette[scoreColourName(value, subTitle)];
+export function scoreColour(
+  value: number,
+  subTitle?: string | null,
+  score: ScoreColours = lightTheme.score,
+): string {
+  return score[GRADES[scoreColourName(value, subTitle)]];
 }
 
 export { scoreText };
 
 /** A slider answer's value in a coloured box. */
 export function ScoreBadge({ value, scale, subTitle, testID }: ScoreBadgeProps) {
+  const styles = useStyles();
+  const { score } = useTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: scoreColour(value, subTitle) }]} testID={testID}>
-      <Text style={styles.text}>{scoreText(value, scale)}</Text>
+    <View
+      style={[styles.badge, { backgroundColor: scoreColour(value, subTitle, score) }]}
+      testID={testID}
+    >
+      <Text style={[styles.text, { color: score.text }]}>{scoreText(value, scale)}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    minWidth: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: Palette.white, fontWeight: 'bold' },
-});
+const useStyles = makeStyles(() =>
+  StyleSheet.create({
+    badge: {
+      minWidth: 44,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { fontWeight: 'bold' },
+  }),
+);

@@ -13,7 +13,9 @@ import {
 
 import { Glyph, type IconSetName } from './Glyph';
 import { IconButton } from './IconButton';
-import { Palette, type PaletteName } from './palette';
+import { type PaletteName } from './palette';
+import { usePalette } from './theme';
+import { makeStyles } from './makeStyles';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -83,6 +85,8 @@ export function TextField({
   autoCapitalize = 'none',
   ...input
 }: TextFieldProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const errorId = `${useId()}-error`;
   const [hidden, setHidden] = useState(true);
   const name = label?.trim() || placeholder || '';
@@ -92,7 +96,7 @@ export function TextField({
 
   return (
     <View style={style}>
-      {label !== undefined ? <Text style={labelStyle}>{label}</Text> : null}
+      {label !== undefined ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
       <View style={[styles.row, rowStyle]}>
         {icon}
         <TextInput
@@ -101,7 +105,7 @@ export function TextField({
           editable={editable}
           autoCapitalize={autoCapitalize}
           placeholder={placeholder}
-          placeholderTextColor={placeholderColor && Palette[placeholderColor]}
+          placeholderTextColor={placeholderColor && palette[placeholderColor]}
           secureTextEntry={secure && hidden}
           returnKeyType={next ? 'next' : onSubmit ? submitKey : undefined}
           // Moving on keeps the keyboard up; submitting lets it go.
@@ -121,7 +125,7 @@ export function TextField({
             layout="icon"
             iconSet="Feather"
             iconName={hidden ? 'eye-off' : 'eye'}
-            iconColor={Palette.grey}
+            iconColor={palette.grey}
             iconSize={20}
             iconTestID={`${testID}.eye.${hidden ? 'eye-off' : 'eye'}`}
             accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${name}`}
@@ -137,7 +141,7 @@ export function TextField({
           nativeID={errorId}
           aria-live="polite"
           accessibilityLiveRegion="polite"
-          style={[errorStyle, !failing && styles.noError]}
+          style={[styles.error, errorStyle, !failing && styles.noError]}
           testID={`${testID}.error`}
         >
           {error ?? ''}
@@ -149,6 +153,7 @@ export function TextField({
 
 /** The green check-circle, popping in when it appears. */
 function ValidMark({ iconSet, testID }: { iconSet: IconSetName; testID: string }) {
+  const palette = usePalette();
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const pop = Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: true });
@@ -160,16 +165,20 @@ function ValidMark({ iconSet, testID }: { iconSet: IconSetName; testID: string }
       <Glyph
         iconSet={iconSet as 'MaterialCommunityIcons'}
         name="check-circle"
-        color={Palette.green}
+        color={palette.green}
         size={20}
       />
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1 },
-  // No error: the text takes no room.
-  noError: { marginTop: 0, marginBottom: 0, height: 0 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    label: { color: palette.black },
+    input: { flex: 1, color: palette.black },
+    error: { color: palette.errorBackground },
+    // No error: the text takes no room.
+    noError: { marginTop: 0, marginBottom: 0, height: 0 },
+  }),
+);

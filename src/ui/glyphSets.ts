@@ -36,6 +36,8 @@ export const glyphSets = {
       'menu-up': 0xf0360,
       'message-text-outline': 0xf036a,
       'plus-circle': 0xf0417,
+      'radiobox-blank': 0xf043d,
+      'radiobox-marked': 0xf043e,
       'script-outline': 0xf0477,
       send: 0xf048a,
       'send-circle': 0xf0df8,

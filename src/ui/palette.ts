@@ -57,6 +57,25 @@ export const Palette = {
   silver: '#c0c0c0',
   issueDivider: '#4A8179',
   sheetBackground: 'rgba(0,0,0,0.85)',
+  // Text over the check-in's dark sheet, light in every theme.
+  sheetText: '#ffffff',
+  // The journal's colours: the hashtag popup, the composer, and what is laid over pictures and video.
+  hashTagTitle: '#6b004e',
+  hashTagHint: '#00484b',
+  hashTagText: '#ffffff',
+  hashTagSeparator: 'rgba(255,255,255,0.6)',
+  composerBorder: 'rgba(0,0,0,0.2)',
+  composerText: '#333333',
+  composerDivider: 'rgba(0,0,0,0.15)',
+  mediaBackground: '#000000',
+  onMedia: '#ffffff',
+  recordingDot: '#ff0000',
+  shutter: '#f5f6f5',
+  hashTagClose: '#000000',
+  // A role's name on its unchosen button in the care circle's role picker.
+  careGiverChoiceText: '#000000',
+  // The pointed or focused item of a popup menu.
+  menuItemActive: '#f2f2f2',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

@@ -9,6 +9,8 @@ import { fail } from '../refusals';
 /** A file name holding the 32-hex-digit hash that the web export puts in every bundle and asset. */
 const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
 
+const ROBOTS = 'User-agent: *\nDisallow: /\n';
+
 /** The first segment of every path the service answers itself: never the web app's. */
 const SERVICE_ROOTS = new Set(
   [...Object.values(routes).map((route) => route.path), FILES_PREFIX, QUESTION_IMAGES_PREFIX].map(
@@ -27,6 +29,14 @@ function isServicePath(pathname: string) {
 export const webApp = fp(async (app: FastifyInstance, options: { webDir?: string }) => {
   const { webDir } = options;
   const hasWeb = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+  // A family's journal is never indexed: every crawler is asked to stay out, with or without a
+  // web build (no build would otherwise answer 404, which a crawler reads as "all allowed").
+  app.get('/robots.txt', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(ROBOTS),
+  );
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,

@@ -2,13 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 /**
  * The in-page alert: title, message and one button per choice.
  * testIDs: `alert` (the dialog), `alert.backdrop`, `alert.title`, `alert.message`, `alert.button.<text>`.
  */
 export function AlertModal({ queue }: { queue: AlertQueue }) {
+  const styles = useStyles();
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!alert) return null;
   // A refusal from the service may come as a message without a title.
@@ -75,29 +76,31 @@ export function AlertModal({ queue }: { queue: AlertQueue }) {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.scrim,
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: Palette.white,
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    width: '100%',
-    maxWidth: 400,
-    elevation: 6,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: Palette.dialogTitle, marginBottom: 8 },
-  message: { fontSize: 15, color: Palette.dialogText, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: Palette.actionBlue },
-  destructive: { color: Palette.crimson },
-  cancel: { color: Palette.darkGrey },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.scrim,
+      padding: 24,
+    },
+    dialog: {
+      backgroundColor: palette.white,
+      borderRadius: 8,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+      width: '100%',
+      maxWidth: 400,
+      elevation: 6,
+    },
+    title: { fontSize: 18, fontWeight: 'bold', color: palette.dialogTitle, marginBottom: 8 },
+    message: { fontSize: 15, color: palette.dialogText, marginBottom: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+    buttonText: { fontSize: 15, fontWeight: '600', color: palette.actionBlue },
+    destructive: { color: palette.crimson },
+    cancel: { color: palette.darkGrey },
+  }),
+);

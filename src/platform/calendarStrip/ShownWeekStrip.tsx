@@ -2,9 +2,11 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { addDays, dayText, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** The Sunday that starts the week of `day`, as "YYYY-MM-DD". */
 export function weekStart(day: string): string {
@@ -30,6 +32,8 @@ export function ShownWeekStrip({
   onPick,
   testID = 'calendarStrip',
 }: CalendarStripProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [shownStart, setShownStart] = useState(() => weekStart(selectedDay));
   const days = Array.from({ length: 7 }, (_, index) => addDays(shownStart, index));
   const laterWeekShown = addDays(shownStart, 7) <= lastDay;
@@ -39,7 +43,7 @@ export function ShownWeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-left"
-        iconColor={Palette.white}
+        iconColor={palette.white}
         iconSize={28}
         style={styles.arrow}
         onPress={() => setShownStart((start) => addDays(start, -7))}
@@ -77,7 +81,7 @@ export function ShownWeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-right"
-        iconColor={laterWeekShown ? Palette.white : Palette.silver}
+        iconColor={laterWeekShown ? palette.white : palette.silver}
         iconSize={28}
         style={styles.arrow}
         onDisable={!laterWeekShown}
@@ -91,25 +95,27 @@ export function ShownWeekStrip({
 
 ShownWeekStrip satisfies CalendarStrip;
 
-const styles = StyleSheet.create({
-  band: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.lightViolet,
-  },
-  arrow: { width: 36, alignItems: 'center' },
-  week: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
-  day: { alignItems: 'center', gap: 6, paddingVertical: 4, minWidth: 36 },
-  dayName: { color: Palette.white, fontSize: 13 },
-  number: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picked: { backgroundColor: Palette.darkgray },
-  numberText: { color: Palette.white, fontWeight: 'bold', fontSize: 16 },
-  later: { color: Palette.silver },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    band: {
+      height: 100,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.lightViolet,
+    },
+    arrow: { width: 36, alignItems: 'center' },
+    week: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
+    day: { alignItems: 'center', gap: 6, paddingVertical: 4, minWidth: 36 },
+    dayName: { color: palette.white, fontSize: 13 },
+    number: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    picked: { backgroundColor: palette.darkgray },
+    numberText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+    later: { color: palette.silver },
+  }),
+);

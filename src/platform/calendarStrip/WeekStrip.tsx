@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
 import type { DateData } from 'react-native-calendars';
 import type { CalendarNavigationTypes } from 'react-native-calendars/src/expandableCalendar/commons';
 
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { addDays, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
+import { makeStyles } from '../../ui/makeStyles';
+import { type Colours, usePalette } from '../../ui/theme';
 
 const ARROW_WIDTH = 36;
 // Only a day press selects; scrolling or the week buttons just show another week. The provider
@@ -22,16 +24,16 @@ const NOT_SELECTING = [
   'weekScroll',
 ] as unknown as CalendarNavigationTypes[];
 
-const theme = {
-  calendarBackground: Palette.lightViolet,
-  dayTextColor: Palette.white,
-  textSectionTitleColor: Palette.white,
-  todayTextColor: Palette.white,
-  selectedDayBackgroundColor: Palette.darkgray,
-  selectedDayTextColor: Palette.white,
-  textDisabledColor: Palette.silver,
+const calendarThemeOf = (palette: Colours) => ({
+  calendarBackground: palette.lightViolet,
+  dayTextColor: palette.white,
+  textSectionTitleColor: palette.white,
+  todayTextColor: palette.white,
+  selectedDayBackgroundColor: palette.darkgray,
+  selectedDayTextColor: palette.white,
+  textDisabledColor: palette.silver,
   textDayFontWeight: 'bold' as const,
-};
+});
 
 /** The phones' calendar strip: react-native-calendars' week calendar, which a swipe moves. */
 export function WeekStrip({
@@ -40,6 +42,9 @@ export function WeekStrip({
   onPick,
   testID = 'calendarStrip',
 }: CalendarStripProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const theme = useMemo(() => calendarThemeOf(palette), [palette]);
   const [width, setWidth] = useState(0);
   // A day of the week on show; the week buttons move it, a swipe reports it.
   const [shownDay, setShownDay] = useState(selectedDay);
@@ -53,7 +58,7 @@ export function WeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-left"
-        iconColor={Palette.white}
+        iconColor={palette.white}
         iconSize={28}
         style={styles.arrow}
         onPress={() => setShownDay((day) => addDays(day, -7))}
@@ -77,12 +82,14 @@ export function WeekStrip({
             markedDates={{
               [selectedDay]: {
                 selected: true,
-                selectedColor: Palette.darkgray,
+                selectedColor: palette.darkgray,
                 accessibilityLabel: 'selected',
               },
             }}
             onDayPress={(day: DateData) => onPick(pickedDay(day.dateString))}
             theme={theme}
+            // The calendar makes its styles once, from the theme it starts with.
+            key={theme.calendarBackground}
             testID={`${testID}.week`}
           />
         </CalendarProvider>
@@ -90,7 +97,7 @@ export function WeekStrip({
       <IconButton
         layout="icon"
         iconName="chevron-right"
-        iconColor={laterWeekShown ? Palette.white : Palette.silver}
+        iconColor={laterWeekShown ? palette.white : palette.silver}
         iconSize={28}
         style={styles.arrow}
         onDisable={!laterWeekShown}
@@ -104,13 +111,15 @@ export function WeekStrip({
 
 WeekStrip satisfies CalendarStrip;
 
-const styles = StyleSheet.create({
-  band: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.lightViolet,
-  },
-  arrow: { width: ARROW_WIDTH, alignItems: 'center' },
-  provider: { flex: 1, backgroundColor: Palette.lightViolet },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    band: {
+      height: 100,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.lightViolet,
+    },
+    arrow: { width: ARROW_WIDTH, alignItems: 'center' },
+    provider: { flex: 1, backgroundColor: palette.lightViolet },
+  }),
+);

@@ -1,7 +1,7 @@
 import { memo, useId } from 'react';
 import Svg, { Circle, ClipPath, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { Palette } from '../../ui/palette';
+import { usePalette } from '../../ui/theme';
 import {
   CHART_HEIGHT,
   MARGIN,
@@ -18,9 +18,6 @@ import {
 } from './chartLayout';
 import type { LineChartViewProps } from './types';
 import type { XWindow } from './xWindow';
-
-const AXIS_COLOUR = Palette.darkGrey;
-const TEXT_COLOUR = Palette.black;
 
 export interface LineChartDrawingProps extends Pick<
   LineChartViewProps,
@@ -48,6 +45,9 @@ export const LineChartDrawing = memo(function LineChartDrawing({
   categories,
   yAxis,
 }: LineChartDrawingProps) {
+  const palette = usePalette();
+  const AXIS_COLOUR = palette.darkGrey;
+  const TEXT_COLOUR = palette.black;
   const clipId = `chartPlot${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const height = CHART_HEIGHT;
   const plotTop = MARGIN.top;

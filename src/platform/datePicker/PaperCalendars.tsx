@@ -1,19 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
+import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { Glyph, type GlyphName } from '../../ui/Glyph';
-import { Palette } from '../../ui/palette';
+import { usePaperTheme } from '../paperTheme';
 import { calendarTitles } from './calendarTitles';
 import { pickedRange, startOfDay } from './pickedDays';
 import type { DatePickerProps, DateRangePickerProps } from './types';
 
 registerTranslation('en', en);
-
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: Palette.colorDarkPurple },
-};
 
 // The calendar's icons come from the app's own icon subset, which holds every one it draws.
 const settings: ProviderProps['settings'] = {
@@ -24,6 +19,7 @@ const settings: ProviderProps['settings'] = {
 const icons = { editIcon: 'square-edit-outline', calendarIcon: 'calendar', closeIcon: 'close' };
 
 function Calendar({ children }: { children: ReactNode }) {
+  const theme = usePaperTheme();
   return (
     <PaperProvider theme={theme} settings={settings}>
       {children}

@@ -2,15 +2,19 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { LoadingAnimationProps } from './types';
-import { Palette } from '../../ui/palette';
+import { usePalette } from '../../ui/theme';
+import { makeStyles } from '../../ui/makeStyles';
 
-const COLOURS = [Palette.signalOrange, Palette.childHeader, Palette.colorDarkPurple];
+const DOTS = 3;
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots that grow and fade one after another, forever. */
 export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
-  const [waves] = useState(() => COLOURS.map(() => new Animated.Value(0)));
+  const styles = useStyles();
+  const palette = usePalette();
+  const colours = [palette.signalOrange, palette.childHeader, palette.colorDarkPurple];
+  const [waves] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
 
   useEffect(() => {
     const step = (wave: Animated.Value, toValue: number) =>
@@ -43,7 +47,7 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
           style={[
             styles.dot,
             {
-              backgroundColor: COLOURS[dot],
+              backgroundColor: colours[dot],
               opacity: wave.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }),
               transform: [
                 { scale: wave.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1.2] }) },
@@ -56,13 +60,15 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-  },
-  dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 8 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.white,
+    },
+    dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 8 },
+  }),
+);

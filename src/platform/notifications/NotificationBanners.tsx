@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalNotification } from './types';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface BannerStore {
   subscribe(listener: () => void): () => void;
@@ -16,6 +16,7 @@ export interface BannerStore {
  * testIDs: `notification.banner.<n>` (the banner, 0 is the newest), `notification.banner.<n>.dismiss`.
  */
 export function NotificationBanners({ store }: { store: BannerStore }) {
+  const styles = useStyles();
   const shown = useSyncExternalStore(store.subscribe, store.shown, store.shown);
   if (shown.length === 0) return null;
   return (
@@ -52,27 +53,29 @@ export function NotificationBanners({ store }: { store: BannerStore }) {
   );
 }
 
-const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, alignItems: 'center' },
-  banner: {
-    flexDirection: 'row',
-    width: '100%',
-    maxWidth: 480,
-    marginBottom: 6,
-    backgroundColor: Palette.white,
-    borderRadius: 10,
-    borderLeftWidth: 4,
-    borderLeftColor: Palette.colorDarkPurple,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  content: { flex: 1, padding: 12 },
-  title: { fontWeight: 'bold', fontSize: 15, color: Palette.dialogTitle },
-  subtitle: { fontSize: 14, color: Palette.dialogText, marginTop: 2 },
-  body: { fontSize: 14, color: Palette.darkGrey, marginTop: 2 },
-  dismiss: { paddingHorizontal: 14, justifyContent: 'center' },
-  dismissText: { fontSize: 22, color: Palette.mutedText },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    area: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, alignItems: 'center' },
+    banner: {
+      flexDirection: 'row',
+      width: '100%',
+      maxWidth: 480,
+      marginBottom: 6,
+      backgroundColor: palette.white,
+      borderRadius: 10,
+      borderLeftWidth: 4,
+      borderLeftColor: palette.colorDarkPurple,
+      shadowColor: palette.black,
+      shadowOpacity: 0.2,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 6,
+    },
+    content: { flex: 1, padding: 12 },
+    title: { fontWeight: 'bold', fontSize: 15, color: palette.dialogTitle },
+    subtitle: { fontSize: 14, color: palette.dialogText, marginTop: 2 },
+    body: { fontSize: 14, color: palette.darkGrey, marginTop: 2 },
+    dismiss: { paddingHorizontal: 14, justifyContent: 'center' },
+    dismissText: { fontSize: 22, color: palette.mutedText },
+  }),
+);

@@ -8,7 +8,7 @@ import type {
   MenuChoice,
   MenuHost as MenuHostType,
 } from './types';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 const indexOf = (choices: readonly MenuChoice[], style: MenuChoice['style']) => {
   const index = choices.findIndex((choice) => choice.style === style);
@@ -40,6 +40,7 @@ function SheetButton({ choices, accessibilityLabel, children, testID }: MenuButt
 
 // Material's popup menu, drawn through the Portal host at the root and anchored at the button.
 function PopupButton({ choices, accessibilityLabel, children, testID }: MenuButtonProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -85,6 +86,8 @@ export function MenuHost({ children }: { children: React.ReactNode }) {
 
 MenuHost satisfies MenuHostType;
 
-const styles = StyleSheet.create({
-  destructive: { color: Palette.candyApple },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    destructive: { color: palette.candyApple },
+  }),
+);

@@ -6,7 +6,7 @@ import type {
   MenuButtonProps,
   MenuHost as MenuHostType,
 } from './types';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 const MENU_WIDTH = 180;
 const ITEM_HEIGHT = 44;
@@ -36,6 +36,7 @@ const focus = (element: unknown) => (element as HTMLElement | null)?.focus();
  * menu closes; arrow keys move between choices, Escape or a click beside the menu closes it.
  */
 export function MenuButton({ choices, accessibilityLabel, children, testID }: MenuButtonProps) {
+  const styles = useStyles();
   const button = useRef<View>(null);
   const items = useRef<(View | null)[]>([]);
   const [place, setPlace] = useState<Place>();
@@ -128,20 +129,22 @@ export function MenuHost({ children }: { children: ReactNode }) {
 
 MenuHost satisfies MenuHostType;
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    width: MENU_WIDTH,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: Palette.white,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  itemActive: { backgroundColor: Palette.fieldLine },
-  text: { fontSize: 15, color: Palette.dialogTitle },
-  destructive: { color: Palette.candyApple },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    menu: {
+      position: 'absolute',
+      width: MENU_WIDTH,
+      paddingVertical: 4,
+      borderRadius: 4,
+      backgroundColor: palette.white,
+      shadowColor: palette.black,
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+    itemActive: { backgroundColor: palette.menuItemActive },
+    text: { fontSize: 15, color: palette.dialogTitle },
+    destructive: { color: palette.candyApple },
+  }),
+);

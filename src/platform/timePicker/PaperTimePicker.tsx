@@ -1,15 +1,10 @@
-import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import type { TimePickerProps } from './types';
-import { Palette } from '../../ui/palette';
+import { usePaperTheme } from '../paperTheme';
 
 registerTranslation('en', en);
-
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: Palette.colorDarkPurple },
-};
 
 /** The picker both platforms show; `inputType` is how it starts (dial or typed digits). */
 export function PaperTimePicker({
@@ -20,6 +15,7 @@ export function PaperTimePicker({
   inputType,
   label = 'Pick a Time',
 }: TimePickerProps & { inputType: 'picker' | 'keyboard'; label?: string }) {
+  const theme = usePaperTheme();
   if (!visible) return null;
   return (
     <ThemeProvider theme={theme}>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette } from '../../ui/palette';
 import { useRadioGroup } from '../../ui/radioGroup';
 import type { PickedTime, TimePickerProps } from './types';
+import { makeStyles } from '../../ui/makeStyles';
 
 const HALVES = ['AM', 'PM'] as const;
 type Half = (typeof HALVES)[number];
@@ -38,6 +38,7 @@ export function TypedTimePicker({
   onDismiss,
   label,
 }: Omit<TimePickerProps, 'visible'> & { label: string }) {
+  const styles = useStyles();
   const [hourText, setHourText] = useState(twoDigits(value.hours % 12 || 12));
   const [minuteText, setMinuteText] = useState(twoDigits(value.minutes));
   const [half, setHalf] = useState<Half>(value.hours < 12 ? 'AM' : 'PM');
@@ -124,34 +125,36 @@ export function TypedTimePicker({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  dialog: { backgroundColor: Palette.white, borderRadius: 16, padding: 24, gap: 20 },
-  title: { fontSize: 14, color: Palette.black },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: {
-    width: 72,
-    height: 64,
-    fontSize: 32,
-    textAlign: 'center',
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: Palette.colorDarkPurple,
-    color: Palette.black,
-  },
-  invalid: { borderColor: Palette.crimson },
-  colon: { fontSize: 32, color: Palette.black },
-  halves: { marginLeft: 8, borderWidth: 1, borderColor: Palette.darkgray, borderRadius: 8 },
-  half: { paddingHorizontal: 12, paddingVertical: 8 },
-  chosen: { backgroundColor: Palette.colorDarkPurple },
-  halfText: { fontSize: 16, color: Palette.black },
-  chosenText: { color: Palette.white },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 15, fontWeight: 'bold', color: Palette.colorDarkPurple },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.scrim,
+    },
+    dialog: { backgroundColor: palette.white, borderRadius: 16, padding: 24, gap: 20 },
+    title: { fontSize: 14, color: palette.black },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    field: {
+      width: 72,
+      height: 64,
+      fontSize: 32,
+      textAlign: 'center',
+      borderRadius: 8,
+      borderWidth: 2,
+      borderColor: palette.colorDarkPurple,
+      color: palette.black,
+    },
+    invalid: { borderColor: palette.crimson },
+    colon: { fontSize: 32, color: palette.black },
+    halves: { marginLeft: 8, borderWidth: 1, borderColor: palette.darkgray, borderRadius: 8 },
+    half: { paddingHorizontal: 12, paddingVertical: 8 },
+    chosen: { backgroundColor: palette.colorDarkPurple },
+    halfText: { fontSize: 16, color: palette.black },
+    chosenText: { color: palette.white },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+    action: { paddingHorizontal: 12, paddingVertical: 8 },
+    actionText: { fontSize: 15, fontWeight: 'bold', color: palette.colorDarkPurple },
+  }),
+);

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { VideoPlayer as VideoPlayerType, VideoPlayerProps } from './types';
+import { Palette } from '../../ui/palette';
 
 /**
  * The browser's own <video>, which fetches the file by ranges as it plays and tells its size once
@@ -28,5 +29,5 @@ const videoStyle = {
   height: '100%',
   objectFit: 'contain',
   display: 'block',
-  backgroundColor: 'black',
+  backgroundColor: Palette.mediaBackground,
 } as const;

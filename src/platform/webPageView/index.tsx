@@ -3,9 +3,10 @@ import { WebView } from 'react-native-webview';
 
 import { isHttpsAddress } from './httpsOnly';
 import type { OpenInBrowser, WebPageView as WebPageViewType, WebPageViewProps } from './types';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 export function WebPageView({ uri, title, failure, testID }: WebPageViewProps) {
+  const styles = useStyles();
   return (
     <WebView
       testID={testID}
@@ -32,6 +33,8 @@ export const openInBrowser: OpenInBrowser = (uri) => {
   if (isHttpsAddress(uri)) Linking.openURL(uri).catch(() => {});
 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+  }),
+);

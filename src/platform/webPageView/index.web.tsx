@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isHttpsAddress } from './httpsOnly';
 import type { OpenInBrowser, WebPageView as WebPageViewType, WebPageViewProps } from './types';
-import { Palette } from '../../ui/palette';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** Whether the browser has a connection, followed as it comes and goes. */
 function useOnline(): boolean {
@@ -27,6 +27,7 @@ function useOnline(): boolean {
  * page is loaded once the connection is back.
  */
 export function WebPageView({ uri, title, failure, testID }: WebPageViewProps) {
+  const styles = useStyles();
   const online = useOnline();
   if (!online) return <View style={styles.page}>{failure}</View>;
   return (
@@ -53,6 +54,8 @@ export const openInBrowser: OpenInBrowser = (uri) => {
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1 } as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+  }),
+);

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { BusyOverlay, layout, Palette } from '../../ui';
+import { BusyOverlay, layout } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface AuthLayoutProps {
   heading: string;
@@ -12,6 +13,7 @@ export interface AuthLayoutProps {
 
 /** The orange page of the sign-in and registration screens: a heading over a white sheet. */
 export function AuthLayout({ heading, busy, testID, children }: AuthLayoutProps) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   // react-native-web has no useAnimatedValue.
   const [offset] = useState(() => new Animated.Value(height));
@@ -44,16 +46,18 @@ export function AuthLayout({ heading, busy, testID, children }: AuthLayoutProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.primary },
-  header: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 40 },
-  heading: { color: Palette.white, fontWeight: 'bold', fontSize: 30 },
-  sheet: {
-    flex: 3,
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: 'hidden',
-  },
-  content: { paddingHorizontal: 20, paddingVertical: 30 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.primary },
+    header: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 40 },
+    heading: { color: palette.white, fontWeight: 'bold', fontSize: 30 },
+    sheet: {
+      flex: 3,
+      backgroundColor: palette.white,
+      borderTopLeftRadius: 30,
+      borderTopRightRadius: 30,
+      overflow: 'hidden',
+    },
+    content: { paddingHorizontal: 20, paddingVertical: 30 },
+  }),
+);

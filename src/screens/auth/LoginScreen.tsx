@@ -4,10 +4,10 @@ import { StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { identityProviders } from '../../platform/identitySignIn';
 import { dropHandedOverLogin, handedOverLogin } from '../../session';
-import { Button, Palette, TextField } from '../../ui';
+import { Button, TextField } from '../../ui';
 import { useMounted } from '../useMounted';
 import { AuthLayout } from './AuthLayout';
-import { authFieldLook, authIcons } from './fieldLook';
+import { useAuthFieldLook } from './fieldLook';
 import { AppleSignInButton, GoogleSignInButton } from './ProviderButtons';
 import {
   forgetRememberedForm,
@@ -15,11 +15,14 @@ import {
   rememberingAvailable,
 } from '../../session/rememberedForm';
 import { useSignIn } from './useSignIn';
+import { makeStyles } from '../../ui/makeStyles';
 
 const trimmedLength = (text: string) => text.trim().length;
 
 /** Sign in with a user name and password, Google or (on iOS) Apple; leads to registration. */
 export function LoginScreen() {
+  const styles = useStyles();
+  const { authFieldLook, authIcons } = useAuthFieldLook();
   const navigation = useNavigation();
   const mounted = useMounted();
   const { busy, signInWithPassword, signInWithGoogle, signInWithApple } = useSignIn();
@@ -149,17 +152,19 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  label: { color: Palette.darkBlueText, fontSize: 18 },
-  remember: {
-    marginTop: 25,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  submit: { marginTop: 30 },
-  registerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  line: { flex: 1, height: 1, backgroundColor: Palette.black },
-  register: { width: 'auto', paddingHorizontal: 10, paddingVertical: 8 },
-  registerText: { fontWeight: 'bold', fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    label: { color: palette.darkBlueText, fontSize: 18 },
+    remember: {
+      marginTop: 25,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    submit: { marginTop: 30 },
+    registerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+    line: { flex: 1, height: 1, backgroundColor: palette.black },
+    register: { width: 'auto', paddingHorizontal: 10, paddingVertical: 8 },
+    registerText: { fontWeight: 'bold', fontSize: 16 },
+  }),
+);

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Glyph, Palette } from '../../ui';
+import { Glyph } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 interface ProviderButtonProps {
   onPress: () => void;
@@ -9,6 +11,8 @@ interface ProviderButtonProps {
 
 /** The dark, full-width Google sign-in button. */
 export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -17,7 +21,7 @@ export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
       accessibilityLabel="Sign in with Google"
       testID={testID}
     >
-      <Glyph iconSet="FontAwesome" name="google" color={Palette.white} size={20} />
+      <Glyph iconSet="FontAwesome" name="google" color={palette.white} size={20} />
       <Text style={[styles.text, styles.googleText]}>Sign in with Google</Text>
     </Pressable>
   );
@@ -25,6 +29,8 @@ export function GoogleSignInButton({ onPress, testID }: ProviderButtonProps) {
 
 /** The white, outlined, full-width Apple sign-in button. */
 export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -33,25 +39,27 @@ export function AppleSignInButton({ onPress, testID }: ProviderButtonProps) {
       accessibilityLabel="Sign in with Apple"
       testID={testID}
     >
-      <Glyph iconSet="FontAwesome" name="apple" color={Palette.black} size={20} />
+      <Glyph iconSet="FontAwesome" name="apple" color={palette.black} size={20} />
       <Text style={[styles.text, styles.appleText]}>Sign in with Apple</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: 48,
-    marginTop: 15,
-    borderRadius: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  google: { backgroundColor: Palette.googleDark },
-  apple: { backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.black },
-  text: { marginLeft: 10, fontSize: 17, fontWeight: '600' },
-  googleText: { color: Palette.white },
-  appleText: { color: Palette.black },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    button: {
+      width: '100%',
+      height: 48,
+      marginTop: 15,
+      borderRadius: 6,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    google: { backgroundColor: palette.googleDark },
+    apple: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.black },
+    text: { marginLeft: 10, fontSize: 17, fontWeight: '600' },
+    googleText: { color: palette.white },
+    appleText: { color: palette.black },
+  }),
+);

@@ -2,14 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { Button, Palette, TextField } from '../../ui';
+import { Button, TextField } from '../../ui';
 import { AuthLayout } from './AuthLayout';
 import { backToSignIn, type RegistrationNavigation } from './backToSignIn';
-import { authFieldLook, authIcons } from './fieldLook';
+import { useAuthFieldLook } from './fieldLook';
 import { useRegistration } from './useRegistration';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** Creates an account from an e-mail address and a password, then returns to sign-in. */
 export function RegistrationScreen() {
+  const styles = useStyles();
+  const { authFieldLook, authIcons } = useAuthFieldLook();
   const navigation = useNavigation<RegistrationNavigation>();
   const { busy, signUp } = useRegistration();
 
@@ -79,16 +82,18 @@ export function RegistrationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  terms: { marginTop: 20, color: Palette.grey },
-  bold: { fontWeight: 'bold' },
-  submit: { marginTop: 30 },
-  signIn: {
-    marginTop: 15,
-    borderColor: Palette.orange,
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 15,
-  },
-  signInText: { color: Palette.orange, fontWeight: 'bold', fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    terms: { marginTop: 20, color: palette.grey },
+    bold: { fontWeight: 'bold' },
+    submit: { marginTop: 30 },
+    signIn: {
+      marginTop: 15,
+      borderColor: palette.orange,
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 15,
+    },
+    signInText: { color: palette.orange, fontWeight: 'bold', fontSize: 18 },
+  }),
+);

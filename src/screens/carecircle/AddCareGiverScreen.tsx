@@ -7,16 +7,20 @@ import { alertDialog } from '../../platform/alert';
 import { SearchUserByEmailOrPhone, type UserSearchResult } from '../../service/account';
 import { useAddCareGiver, useCareCircle } from '../../service/careCircle';
 import { useSignedInUserRecord } from '../../service/session';
-import { BusyOverlay, Button, IconButton, layout, Palette, TextField, Texts } from '../../ui';
+import { BusyOverlay, Button, IconButton, layout, TextField, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { RolePicker, roleLabels } from './RolePicker';
 import { searchOutcome, type SearchOutcome } from './searchOutcome';
 import { UserCard } from './UserCard';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'AddCareGiver'>;
 
 /** Finds a registered user by e-mail address or phone number and links them in a picked role. */
 export function AddCareGiverScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const me = useSignedInUserRecord();
   // Those linked already, current while the screen is shown.
   const careGiverList = useCareCircle();
@@ -78,7 +82,7 @@ export function AddCareGiverScreen({ navigation }: Props) {
           <IconButton
             layout="icon"
             iconName="text-box-search"
-            iconColor={Palette.primaryShade}
+            iconColor={palette.primaryShade}
             iconSize={50}
             accessibilityLabel="Search"
             testID="careGivers.search.submit"
@@ -114,6 +118,7 @@ function SearchResult({
   onAdd: (user: Extract<SearchOutcome, { kind: 'found' }>['user']) => void;
   linking: boolean;
 }) {
+  const styles = useStyles();
   switch (outcome.kind) {
     case 'nothing':
       return null;
@@ -155,19 +160,21 @@ function SearchResult({
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 15 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
-  field: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginRight: 10,
-  },
-  notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10 },
-  linked: { fontSize: 14, marginVertical: 10 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 15 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+    field: { flex: 1 },
+    input: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      marginRight: 10,
+    },
+    notice: { fontWeight: 'bold', fontSize: 16, marginVertical: 10, color: palette.black },
+    linked: { fontSize: 14, marginVertical: 10, color: palette.black },
+  }),
+);

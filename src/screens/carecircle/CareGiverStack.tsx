@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { CareGiverStackParamList } from '../../navigation/routes';
-import { colouredHeader, Palette } from '../../ui';
+import { colouredHeader } from '../../ui';
 import { AddCareGiverScreen } from './AddCareGiverScreen';
 import { ListCareGiversScreen } from './ListCareGiversScreen';
+import { usePalette } from '../../ui/theme';
 
 const Stack = createNativeStackNavigator<CareGiverStackParamList>();
 
 /** The care circle: the linked helpers, and finding and linking another user. */
 export function CareGiverStack() {
+  const palette = usePalette();
   return (
     <Stack.Navigator
       initialRouteName="ListCareGivers"
-      screenOptions={colouredHeader(Palette.careGiverHeader, { boldTitle: true })}
+      screenOptions={colouredHeader(palette, palette.careGiverHeader, { boldTitle: true })}
     >
       <Stack.Screen
         name="ListCareGivers"

@@ -5,15 +5,19 @@ import type { CareGiverStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { useCareCircle, useRemoveCareGiver, type HelperRecord } from '../../service/careCircle';
 import { useSignedInUserRecord } from '../../service/session';
-import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
+import { EmptyMessage, IconButton, layout, Texts } from '../../ui';
 import { sameId } from './helperRecords';
 import { RoleLine } from './RoleLine';
 import { UserCard } from './UserCard';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<CareGiverStackParamList, 'ListCareGivers'>;
 
 /** The users linked to the signed-in user, each with the role they were added in. */
 export function ListCareGiversScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const me = useSignedInUserRecord();
   const removeCareGiver = useRemoveCareGiver();
   const helpers = useCareCircle();
@@ -44,7 +48,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
           layout="icon"
           iconName="plus-circle"
           iconSize={40}
-          iconColor={Palette.careGiverHeader}
+          iconColor={palette.careGiverHeader}
           accessibilityLabel="Add a caregiver or therapist"
           testID="careGivers.add"
           onPress={() => navigation.navigate('AddCareGiver')}
@@ -53,7 +57,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
       {helpers.length === 0 ? (
         <EmptyMessage
           message={Texts.NoCareGiver}
-          messageColor={Palette.hiddenTribe}
+          messageColor={palette.hiddenTribe}
           testID="careGivers.empty"
         />
       ) : (
@@ -70,7 +74,7 @@ export function ListCareGiversScreen({ navigation }: Props) {
                 <IconButton
                   layout="icon"
                   iconName="delete-outline"
-                  iconColor={Palette.errorBackground}
+                  iconColor={palette.errorBackground}
                   iconSize={30}
                   accessibilityLabel={`Remove ${helper.fullName ?? ''}`}
                   testID={`careGivers.row.${index}.remove`}
@@ -85,15 +89,17 @@ export function ListCareGiversScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
-  list: { paddingHorizontal: 10, paddingBottom: 20 },
-  box: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    marginBottom: 10,
-    paddingBottom: 5,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
+    list: { paddingHorizontal: 10, paddingBottom: 20 },
+    box: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      marginBottom: 10,
+      paddingBottom: 5,
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useHelperRole } from '../../service/careCircle';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** "You have added <name> as a <role>.", removed once the service answers with an empty role. */
 export function RoleLine({
@@ -12,6 +13,7 @@ export function RoleLine({
   fullName: string | undefined;
   testID?: string;
 }) {
+  const styles = useStyles();
   // Undefined until the first reply, so an empty reply can be told from no reply yet.
   const role = useHelperRole(String(helperId));
   if (role === '') return null;
@@ -23,6 +25,8 @@ export function RoleLine({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: 13, marginHorizontal: 10, marginBottom: 5 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    line: { fontSize: 13, marginHorizontal: 10, marginBottom: 5, color: palette.black },
+  }),
+);

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../service/account';
-import { Palette, placeholderPicture } from '../../ui';
+import { placeholderPicture } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface UserCardProps {
   user: Partial<Pick<UserRecord, 'fullName' | 'email' | 'phoneNumber'>> | undefined;
@@ -16,6 +17,7 @@ const rows = [
 
 /** A user's picture (always the placeholder), name, e-mail address and phone number. */
 export function UserCard({ user, testID = 'userCard' }: UserCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.pictureFrame}>
@@ -42,19 +44,21 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const styles = StyleSheet.create({
-  card: { width: '100%', padding: 10 },
-  pictureFrame: {
-    alignSelf: 'center',
-    width: 75,
-    height: 75,
-    borderRadius: 37.5,
-    overflow: 'hidden',
-    backgroundColor: Palette.careGiverHeader,
-    marginBottom: 10,
-  },
-  picture: { width: 75, height: 75 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  label: { width: '40%', fontSize: 16 },
-  value: { flex: 1, fontSize: 12 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: { width: '100%', padding: 10 },
+    pictureFrame: {
+      alignSelf: 'center',
+      width: 75,
+      height: 75,
+      borderRadius: 37.5,
+      overflow: 'hidden',
+      backgroundColor: palette.careGiverHeader,
+      marginBottom: 10,
+    },
+    picture: { width: 75, height: 75 },
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+    label: { width: '40%', fontSize: 16, color: palette.black },
+    value: { flex: 1, fontSize: 12, color: palette.black },
+  }),
+);

@@ -7,12 +7,14 @@ import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import type { ChildObject } from '../../service/children';
 import { useQuestionsWhere, useRecordAnswer, type QuestionRecord } from '../../service/survey';
-import { IconButton, Palette, Texts } from '../../ui';
+import { IconButton, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { QuestionCard } from './QuestionCard';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'CheckIn'>;
 
@@ -45,6 +47,8 @@ function QuestionGroup({
   selectedDate: string;
   onPosted: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
   const recordAnswer = useRecordAnswer();
@@ -85,7 +89,7 @@ function QuestionGroup({
         layout="row"
         iconSet="Ionicons"
         iconName="add"
-        iconColor={Palette.white}
+        iconColor={palette.white}
         iconSize={28}
         textTitle="Post"
         textStyle={styles.postText}
@@ -97,25 +101,27 @@ function QuestionGroup({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 12, paddingBottom: 100 },
-  heading: {
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: Palette.checkIn,
-    fontSize: 20,
-    marginBottom: 6,
-  },
-  post: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    height: 56,
-    paddingHorizontal: 20,
-    gap: 6,
-    borderRadius: 28,
-    backgroundColor: Palette.lightViolet,
-  },
-  postText: { color: Palette.white, fontWeight: 'bold', fontSize: 17 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    content: { padding: 12, paddingBottom: 100 },
+    heading: {
+      fontWeight: 'bold',
+      textAlign: 'center',
+      color: palette.checkIn,
+      fontSize: 20,
+      marginBottom: 6,
+    },
+    post: {
+      position: 'absolute',
+      right: 20,
+      bottom: 24,
+      height: 56,
+      paddingHorizontal: 20,
+      gap: 6,
+      borderRadius: 28,
+      backgroundColor: palette.lightViolet,
+    },
+    postText: { color: palette.white, fontWeight: 'bold', fontSize: 17 },
+  }),
+);

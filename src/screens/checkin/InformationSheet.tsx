@@ -10,7 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface InformationSheetProps {
   visible: boolean;
@@ -34,6 +35,7 @@ export function InformationSheet({
   onClose,
   testID,
 }: InformationSheetProps) {
+  const styles = useStyles();
   // Outside the tabs (no tab bar) the sheet reaches the window's foot.
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { height } = useWindowDimensions();
@@ -77,12 +79,14 @@ export function InformationSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  panel: { backgroundColor: Palette.sheetBackground },
-  scroller: { flex: 1 },
-  content: { padding: 12, gap: 12 },
-  foot: { padding: 12 },
-  text: { color: Palette.white, fontSize: 16 },
-  picture: { width: '100%', height: 400 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'flex-end' },
+    panel: { backgroundColor: palette.sheetBackground },
+    scroller: { flex: 1 },
+    content: { padding: 12, gap: 12 },
+    foot: { padding: 12 },
+    text: { color: palette.sheetText, fontSize: 16 },
+    picture: { width: '100%', height: 400 },
+  }),
+);

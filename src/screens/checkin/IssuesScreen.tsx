@@ -5,14 +5,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CheckInStackParamList } from '../../navigation/routes';
 import { CalendarStrip } from '../../platform/calendarStrip';
 import { useQuestions } from '../../service/survey';
-import { checkInDateTime, Palette } from '../../ui';
+import { checkInDateTime } from '../../ui';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { distinctTitles } from './questionGroups';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'Issues'>;
 
 /** The check-in's calendar screen: a day on the strip, then a group of questions by its title. */
 export function IssuesScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { childrenId } = route.params;
   useChildHeader('Check In', useChildObject(childrenId));
   const questions = useQuestions();
@@ -62,20 +64,23 @@ export function IssuesScreen({ navigation, route }: Props) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  hint: {
-    margin: 12,
-    padding: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.checkIn,
-    borderRadius: 6,
-  },
-  hintText: { color: Palette.checkIn, fontSize: 15 },
-  row: { paddingVertical: 16, paddingHorizontal: 16 },
-  title: { fontWeight: 'bold', color: Palette.checkIn, fontSize: 18 },
-  separator: { height: 1, backgroundColor: Palette.issueDivider },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    hint: {
+      margin: 12,
+      padding: 10,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.checkIn,
+      borderRadius: 6,
+    },
+    hintText: { color: palette.checkIn, fontSize: 15 },
+    row: { paddingVertical: 16, paddingHorizontal: 16 },
+    title: { fontWeight: 'bold', color: palette.checkIn, fontSize: 18 },
+    separator: { height: 1, backgroundColor: palette.issueDivider },
+  }),
+);

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { Palette, TextField } from '../../ui';
+import { TextField } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface NotesBoxProps {
   placeholder: string;
@@ -12,6 +13,7 @@ export interface NotesBoxProps {
 }
 
 export function NotesBox({ placeholder, initialText, onSubmit, testID }: NotesBoxProps) {
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   return (
     <TextField
@@ -32,14 +34,16 @@ export function NotesBox({ placeholder, initialText, onSubmit, testID }: NotesBo
   );
 }
 
-const styles = StyleSheet.create({
-  notes: {
-    minHeight: 60,
-    borderWidth: 1,
-    borderColor: Palette.darkgray,
-    borderRadius: 6,
-    padding: 8,
-    marginTop: 8,
-    textAlignVertical: 'top',
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    notes: {
+      minHeight: 60,
+      borderWidth: 1,
+      borderColor: palette.darkgray,
+      borderRadius: 6,
+      padding: 8,
+      marginTop: 8,
+      textAlignVertical: 'top',
+    },
+  }),
+);

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { AnswerForm } from './AnswerForm';
 import type { AnswerValues, FormItem } from './answers';
 import { InformationSheet } from './InformationSheet';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface QuestionCardProps {
   item: FormItem;
@@ -22,6 +24,8 @@ export function QuestionCard({
   onAnswer,
   testID = `question.${index}`,
 }: QuestionCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
   const imageURL = item.imageURL ?? '';
   const title = item.subTitle ?? '';
@@ -40,7 +44,7 @@ export function QuestionCard({
           <IconButton
             layout="icon"
             iconName="information-outline"
-            iconColor={Palette.checkIn}
+            iconColor={palette.checkIn}
             iconSize={24}
             onPress={() => setSheetOpen(true)}
             accessibilityLabel={`About ${title}`}
@@ -63,14 +67,16 @@ export function QuestionCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.darkgray,
-    borderRadius: 10,
-    padding: 12,
-    marginVertical: 6,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  title: { fontWeight: 'bold', textAlign: 'center', color: Palette.checkIn, fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.darkgray,
+      borderRadius: 10,
+      padding: 12,
+      marginVertical: 6,
+    },
+    heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+    title: { fontWeight: 'bold', textAlign: 'center', color: palette.checkIn, fontSize: 16 },
+  }),
+);

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Slider } from '../../platform/slider';
-import { Palette, ScoreBadge } from '../../ui';
+import { ScoreBadge } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface SliderInputProps {
   questionBody: string;
@@ -30,6 +32,8 @@ export function SliderInput({
   onChange,
   testID,
 }: SliderInputProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [value, setValue] = useState(initialValue);
   return (
     <View>
@@ -46,9 +50,9 @@ export function SliderInput({
         }}
         accessibilityLabel={questionBody || subTitle}
         valueText={(shown) => sliderValueText(shown, scale)}
-        minimumTrackTintColor={Palette.checkIn}
-        maximumTrackTintColor={Palette.darkgray}
-        thumbTintColor={Palette.checkIn}
+        minimumTrackTintColor={palette.checkIn}
+        maximumTrackTintColor={palette.darkgray}
+        thumbTintColor={palette.checkIn}
         style={styles.slider}
         testID={testID}
       />
@@ -64,10 +68,12 @@ export function SliderInput({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  question: { flex: 1, fontWeight: 'bold', color: Palette.checkIn },
-  slider: { width: '100%', height: 40 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
-  end: { color: Palette.checkIn },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    question: { flex: 1, fontWeight: 'bold', color: palette.checkIn },
+    slider: { width: '100%', height: 40 },
+    ends: { flexDirection: 'row', justifyContent: 'space-between' },
+    end: { color: palette.checkIn },
+  }),
+);

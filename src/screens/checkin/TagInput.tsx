@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, Palette, TextField } from '../../ui';
+import { Glyph, TextField } from '../../ui';
 import { toggleTags } from './answers';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface TagInputProps {
   /** The field's starting text. */
@@ -13,6 +15,8 @@ export interface TagInputProps {
 
 /** A field of comma-separated tags and the chips of the tags entered; a chip press removes it. */
 export function TagInput({ initialText, onChange, testID }: TagInputProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   const [tags, setTags] = useState<string[]>([]);
   const report = (next: string[]) => {
@@ -44,7 +48,7 @@ export function TagInput({ initialText, onChange, testID }: TagInputProps) {
             style={styles.chip}
             testID={`${testID}.chip.${index}`}
           >
-            <Glyph name="close-circle" size={16} color={Palette.white} />
+            <Glyph name="close-circle" size={16} color={palette.white} />
             <Text style={styles.chipText}>{tag}</Text>
           </Pressable>
         ))}
@@ -53,23 +57,25 @@ export function TagInput({ initialText, onChange, testID }: TagInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: Palette.darkgray,
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 6,
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: Palette.checkIn,
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  chipText: { color: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    field: {
+      borderWidth: 1,
+      borderColor: palette.darkgray,
+      borderRadius: 6,
+      padding: 8,
+      marginVertical: 6,
+    },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: palette.checkIn,
+      borderRadius: 14,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    },
+    chipText: { color: palette.white },
+  }),
+);

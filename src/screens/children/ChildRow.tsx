@@ -2,7 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useMayChangeChild } from '../../service/careCircle';
 import type { ChildRecord } from '../../service/children';
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface ChildRowProps {
   child: ChildRecord;
@@ -16,6 +18,8 @@ export interface ChildRowProps {
  * parent, or a second parent); a caregiver's row says who keeps the child's record instead.
  */
 export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const mayChange = useMayChangeChild(child.parentId);
   const name = `${child.firstName} ${child.lastName}`;
   return (
@@ -35,7 +39,7 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
           <IconButton
             layout="icon"
             iconName="square-edit-outline"
-            iconColor={Palette.primaryShade}
+            iconColor={palette.primaryShade}
             iconSize={30}
             accessibilityLabel={`Change ${name}`}
             testID={`children.row.${index}.edit`}
@@ -44,7 +48,7 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
           <IconButton
             layout="icon"
             iconName="delete-outline"
-            iconColor={Palette.errorBackground}
+            iconColor={palette.errorBackground}
             iconSize={30}
             style={styles.remove}
             accessibilityLabel={`Remove ${name}`}
@@ -57,17 +61,19 @@ export function ChildRow({ child, index, onChange, onRemove }: ChildRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.divider,
-  },
-  names: { flex: 1 },
-  name: { fontSize: 18 },
-  note: { fontSize: 14, color: Palette.darkGrey, marginTop: 2 },
-  remove: { marginLeft: 12 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 12,
+      paddingHorizontal: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    names: { flex: 1 },
+    name: { fontSize: 18, color: palette.black },
+    note: { fontSize: 14, color: palette.darkGrey, marginTop: 2 },
+    remove: { marginLeft: 12 },
+  }),
+);

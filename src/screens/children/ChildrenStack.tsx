@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ChildStackParamList } from '../../navigation/routes';
-import { colouredHeader, Palette } from '../../ui';
+import { colouredHeader } from '../../ui';
 import { ListChildrenScreen } from './ListChildrenScreen';
 import { ModifyChildScreen } from './ModifyChildScreen';
+import { usePalette } from '../../ui/theme';
 
 const Stack = createNativeStackNavigator<ChildStackParamList>();
 
 /** The Child tab: the children list and the child editor. */
 export function ChildrenStack() {
+  const palette = usePalette();
   return (
     <Stack.Navigator
       initialRouteName="ListChildren"
-      screenOptions={colouredHeader(Palette.childHeader)}
+      screenOptions={colouredHeader(palette, palette.childHeader)}
     >
       <Stack.Screen
         name="ListChildren"

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMayChangeChild } from '../../service/careCircle';
 import type { ChildRecord } from '../../service/children';
 import { type DownloadProgress, useExportChild } from '../../service/familyData';
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
 import { showFailure } from '../failureAlert';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** The saved file's name: the child's first name as letters and digits, and the day. */
 function fileNameFor(child: ChildRecord) {
@@ -19,6 +20,7 @@ function progressText({ received, total }: DownloadProgress) {
 
 /** "Export all data": a ZIP of everything kept about the child, for those who may change it. */
 export function ExportChildButton({ child }: { child: ChildRecord }) {
+  const styles = useStyles();
   const mayExport = useMayChangeChild(child.parentId);
   const { progress, start } = useExportChild();
   if (!mayExport) return null;
@@ -55,7 +57,9 @@ export function ExportChildButton({ child }: { child: ChildRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { marginTop: 20, alignItems: 'center' },
-  progress: { color: Palette.mutedText, fontSize: 14, marginTop: 6 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    box: { marginTop: 20, alignItems: 'center' },
+    progress: { color: palette.mutedText, fontSize: 14, marginTop: 6 },
+  }),
+);

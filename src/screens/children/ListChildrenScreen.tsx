@@ -4,13 +4,17 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ChildStackParamList } from '../../navigation/routes';
 import { useChildren, useRemoveChild, type ChildRecord } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
-import { EmptyMessage, IconButton, layout, Palette, Texts } from '../../ui';
+import { EmptyMessage, IconButton, layout, Texts } from '../../ui';
 import { ChildRow } from './ChildRow';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ListChildren'>;
 
 /** The tracked children, each with change and remove buttons where allowed, and a button to add one. */
 export function ListChildrenScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const children = useChildren();
   const removeChild = useRemoveChild();
 
@@ -34,7 +38,7 @@ export function ListChildrenScreen({ navigation }: Props) {
       {children.length === 0 ? (
         <EmptyMessage
           message={Texts.AddChild}
-          messageColor={Palette.childHeader}
+          messageColor={palette.childHeader}
           testID="children.empty"
         />
       ) : (
@@ -57,7 +61,7 @@ export function ListChildrenScreen({ navigation }: Props) {
       <IconButton
         layout="icon"
         iconName="plus-circle"
-        iconColor={Palette.primaryShade}
+        iconColor={palette.primaryShade}
         iconSize={64}
         style={styles.add}
         accessibilityLabel="Add a child"
@@ -68,8 +72,10 @@ export function ListChildrenScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  list: { padding: 10, paddingBottom: 100 },
-  add: { position: 'absolute', right: 20, bottom: 20 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    list: { padding: 10, paddingBottom: 100 },
+    add: { position: 'absolute', right: 20, bottom: 20 },
+  }),
+);

@@ -13,12 +13,14 @@ import {
   type ChildRecord,
 } from '../../service/children';
 import { useSignedInUserRecord } from '../../service/session';
-import { BusyOverlay, Button, Glyph, layout, Palette } from '../../ui';
+import { BusyOverlay, Button, Glyph, layout } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { Waiting } from '../Waiting';
 import { birthdayLimits, formatBirthday, readBirthday } from './childDates';
 import { ExportChildButton } from './ExportChildButton';
 import { NameField } from './NameField';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ChildStackParamList, 'ModifyChild'>;
 
@@ -38,6 +40,8 @@ function ChangedChild({ childrenId, onSaved }: { childrenId: string; onSaved: ()
 
 // The fields are seeded once: later changes of the record do not reach an open editor.
 function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const user = useSignedInUserRecord();
   const parentId = user?.id ?? '';
   const changing = child !== undefined;
@@ -143,7 +147,7 @@ function ChildForm({ child, onSaved }: { child?: ChildRecord; onSaved: () => voi
           </Pressable>
           {birthdayValid ? (
             <View testID="modifyChild.dob.valid">
-              <Glyph name="check-circle" size={20} color={Palette.green} />
+              <Glyph name="check-circle" size={20} color={palette.green} />
             </View>
           ) : null}
         </View>
@@ -177,18 +181,20 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 20 },
-  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
-  dateButton: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Palette.divider,
-    borderRadius: 8,
-    padding: 12,
-    marginRight: 8,
-  },
-  dateText: { fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 20 },
+    label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5, color: palette.black },
+    row: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
+    dateButton: {
+      flex: 1,
+      borderWidth: 1,
+      borderColor: palette.divider,
+      borderRadius: 8,
+      padding: 12,
+      marginRight: 8,
+    },
+    dateText: { fontSize: 16, color: palette.black },
+  }),
+);

@@ -1,7 +1,8 @@
 import type { RefObject } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { Palette, TextField } from '../../ui';
+import { TextField } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** A labelled name field of the child editor, with its check mark and error text. */
 export function NameField({
@@ -25,6 +26,7 @@ export function NameField({
   onSubmit?: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <TextField
       ref={fieldRef}
@@ -45,15 +47,17 @@ export function NameField({
   );
 }
 
-const styles = StyleSheet.create({
-  block: { marginBottom: 10 },
-  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.divider,
-    paddingVertical: 8,
-    marginRight: 8,
-    fontSize: 16,
-  },
-  error: { color: Palette.errorBackground, fontSize: 13, marginTop: 3 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    block: { marginBottom: 10 },
+    label: { fontSize: 16, fontWeight: 'bold', marginBottom: 5 },
+    input: {
+      borderBottomWidth: 1,
+      borderBottomColor: palette.divider,
+      paddingVertical: 8,
+      marginRight: 8,
+      fontSize: 16,
+    },
+    error: { color: palette.errorBackground, fontSize: 13, marginTop: 3 },
+  }),
+);

@@ -2,9 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SidewaysScroll } from '../../platform/sidewaysScroll';
 import type { ChildRecord } from '../../service/children';
-import { MenuTile, Palette } from '../../ui';
+import { MenuTile } from '../../ui';
 import { homeTiles, type HomeTile } from './homeTiles';
 import { initialsOf } from './initials';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** One child on the home menu: the name with an initials avatar, then the six feature tiles. */
 export function ChildBlock({
@@ -16,6 +18,8 @@ export function ChildBlock({
   onTile: (tile: HomeTile) => void;
   testID: string;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.block} testID={testID}>
       <View style={styles.heading}>
@@ -35,7 +39,7 @@ export function ChildBlock({
               title={tile.title}
               iconName={tile.iconName}
               description={tile.description}
-              backgroundColor={tile.backgroundColor}
+              backgroundColor={palette[tile.backgroundColor]}
               onPress={() => onTile(tile)}
               accessibilityLabel={`${tile.title}, ${child.firstName} ${child.lastName}`}
               testID={`${testID}.tile.${index}`}
@@ -47,26 +51,28 @@ export function ChildBlock({
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingVertical: 12 },
-  heading: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginBottom: 10,
-    paddingHorizontal: 10,
-  },
-  name: { fontSize: 25, fontWeight: 'bold', flexShrink: 1 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: Palette.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 10,
-  },
-  initials: { color: Palette.white, fontSize: 15, fontWeight: 'bold' },
-  tiles: { paddingHorizontal: 10 },
-  tile: { marginRight: 10 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    block: { paddingVertical: 12 },
+    heading: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginBottom: 10,
+      paddingHorizontal: 10,
+    },
+    name: { fontSize: 25, fontWeight: 'bold', flexShrink: 1, color: palette.black },
+    avatar: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      backgroundColor: palette.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: 10,
+    },
+    initials: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+    tiles: { paddingHorizontal: 10 },
+    tile: { marginRight: 10 },
+  }),
+);

@@ -3,14 +3,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/routes';
 import { useChildren, type ChildRecord } from '../../service/children';
-import { EmptyMessage, layout, Palette, Texts } from '../../ui';
+import { EmptyMessage, layout, Texts } from '../../ui';
 import type { HomeTile } from './homeTiles';
 import { ChildBlock } from './ChildBlock';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'ChildSelection'>;
 
 /** The home menu: every child with the six features that can be opened for it. */
 export function ChildSelectionScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const children = useChildren();
 
   const openTile = (child: ChildRecord, tile: HomeTile) => {
@@ -22,7 +26,7 @@ export function ChildSelectionScreen({ navigation }: Props) {
       <View style={styles.screen}>
         <EmptyMessage
           message={Texts.InitialHomePageNoChild}
-          messageColor={Palette.internationalOrange}
+          messageColor={palette.internationalOrange}
           testID="home.empty"
         />
       </View>
@@ -47,6 +51,8 @@ export function ChildSelectionScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+  }),
+);

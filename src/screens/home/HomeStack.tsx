@@ -4,20 +4,22 @@ import { useEffect, useRef, type ReactNode } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/routes';
 import { localNotifications } from '../../platform/notifications';
-import { colouredHeader, Palette } from '../../ui';
+import { colouredHeader } from '../../ui';
 import { ChildSelectionScreen } from './ChildSelectionScreen';
 import { featureScreens } from './featureScreens';
 import { recordAnswerParams } from './reminderPress';
+import { type Colours, usePalette } from '../../ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-const whiteHeader = (backgroundColor: string) => ({
-  ...colouredHeader(backgroundColor),
+const whiteHeader = (palette: Colours, backgroundColor: string) => ({
+  ...colouredHeader(palette, backgroundColor),
   headerBackButtonDisplayMode: 'minimal' as const,
 });
 
 /** The Home tab: the home menu and every feature opened from it. */
 export function HomeStack() {
+  const palette = usePalette();
   const {
     Record,
     TimelineStackNavigator,
@@ -39,7 +41,7 @@ export function HomeStack() {
         options={{
           title: 'Choose a child',
           headerTitleAlign: 'center',
-          headerTitleStyle: { fontWeight: '700', color: Palette.primaryShade },
+          headerTitleStyle: { fontWeight: '700', color: palette.primaryShade },
           headerBackVisible: false,
         }}
       />
@@ -47,7 +49,7 @@ export function HomeStack() {
         name="Record"
         component={Record}
         // The screen names its child in the title once the child is known.
-        options={{ title: '', ...whiteHeader(Palette.candyApple) }}
+        options={{ title: '', ...whiteHeader(palette, palette.candyApple) }}
       />
       <Stack.Screen
         name="TimelineStackNavigator"
@@ -72,7 +74,7 @@ export function HomeStack() {
       <Stack.Screen
         name="Snapshot"
         component={Snapshot}
-        options={{ title: 'Snapshot', ...whiteHeader(Palette.internationalOrange) }}
+        options={{ title: 'Snapshot', ...whiteHeader(palette, palette.internationalOrange) }}
       />
     </Stack.Navigator>
   );

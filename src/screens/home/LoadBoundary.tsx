@@ -2,7 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onConnectionBack } from '../../service/connection';
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** How often a failed load is tried again by itself, for a service that returns without notice. */
 const RETRY_EVERY_MS = 5_000;
@@ -53,35 +54,42 @@ export class LoadBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="screen.loadFailed">
-        <Text style={styles.message} accessibilityRole="alert">
-          This part of Kinlog could not be loaded. Check your connection and try again.
-        </Text>
-        <Button title="Try again" onPress={this.retry} testID="screen.loadFailed.retry" />
-        {this.props.onBack ? (
-          <Button
-            variant="text"
-            title="Back"
-            onPress={this.props.onBack}
-            textStyle={styles.back}
-            testID="screen.loadFailed.back"
-          />
-        ) : null}
-      </View>
-    );
+    return <LoadFailed onRetry={this.retry} onBack={this.props.onBack} />;
   }
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 20,
-    backgroundColor: Palette.white,
-  },
-  message: { fontSize: 17, textAlign: 'center', color: Palette.black },
-  back: { fontSize: 17, color: Palette.black, padding: 8 },
-});
+function LoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen} testID="screen.loadFailed">
+      <Text style={styles.message} accessibilityRole="alert">
+        This part of Kinlog could not be loaded. Check your connection and try again.
+      </Text>
+      <Button title="Try again" onPress={onRetry} testID="screen.loadFailed.retry" />
+      {onBack ? (
+        <Button
+          variant="text"
+          title="Back"
+          onPress={onBack}
+          textStyle={styles.back}
+          testID="screen.loadFailed.back"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      gap: 20,
+      backgroundColor: palette.white,
+    },
+    message: { fontSize: 17, textAlign: 'center', color: palette.black },
+    back: { fontSize: 17, color: palette.black, padding: 8 },
+  }),
+);

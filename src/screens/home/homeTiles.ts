@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ChildParams, HomeStackParamList } from '../../navigation/routes';
-import { Palette, type GlyphName } from '../../ui';
+import type { GlyphName, PaletteName } from '../../ui';
 import type { FeatureRoute } from './featureScreens';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParamList, 'ChildSelection'>;
@@ -10,7 +10,7 @@ export interface HomeTile {
   title: string;
   iconName: GlyphName;
   description: string;
-  backgroundColor: string;
+  backgroundColor: PaletteName;
   route: FeatureRoute;
   /** Opens the feature for one child. */
   open: (navigation: HomeNavigation, child: ChildParams) => void;
@@ -22,7 +22,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Record',
     iconName: 'message-text-outline',
     description: 'Enter your details. Take pictures and video and upload it',
-    backgroundColor: Palette.candyApple,
+    backgroundColor: 'candyApple',
     route: 'Record',
     open: (navigation, child) => navigation.navigate('Record', child),
   },
@@ -30,7 +30,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Modify',
     iconName: 'square-edit-outline',
     description: 'Update any of your previous entries and checkout entries made by your caregivers',
-    backgroundColor: Palette.shamrockGreen,
+    backgroundColor: 'shamrockGreen',
     route: 'TimelineStackNavigator',
     open: (navigation, child) =>
       navigation.navigate('TimelineStackNavigator', { screen: 'Timeline', params: child }),
@@ -39,7 +39,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Check In',
     iconName: 'clipboard-check-outline',
     description: "Do a daily chieck in.  Daily check-in's helps us get better insigths",
-    backgroundColor: Palette.checkIn,
+    backgroundColor: 'checkIn',
     route: 'CheckInStackNavigator',
     open: (navigation, child) =>
       navigation.navigate('CheckInStackNavigator', { screen: 'Issues', params: child }),
@@ -48,7 +48,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Notifications',
     iconName: 'bell-outline',
     description: 'Set up reminders to record daily, hourly and weekly progress',
-    backgroundColor: Palette.colorDarkPurple,
+    backgroundColor: 'colorDarkPurple',
     route: 'ReminderStackNavigator',
     open: (navigation, child) =>
       navigation.navigate('ReminderStackNavigator', { screen: 'Reminder', params: child }),
@@ -57,7 +57,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Insights',
     iconName: 'chart-line',
     description: 'Record your reminders for at least a week to see your analysis.',
-    backgroundColor: Palette.mediumBlue,
+    backgroundColor: 'mediumBlue',
     route: 'ChartStackNavigator',
     open: (navigation, child) =>
       navigation.navigate('ChartStackNavigator', { screen: 'Chart', params: child }),
@@ -66,7 +66,7 @@ export const homeTiles: readonly HomeTile[] = [
     title: 'Snapshot',
     iconName: 'calendar',
     description: 'Get a snapshot of all your entries.',
-    backgroundColor: Palette.internationalOrange,
+    backgroundColor: 'internationalOrange',
     route: 'Snapshot',
     open: (navigation, child) => navigation.navigate('Snapshot', child),
   },

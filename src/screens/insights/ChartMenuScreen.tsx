@@ -3,14 +3,16 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ChartStackParamList } from '../../navigation/routes';
 import { useChartableTitles } from '../../service/charts';
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ChartStackParamList, 'Chart'>;
 
 /** The child's chartable questions; a row opens that question's log chart. */
 export function ChartMenuScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { childrenId } = route.params;
   const childObject = useChildObject(childrenId);
   useChildHeader('Chart', childObject);
@@ -41,19 +43,22 @@ export function ChartMenuScreen({ navigation, route }: Props) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  heading: {
-    textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: 20,
-    color: Palette.mediumBlue,
-    marginVertical: 16,
-  },
-  row: { alignItems: 'flex-start', paddingVertical: 14, paddingHorizontal: 16 },
-  rowText: { fontSize: 18, color: Palette.darkBlueText, textAlign: 'left' },
-  separator: { width: '100%', height: 1, backgroundColor: Palette.chartRowLine },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    heading: {
+      textAlign: 'center',
+      fontWeight: 'bold',
+      fontSize: 20,
+      color: palette.mediumBlue,
+      marginVertical: 16,
+    },
+    row: { alignItems: 'flex-start', paddingVertical: 14, paddingHorizontal: 16 },
+    rowText: { fontSize: 18, color: palette.darkBlueText, textAlign: 'left' },
+    separator: { width: '100%', height: 1, backgroundColor: palette.chartRowLine },
+  }),
+);

@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ChartStackParamList } from '../../navigation/routes';
 import { LineChartView } from '../../platform/chartView';
 import { MIN_CHART_ENTRIES, useChartsForAChildAndTitle } from '../../service/charts';
-import { Palette } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { chartSummary } from './chartSummary';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ChartStackParamList, 'LogTimeline'>;
 
@@ -15,6 +16,8 @@ export const NOT_ENOUGH_DATA = 'To get an accurate view you need more data. Plea
 
 /** One question's answers for the child as a line over time, once there are enough of them. */
 export function LogChartScreen({ route }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { childrenId, title } = route.params;
   const childObject = useChildObject(childrenId);
   const points = useChartsForAChildAndTitle(childrenId, title);
@@ -38,7 +41,7 @@ export function LogChartScreen({ route }: Props) {
         points={points}
         xTitle="Date and Time"
         yTitle={title}
-        lineColor={Palette.empress}
+        lineColor={palette.empress}
         lineWidth={3}
         padding={40}
         accessibilityLabel={chartSummary(heading, points)}
@@ -48,8 +51,10 @@ export function LogChartScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  heading: { fontSize: 20, color: Palette.mediumBlue, margin: 16, textAlign: 'center' },
-  notEnough: { fontSize: 18, color: Palette.candyApple, margin: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    heading: { fontSize: 20, color: palette.mediumBlue, margin: 16, textAlign: 'center' },
+    notEnough: { fontSize: 18, color: palette.candyApple, margin: 16 },
+  }),
+);

@@ -8,6 +8,7 @@ import { MESSAGE_FILE_LIMIT_BYTES } from '../../service/messages';
 import { IconButton } from '../../ui';
 import { FilePreview } from './FilePreview';
 import { FullScreenPopup } from './FullScreenPopup';
+import { usePalette } from '../../ui/theme';
 
 /** Pictures are compressed to half quality before they are sent. */
 const PICTURE_QUALITY = 0.5;
@@ -17,6 +18,7 @@ const PICTURE_QUALITY = 0.5;
  * on, and closing the preview opens the library again.
  */
 export function AttachmentButton({ onSend }: { onSend: (message: { uri: string }) => void }) {
+  const palette = usePalette();
   const [waiting, setWaiting] = useState<string>();
 
   const pick = async () => {
@@ -79,7 +81,7 @@ export function AttachmentButton({ onSend }: { onSend: (message: { uri: string }
             layout="icon"
             iconName="send-circle"
             iconSize={40}
-            iconColor="green"
+            iconColor={palette.green}
             onPress={send}
             accessibilityLabel="Send"
             testID="journal.preview.send"

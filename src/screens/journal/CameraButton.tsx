@@ -4,9 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { camera } from '../../platform/camera';
 import { IconButton } from '../../ui';
 import { CaptureScreen, type CapturedMedia } from './CaptureScreen';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** Asks for the camera once per showing of the journal; the button shows only once it may be used. */
 export function CameraButton({ onSend }: { onSend: (media: CapturedMedia) => void }) {
+  const styles = useStyles();
   const [permission, setPermission] = useState<'pending' | 'granted' | 'denied'>('pending');
   const [capturing, setCapturing] = useState(false);
 
@@ -44,7 +46,9 @@ export function CameraButton({ onSend }: { onSend: (media: CapturedMedia) => voi
   );
 }
 
-const styles = StyleSheet.create({
-  button: { paddingHorizontal: 6, paddingVertical: 6 },
-  denied: { fontSize: 12, maxWidth: 90, color: 'grey' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    button: { paddingHorizontal: 6, paddingVertical: 6 },
+    denied: { fontSize: 12, maxWidth: 90, color: palette.grey },
+  }),
+);

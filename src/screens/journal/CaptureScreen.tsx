@@ -7,6 +7,8 @@ import { VideoPlayer } from '../../platform/videoPlayer';
 import { mimeTypeOf } from '../../service/messages';
 import { IconButton } from '../../ui';
 import { FullScreenPopup } from './FullScreenPopup';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export interface CapturedMedia {
   uri: string;
@@ -28,6 +30,8 @@ export function CaptureScreen({
   onClose: () => void;
   onSend: (media: CapturedMedia) => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const controls = useRef<CameraControls>(null);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [ready, setReady] = useState(false);
@@ -95,7 +99,7 @@ export function CaptureScreen({
             layout="icon"
             iconName="close-circle"
             iconSize={30}
-            iconColor="white"
+            iconColor={palette.onMedia}
             onPress={backToCamera}
             accessibilityLabel="Back to the camera"
             style={styles.topLeft}
@@ -105,7 +109,7 @@ export function CaptureScreen({
             layout="icon"
             iconName="send-circle"
             iconSize={40}
-            iconColor="white"
+            iconColor={palette.onMedia}
             onPress={send}
             accessibilityLabel="Send"
             style={styles.bottomRight}
@@ -120,7 +124,7 @@ export function CaptureScreen({
             iconSet="Ionicons"
             iconName="camera-reverse-outline"
             iconSize={40}
-            iconColor="white"
+            iconColor={palette.onMedia}
             onDisable={!ready}
             onPress={() => {
               if (!captured) setFacing((side) => (side === 'back' ? 'front' : 'back'));
@@ -153,27 +157,35 @@ export function CaptureScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  indicator: {
-    position: 'absolute',
-    top: 16,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#ff0000', marginRight: 6 },
-  recordingText: { color: 'white', fontSize: 14 },
-  topLeft: { position: 'absolute', top: 12, left: 12 },
-  bottomRight: { position: 'absolute', bottom: 24, right: 16 },
-  controls: {
-    position: 'absolute',
-    bottom: 38,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 32,
-  },
-  shutter: { backgroundColor: '#f5f6f5' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    indicator: {
+      position: 'absolute',
+      top: 16,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    dot: {
+      width: 6,
+      height: 6,
+      borderRadius: 3,
+      backgroundColor: palette.recordingDot,
+      marginRight: 6,
+    },
+    recordingText: { color: palette.onMedia, fontSize: 14 },
+    topLeft: { position: 'absolute', top: 12, left: 12 },
+    bottomRight: { position: 'absolute', bottom: 24, right: 16 },
+    controls: {
+      position: 'absolute',
+      bottom: 38,
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: 32,
+    },
+    shutter: { backgroundColor: palette.shutter },
+  }),
+);

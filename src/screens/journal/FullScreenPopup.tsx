@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** A popup over the whole screen on black; the phone's back action calls `onClose`. */
 export function FullScreenPopup({
@@ -17,6 +18,7 @@ export function FullScreenPopup({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -35,6 +37,8 @@ export function FullScreenPopup({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.mediaBackground },
+  }),
+);

@@ -2,8 +2,10 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HashtagRecord } from '../../service/messages';
-import { Button, IconButton, Palette, type WebKeyEvent } from '../../ui';
+import { Button, IconButton, type WebKeyEvent } from '../../ui';
 import type { PickerFocus } from './MessageComposer';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 /** The child's earlier hashtags over the lower part of the journal; a pick completes the text. */
 export function HashtagPicker({
@@ -17,6 +19,8 @@ export function HashtagPicker({
   onClose: () => void;
   ref?: Ref<PickerFocus>;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const rows = useRef<(View | null)[]>([]);
   useImperativeHandle(ref, () => ({ focusFirst: () => rows.current[0]?.focus() }), []);
@@ -52,7 +56,7 @@ export function HashtagPicker({
               <IconButton
                 layout="icon"
                 iconName="close"
-                iconColor="black"
+                iconColor={palette.hashTagClose}
                 iconSize={24}
                 onPress={onClose}
                 accessibilityLabel="Close"
@@ -81,31 +85,34 @@ export function HashtagPicker({
   );
 }
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  popup: {
-    position: 'absolute',
-    alignSelf: 'center',
-    left: '10%',
-    width: '80%',
-    backgroundColor: Palette.hashTagPopUp,
-    borderRadius: 10,
-    overflow: 'hidden',
-    elevation: 6,
-  },
-  list: { height: 200 },
-  header: { backgroundColor: Palette.hashTagPopUp, paddingHorizontal: 12, paddingTop: 8 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: 20, color: '#6b004e' },
-  hint: {
-    fontStyle: 'italic',
-    fontWeight: 'bold',
-    fontSize: 13,
-    color: '#00484b',
-    paddingBottom: 6,
-  },
-  tag: { color: 'white', fontSize: 18, paddingVertical: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.6)' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    popup: {
+      position: 'absolute',
+      alignSelf: 'center',
+      left: '10%',
+      width: '80%',
+      backgroundColor: palette.hashTagPopUp,
+      borderRadius: 10,
+      overflow: 'hidden',
+      elevation: 6,
+    },
+    list: { height: 200 },
+    header: { backgroundColor: palette.hashTagPopUp, paddingHorizontal: 12, paddingTop: 8 },
+    titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    title: { fontWeight: 'bold', fontSize: 20, color: palette.hashTagTitle },
+    hint: {
+      fontStyle: 'italic',
+      fontWeight: 'bold',
+      fontSize: 13,
+      color: palette.hashTagHint,
+      paddingBottom: 6,
+    },
+    tag: { color: palette.hashTagText, fontSize: 18, paddingVertical: 8 },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hashTagSeparator },
+  }),
+);

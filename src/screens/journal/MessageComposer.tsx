@@ -11,6 +11,7 @@ import {
 
 import { useHashTagsForAChild, type HashtagRecord } from '../../service/messages';
 import { IconButton } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** What the hashtag picker lets the composer do with its rows. */
 export interface PickerFocus {
@@ -94,6 +95,7 @@ export function MessageComposer({
   composer: Composer;
   input: ComposerFocus['input'];
 }) {
+  const styles = useStyles();
   const { text, change, onKeyPress, send, sendable } = composer;
   return (
     <View style={styles.composer}>
@@ -132,18 +134,20 @@ export function MessageComposer({
     </View>
   );
 }
-const styles = StyleSheet.create({
-  composer: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  box: {
-    flex: 1,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.2)',
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    minHeight: 40,
-    justifyContent: 'center',
-  },
-  input: { position: 'relative', fontSize: 15, color: '#333', maxHeight: 120 },
-  send: { paddingHorizontal: 8, paddingVertical: 6 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    composer: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    box: {
+      flex: 1,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.composerBorder,
+      borderRadius: 20,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      minHeight: 40,
+      justifyContent: 'center',
+    },
+    input: { position: 'relative', fontSize: 15, color: palette.composerText, maxHeight: 120 },
+    send: { paddingHorizontal: 8, paddingVertical: 6 },
+  }),
+);

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
 import { MediaView } from './MediaView';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface MessageContent {
   textMessage?: string | null;
@@ -19,6 +20,7 @@ const isLong = (text: string) =>
 
 /** A message's or timeline entry's picture, video or text: the stored file first, else the local one. */
 export function MessageContentView({ item, testID }: { item: MessageContent; testID?: string }) {
+  const styles = useStyles();
   const address = item.fileUrlInAzure || item.uri;
   if (address) return <MediaView address={address} testID={testID} />;
   const text = item.textMessage ?? '';
@@ -34,6 +36,7 @@ export function MessageContentView({ item, testID }: { item: MessageContent; tes
 
 /** A long text folded to its first lines, with "Show more" and, once unfolded, "Show less". */
 function LongText({ text, testID }: { text: string; testID?: string }) {
+  const styles = useStyles();
   const [folded, setFolded] = useState(true);
   return (
     <View>
@@ -52,8 +55,10 @@ function LongText({ text, testID }: { text: string; testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 15 },
-  fold: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 0 },
-  foldText: { color: Palette.actionBlue, fontSize: 15 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    text: { fontSize: 15, color: palette.black },
+    fold: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 0 },
+    foldText: { color: palette.actionBlue, fontSize: 15 },
+  }),
+);

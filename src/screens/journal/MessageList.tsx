@@ -2,10 +2,11 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EndAnchoredScroll } from '../../platform/endAnchoredScroll';
-import { Button, Palette, utcToLocalTime } from '../../ui';
+import { Button, utcToLocalTime } from '../../ui';
 import { JOURNAL_PAGE_ROWS, shownRows, type JournalRow } from './journalRows';
 import { MessageContentView } from './MessageContentView';
 import { UploadState } from './UploadState';
+import { makeStyles } from '../../ui/makeStyles';
 
 /**
  * The journal's rows, oldest on top, opening at the newest. Only the last page is drawn at first,
@@ -23,6 +24,7 @@ export function MessageList({
   /** The signed-in user: messages by anyone else name their author. */
   userId: string;
 }) {
+  const styles = useStyles();
   const [floor, setFloor] = useState<number>();
   const lastPage = Math.max(0, rows.length - JOURNAL_PAGE_ROWS);
   // Fixed once the messages are in, so that rows added at the end take none from the top.
@@ -59,6 +61,7 @@ export function MessageList({
 }
 
 const Row = memo(function Row({ row, userId }: { row: JournalRow; userId: string }) {
+  const styles = useStyles();
   if (row.kind === 'day') {
     return (
       <View style={styles.dayRow} testID="journal.day">
@@ -87,23 +90,26 @@ const Row = memo(function Row({ row, userId }: { row: JournalRow; userId: string
   );
 });
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingVertical: 8 },
-  dayRow: { alignItems: 'center', marginVertical: 10 },
-  day: {
-    fontSize: 15,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'grey',
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    overflow: 'hidden',
-  },
-  earlierRow: { paddingVertical: 10 },
-  earlier: { color: Palette.darkGrey, fontSize: 15 },
-  message: { marginVertical: 6 },
-  when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-  time: { color: 'grey', fontSize: 12 },
-  author: { color: Palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    content: { paddingHorizontal: 12, paddingVertical: 8 },
+    dayRow: { alignItems: 'center', marginVertical: 10 },
+    day: {
+      fontSize: 15,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.grey,
+      borderRadius: 999,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      overflow: 'hidden',
+      color: palette.black,
+    },
+    earlierRow: { paddingVertical: 10 },
+    earlier: { color: palette.darkGrey, fontSize: 15 },
+    message: { marginVertical: 6 },
+    when: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
+    time: { color: palette.grey, fontSize: 12 },
+    author: { color: palette.darkGrey, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
+  }),
+);

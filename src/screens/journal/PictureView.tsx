@@ -4,15 +4,17 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ImageZoomViewer } from '../../platform/imageZoom';
 import { Picture } from '../../platform/picture';
 import type { MediaSize } from '../../platform/picture/types';
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { FullScreenPopup } from './FullScreenPopup';
 import { mediaBox } from './mediaBox';
+import { usePalette } from '../../ui/theme';
 
 /**
  * A picture, whole at its own shape within 300 wide, with a busy indicator until it has loaded or has failed to;
  * a tap shows it full screen.
  */
 export function PictureView({ address, testID }: { address: string; testID?: string }) {
+  const palette = usePalette();
   const [settled, setSettled] = useState(false);
   const [size, setSize] = useState<MediaSize>();
   const box = mediaBox(size);
@@ -38,7 +40,7 @@ export function PictureView({ address, testID }: { address: string; testID?: str
         />
         {settled ? null : (
           <View style={styles.busy} pointerEvents="none" testID={testID && `${testID}.busy`}>
-            <ActivityIndicator size="large" color={Palette.primaryShade} />
+            <ActivityIndicator size="large" color={palette.primaryShade} />
           </View>
         )}
       </Pressable>

@@ -22,6 +22,7 @@ import { HashtagPicker } from './HashtagPicker';
 import { journalRows, type EchoMessage } from './journalRows';
 import { MessageComposer, useComposer, type PickerFocus } from './MessageComposer';
 import { MessageList } from './MessageList';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Record'>;
 
@@ -37,6 +38,7 @@ export function RecordScreen({ route }: Props) {
 }
 
 function Journal({ child }: { child: ChildObject }) {
+  const styles = useStyles();
   const messages = useMessagesForAChild(child.childrenId, child.loggedInUserId);
   const arrivedAt = useMessagesArrivedAt(child.childrenId, child.loggedInUserId);
   const [echoes, setEchoes] = useState<EchoMessage[]>([]);
@@ -138,14 +140,16 @@ function settle(
   if (outcome.kind === 'failed' && shown) alertDialog.alert('', `Error hello ${outcome.error}`);
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.15)',
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    inputRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.composerDivider,
+    },
+  }),
+);

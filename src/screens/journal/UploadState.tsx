@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** Under an echo: how much of its file has gone up, or that its upload failed and why. */
 export function UploadState({
@@ -12,6 +12,7 @@ export function UploadState({
   failed?: boolean;
   reason?: string;
 }) {
+  const styles = useStyles();
   if (failed) {
     return (
       <>
@@ -42,15 +43,17 @@ export function UploadState({
   );
 }
 
-const styles = StyleSheet.create({
-  failed: { color: Palette.crimson, fontSize: 13, marginTop: 4 },
-  track: {
-    width: 300,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Palette.disabledButtonColor,
-    marginTop: 4,
-    overflow: 'hidden',
-  },
-  bar: { height: 4, backgroundColor: Palette.shamrockGreen },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    failed: { color: palette.crimson, fontSize: 13, marginTop: 4 },
+    track: {
+      width: 300,
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: palette.disabledButtonColor,
+      marginTop: 4,
+      overflow: 'hidden',
+    },
+    bar: { height: 4, backgroundColor: palette.shamrockGreen },
+  }),
+);

@@ -7,10 +7,12 @@ import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotifica
 import type { ChildObject } from '../../service/children';
 import { useReminders, type ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
-import { IconButton, Palette } from '../../ui';
+import { IconButton } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
 
@@ -48,6 +50,8 @@ function QuestionReminders({
   onEdit: (identifier: string) => void;
   onAdd: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const reminders = useReminders(
     childObject.childrenId,
     item.title,
@@ -91,7 +95,7 @@ function QuestionReminders({
                 <IconButton
                   layout="icon"
                   iconName="square-edit-outline"
-                  iconColor={Palette.colorDarkPurple}
+                  iconColor={palette.colorDarkPurple}
                   iconSize={26}
                   accessibilityLabel={`Change the reminder at ${reminder.deliveryDateTime}`}
                   onPress={() => onEdit(reminder.identifier)}
@@ -100,7 +104,7 @@ function QuestionReminders({
                 <IconButton
                   layout="icon"
                   iconName="delete-outline"
-                  iconColor={Palette.colorDarkPurple}
+                  iconColor={palette.colorDarkPurple}
                   iconSize={26}
                   accessibilityLabel={`Delete the reminder at ${reminder.deliveryDateTime}`}
                   onPress={() => askToDelete(reminder)}
@@ -113,7 +117,7 @@ function QuestionReminders({
         <IconButton
           layout="icon"
           iconName="plus-circle"
-          iconColor={Palette.colorDarkPurple}
+          iconColor={palette.colorDarkPurple}
           iconSize={44}
           accessibilityLabel="Add a reminder"
           onPress={onAdd}
@@ -124,12 +128,14 @@ function QuestionReminders({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { padding: 12 },
-  body: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  list: { flex: 1 },
-  listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8 },
-  empty: { color: Palette.notificationBrownText, fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  rowText: { flex: 1, fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { padding: 12 },
+    body: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    list: { flex: 1 },
+    listHeader: { fontWeight: 'bold', fontSize: 17, marginBottom: 8, color: palette.black },
+    empty: { color: palette.notificationBrownText, fontSize: 15 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+    rowText: { flex: 1, fontSize: 16, color: palette.black },
+  }),
+);

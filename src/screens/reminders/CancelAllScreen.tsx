@@ -5,13 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { cancelAllReminders } from '../../reminders/cancelAllReminders';
-import { Button, layout, Palette } from '../../ui';
+import { Button, layout } from '../../ui';
 import { readStoredUser } from '../settings/storedUser';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'CancelNotification'>;
 
 /** One confirmed press removes every reminder from the phone and the user's records for it. */
 export function CancelAllScreen({ navigation }: Props) {
+  const styles = useStyles();
   // The stored user record (`Me`) names the user whose records go, read once as the screen opens.
   const [userId, setUserId] = useState<unknown>(undefined);
   useEffect(() => {
@@ -61,10 +63,12 @@ export function CancelAllScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, padding: 20 },
-  column: { gap: 30 },
-  text: { fontWeight: 'bold', fontSize: 16 },
-  fill: { borderRadius: 25, paddingHorizontal: 0, paddingVertical: 15 },
-  caption: { textTransform: 'uppercase', fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white, padding: 20 },
+    column: { gap: 30 },
+    text: { fontWeight: 'bold', fontSize: 16, color: palette.black },
+    fill: { borderRadius: 25, paddingHorizontal: 0, paddingVertical: 15 },
+    caption: { textTransform: 'uppercase', fontSize: 16 },
+  }),
+);

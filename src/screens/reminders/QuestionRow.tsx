@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ChildObject } from '../../service/children';
 import { useReminders } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
-import { Glyph, Palette } from '../../ui';
+import { Glyph } from '../../ui';
+import { usePalette } from '../../ui/theme';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface QuestionRowProps {
   question: QuestionRecord;
@@ -14,6 +16,8 @@ export interface QuestionRowProps {
 
 /** A question and whether this phone has a reminder for it, renewed while the row is shown. */
 export function QuestionRow({ question, child, onPress, testID }: QuestionRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const reminders = useReminders(
     child.childrenId,
     question.title,
@@ -33,20 +37,22 @@ export function QuestionRow({ question, child, onPress, testID }: QuestionRowPro
       <Glyph
         name={set ? 'check-circle' : 'close-circle'}
         size={26}
-        color={set ? Palette.notficationLighterGreen : Palette.tabIconDefault}
+        color={set ? palette.notficationLighterGreen : palette.tabIconDefault}
         testID={`${testID}.${set ? 'set' : 'unset'}`}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-  },
-  subTitle: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 14,
+      paddingHorizontal: 16,
+    },
+    subTitle: { fontWeight: 'bold', fontSize: 16, flexShrink: 1, color: palette.black },
+  }),
+);

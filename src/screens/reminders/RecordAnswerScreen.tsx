@@ -7,12 +7,13 @@ import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import { useChild } from '../../service/children';
 import { useQuestionsWhere, useRecordAnswer } from '../../service/survey';
-import { Button, Palette, Texts } from '../../ui';
+import { Button, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { Waiting } from '../Waiting';
 import { reminderAnswer } from './reminderAnswer';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
 
@@ -23,6 +24,7 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'RecordAnswer'>;
  * testIDs: `recordAnswer`, `recordAnswer.question` (the card), `recordAnswer.submit`.
  */
 export function RecordAnswerScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const params = route.params;
   const child = useChild(params.childrenId);
   const questions = useQuestionsWhere('subTitle', params.subTitle);
@@ -68,7 +70,9 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { padding: 12, gap: 12 },
-  heading: { fontWeight: 'bold', fontSize: 20, color: Palette.colorDarkPurple },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { padding: 12, gap: 12 },
+    heading: { fontWeight: 'bold', fontSize: 20, color: palette.colorDarkPurple },
+  }),
+);

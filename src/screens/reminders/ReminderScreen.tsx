@@ -4,11 +4,11 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderStackParamList } from '../../navigation/routes';
 import { useQuestions } from '../../service/survey';
-import { Palette } from '../../ui';
 import { questionSections } from './questionSections';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { QuestionRow } from './QuestionRow';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'Reminder'>;
 
@@ -18,6 +18,7 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'Reminder'>;
  * `….set` or `….unset`.
  */
 export function ReminderScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const child = useChildObject(route.params.childrenId);
   useChildHeader('Reminders', child);
   const questions = useQuestions();
@@ -59,15 +60,17 @@ export function ReminderScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    backgroundColor: Palette.colorDarkPurple,
-    borderRadius: 10,
-    marginHorizontal: 8,
-    marginTop: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  bandText: { color: Palette.white, fontWeight: 'bold', fontSize: 17 },
-  footer: { height: 50 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    band: {
+      backgroundColor: palette.colorDarkPurple,
+      borderRadius: 10,
+      marginHorizontal: 8,
+      marginTop: 10,
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+    },
+    bandText: { color: palette.white, fontWeight: 'bold', fontSize: 17 },
+    footer: { height: 50 },
+  }),
+);

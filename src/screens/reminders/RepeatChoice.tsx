@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REPEAT_TEXTS, type RepeatText } from '../../reminders/reminderTime';
-import { Glyph, Palette, useRadioGroup } from '../../ui';
+import { Glyph, useRadioGroup } from '../../ui';
+import { usePalette } from '../../ui/theme';
 
 export interface RepeatChoiceProps {
   value: RepeatText | '';
@@ -11,6 +12,7 @@ export interface RepeatChoiceProps {
 
 /** "Daily", "Hourly" or "Weekly": a radio group; the chosen option is checked. */
 export function RepeatChoice({ value, onChange, testID }: RepeatChoiceProps) {
+  const palette = usePalette();
   const option = useRadioGroup(REPEAT_TEXTS, value === '' ? undefined : value, onChange);
   return (
     <View accessibilityRole="radiogroup" aria-label="Repeat" testID={testID}>
@@ -33,10 +35,10 @@ export function RepeatChoice({ value, onChange, testID }: RepeatChoiceProps) {
             <Glyph
               name={chosen ? 'check-circle-outline' : 'close-circle-outline'}
               size={24}
-              color={chosen ? Palette.rebeccapurple : Palette.darkgray}
+              color={chosen ? palette.rebeccapurple : palette.darkgray}
             />
             <Text
-              style={[styles.label, { color: chosen ? Palette.rebeccapurple : Palette.darkgray }]}
+              style={[styles.label, { color: chosen ? palette.rebeccapurple : palette.darkgray }]}
             >
               {repeat}
             </Text>

@@ -12,11 +12,13 @@ import { pickedTimeText, REPEAT_TEXTS, type RepeatText } from '../../reminders/r
 import type { ChildObject } from '../../service/children';
 import { useReminder, type ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
-import { Button, IconButton, Palette, TextField } from '../../ui';
+import { Button, IconButton, TextField } from '../../ui';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { RepeatChoice } from './RepeatChoice';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<ReminderStackParamList, 'SetReminders'>;
 
@@ -69,6 +71,8 @@ function ReminderEditor({
   changing,
   onSaved,
 }: EditorProps & { changing?: ListedReminder }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { item, childObject } = target;
   const [timeText, setTimeText] = useState(changing?.deliveryDateTime ?? '');
   const [repeat, setRepeat] = useState<RepeatText | ''>(() => asRepeat(changing?.repeats));
@@ -109,7 +113,7 @@ function ReminderEditor({
         <IconButton
           layout="row"
           iconName="clock"
-          iconColor={Palette.white}
+          iconColor={palette.white}
           iconSize={22}
           textTitle="Pick a Time"
           textStyle={styles.pickText}
@@ -152,19 +156,27 @@ function ReminderEditor({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { padding: 12 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  pick: {
-    backgroundColor: Palette.colorGreyPurple,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 6,
-  },
-  pickText: { color: Palette.white, fontWeight: 'bold', fontSize: 15 },
-  timeField: { flex: 1 },
-  repeatLabel: { fontWeight: 'bold', fontSize: 17, marginTop: 16, marginBottom: 4 },
-  saveRow: { alignItems: 'flex-end', marginTop: 16 },
-  save: { width: 140 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { padding: 12 },
+    timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+    pick: {
+      backgroundColor: palette.colorGreyPurple,
+      borderRadius: 8,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      gap: 6,
+    },
+    pickText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+    timeField: { flex: 1 },
+    repeatLabel: {
+      fontWeight: 'bold',
+      fontSize: 17,
+      marginTop: 16,
+      marginBottom: 4,
+      color: palette.black,
+    },
+    saveRow: { alignItems: 'flex-end', marginTop: 16 },
+    save: { width: 140 },
+  }),
+);

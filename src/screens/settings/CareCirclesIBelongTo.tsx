@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { alertDialog } from '../../platform/alert';
 import { useLeaveCareCircle, useMyCareCircles } from '../../service/familyData';
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
 import { showFailure } from '../failureAlert';
+import { makeStyles } from '../../ui/makeStyles';
 
 function childrenLine(circle: CareCircleMembership) {
   return circle.childrenNames.length > 0 ? circle.childrenNames.join(', ') : 'No children yet';
@@ -15,6 +16,7 @@ function childrenLine(circle: CareCircleMembership) {
  * to users someone has linked.
  */
 export function CareCirclesIBelongTo() {
+  const styles = useStyles();
   const circles = useMyCareCircles();
   const leave = useLeaveCareCircle();
   if (circles.length === 0) return null;
@@ -67,19 +69,21 @@ export function CareCirclesIBelongTo() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.tabIconDefault,
-    paddingHorizontal: 15,
-    paddingVertical: 5,
-  },
-  heading: { fontWeight: 'bold', fontSize: 18, color: Palette.orange, paddingTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
-  names: { flex: 1 },
-  parent: { fontSize: 16, color: Palette.black },
-  children: { fontSize: 14, color: Palette.mutedText },
-  leave: { width: 'auto' },
-  leaveText: { color: Palette.candyApple },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    box: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.tabIconDefault,
+      paddingHorizontal: 15,
+      paddingVertical: 5,
+    },
+    heading: { fontWeight: 'bold', fontSize: 18, color: palette.orange, paddingTop: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
+    names: { flex: 1 },
+    parent: { fontSize: 16, color: palette.black },
+    children: { fontSize: 14, color: palette.mutedText },
+    leave: { width: 'auto' },
+    leaveText: { color: palette.candyApple },
+  }),
+);

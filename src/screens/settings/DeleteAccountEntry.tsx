@@ -10,8 +10,10 @@ import { useDeleteAccount } from '../../service/familyData';
 import { useSignedInUserId } from '../../service/session';
 import { SessionContext } from '../../session';
 import { signOut } from '../../session/signOut';
-import { BusyOverlay, Button, IconButton, Palette, TextField } from '../../ui';
+import { BusyOverlay, Button, IconButton, TextField } from '../../ui';
 import { showFailure } from '../failureAlert';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 function listed(names: string[], none: string) {
   return names.length > 0 ? names.join(', ') : none;
@@ -23,6 +25,8 @@ function listed(names: string[], none: string) {
  * account was made with, and after one more confirmation deletes it and signs out.
  */
 export function DeleteAccountEntry() {
+  const palette = usePalette();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -31,7 +35,7 @@ export function DeleteAccountEntry() {
         textTitle="Delete my account"
         iconName="delete-outline"
         iconSize={25}
-        iconColor={Palette.candyApple}
+        iconColor={palette.candyApple}
         iconStyle={styles.icon}
         textStyle={styles.text}
         style={styles.entry}
@@ -44,6 +48,7 @@ export function DeleteAccountEntry() {
 }
 
 function DeletePanel() {
+  const styles = useStyles();
   const userId = useSignedInUserId();
   const children = useChildren().filter((child) => child.parentId === userId);
   const helpers = useCareCircle();
@@ -161,10 +166,12 @@ function DeletePanel() {
   );
 }
 
-const styles = StyleSheet.create({
-  entry: { paddingVertical: 12 },
-  icon: { marginRight: 15 },
-  text: { fontSize: 18, color: Palette.candyApple },
-  panel: { gap: 10, paddingBottom: 12 },
-  line: { fontSize: 14, color: Palette.dialogText },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    entry: { paddingVertical: 12 },
+    icon: { marginRight: 15 },
+    text: { fontSize: 18, color: palette.candyApple },
+    panel: { gap: 10, paddingBottom: 12 },
+    line: { fontSize: 14, color: palette.dialogText },
+  }),
+);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { EULA_URL, PRIVACY_URL, TERMS_URL } from '../../config';
 import { openInBrowser, WebPageView } from '../../platform/webPageView';
-import { Palette } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** The legal pages by route, with their header titles. */
 export const legalPages = {
@@ -15,6 +15,7 @@ export type LegalPageRoute = keyof typeof legalPages;
 
 /** One legal document as a web page under the header; loaded anew each time it is opened. */
 export function LegalPage({ page }: { page: LegalPageRoute }) {
+  const styles = useStyles();
   const { title, uri } = legalPages[page];
   // Without a connection a sentence says so, and the browser may still reach the page later.
   const failure = (
@@ -43,9 +44,11 @@ export const TermsOfUseScreen = () => <LegalPage page="TermsOfUse" />;
 export const PrivacyPolicyScreen = () => <LegalPage page="PrivacyPolicy" />;
 export const LicenseScreen = () => <LegalPage page="License" />;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 20, backgroundColor: Palette.white },
-  failure: { padding: 20, gap: 16 },
-  sentence: { fontSize: 16, color: Palette.black },
-  link: { fontSize: 16, color: Palette.actionBlue, textDecorationLine: 'underline' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, paddingTop: 20, backgroundColor: palette.white },
+    failure: { padding: 20, gap: 16 },
+    sentence: { fontSize: 16, color: palette.black },
+    link: { fontSize: 16, color: palette.actionBlue, textDecorationLine: 'underline' },
+  }),
+);

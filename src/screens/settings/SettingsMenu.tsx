@@ -5,11 +5,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
-import { type GlyphName, IconButton, layout, Palette } from '../../ui';
+import { type GlyphName, IconButton, layout } from '../../ui';
 import { signOut } from '../../session/signOut';
 import { CareCirclesIBelongTo } from './CareCirclesIBelongTo';
 import { DeleteAccountEntry } from './DeleteAccountEntry';
 import { readStoredUser, type StoredUser } from './storedUser';
+import { makeStyles } from '../../ui/makeStyles';
+import { DisplayChoiceRow } from './DisplayChoiceRow';
+import { usePalette } from '../../ui/theme';
 
 type Target =
   | 'Profile'
@@ -23,7 +26,7 @@ type Target =
 function Entry({
   text,
   icon,
-  color = Palette.black,
+  color,
   onPress,
   testID,
 }: {
@@ -33,13 +36,15 @@ function Entry({
   onPress: () => void;
   testID: string;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <IconButton
       layout="row"
       textTitle={text}
       iconName={icon}
       iconSize={25}
-      iconColor={color}
+      iconColor={color ?? palette.black}
       iconStyle={styles.icon}
       textStyle={styles.text}
       style={styles.entry}
@@ -51,6 +56,8 @@ function Entry({
 
 /** The More tab's first screen: the account entries, the About pages and sign-out. */
 export function SettingsMenu() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<SettingsStackParamList>>();
   const { logout } = useContext(SessionContext);
   const [storedUser, setStoredUser] = useState<StoredUser | undefined>(undefined);
@@ -104,13 +111,14 @@ export function SettingsMenu() {
         <Entry
           text={`Sign out \n (${userName})`}
           icon="exit-to-app"
-          color={Palette.candyApple}
+          color={palette.candyApple}
           onPress={confirmSignOut}
           testID="settings.signOut"
         />
         <DeleteAccountEntry />
       </View>
       <CareCirclesIBelongTo />
+      <DisplayChoiceRow />
       <View style={styles.box}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           About
@@ -144,23 +152,25 @@ export function SettingsMenu() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 15, gap: 20 },
-  box: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.tabIconDefault,
-    paddingHorizontal: 15,
-    paddingVertical: 5,
-  },
-  heading: {
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: Palette.orange,
-    paddingTop: 10,
-  },
-  entry: { paddingVertical: 12 },
-  icon: { marginRight: 15 },
-  text: { fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 15, gap: 20 },
+    box: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: palette.tabIconDefault,
+      paddingHorizontal: 15,
+      paddingVertical: 5,
+    },
+    heading: {
+      fontWeight: 'bold',
+      fontSize: 18,
+      color: palette.orange,
+      paddingTop: 10,
+    },
+    entry: { paddingVertical: 12 },
+    icon: { marginRight: 15 },
+    text: { fontSize: 18, color: palette.black },
+  }),
+);

@@ -1,13 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../navigation/routes';
-import { Palette } from '../../ui';
 import { CareGiverStack } from '../carecircle/CareGiverStack';
 import { CancelAllScreen } from '../reminders/CancelAllScreen';
 import { HelpStack } from './help/HelpStack';
 import { legalPages, LicenseScreen, PrivacyPolicyScreen, TermsOfUseScreen } from './LegalPage';
 import { ProfileStack } from './profile/ProfileStack';
 import { SettingsMenu } from './SettingsMenu';
+import { usePalette } from '../../ui/theme';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 
@@ -15,6 +15,7 @@ const ownHeader = { headerShown: false } as const;
 
 /** The More tab: the settings menu and everything it opens. */
 export function SettingsStack() {
+  const palette = usePalette();
   return (
     <Stack.Navigator initialRouteName="Setting">
       <Stack.Screen
@@ -23,7 +24,7 @@ export function SettingsStack() {
         options={{
           title: 'Settings',
           headerTitleAlign: 'center',
-          headerTitleStyle: { fontWeight: '800', color: Palette.primaryShade },
+          headerTitleStyle: { fontWeight: '800', color: palette.primaryShade },
           headerBackVisible: false,
         }}
       />

@@ -11,13 +11,14 @@ import {
   useUpdateTimelineEntry,
   type TimelineEntry,
 } from '../../service/timeline';
-import { Button, layout, Palette, Texts } from '../../ui';
+import { Button, layout, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { changedEntry, isAnswerEntry } from './changedEntry';
+import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'EditTimeline'>;
 
@@ -47,6 +48,7 @@ function EntryEditor({
   childObject: ChildObject;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   const question = useAnsweredQuestion(entry.id);
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
@@ -103,17 +105,20 @@ function EntryEditor({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 12, gap: 16 },
-  heading: { fontWeight: 'bold', fontSize: 16, color: Palette.darkBlueText },
-  text: {
-    height: 100,
-    fontSize: 15,
-    backgroundColor: Palette.fieldLine,
-    padding: 8,
-    textAlignVertical: 'top',
-  },
-  buttonFill: { height: 50, borderRadius: 10 },
-  buttonText: { fontSize: 18 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    content: { padding: 12, gap: 16 },
+    heading: { fontWeight: 'bold', fontSize: 16, color: palette.darkBlueText },
+    text: {
+      height: 100,
+      fontSize: 15,
+      backgroundColor: palette.fieldLine,
+      padding: 8,
+      textAlignVertical: 'top',
+      color: palette.black,
+    },
+    buttonFill: { height: 50, borderRadius: 10 },
+    buttonText: { fontSize: 18 },
+  }),
+);

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
-import { Palette, ScoreBadge, utcToLocalTime } from '../../ui';
+import { ScoreBadge, utcToLocalTime } from '../../ui';
 import { MessageContentView } from '../journal/MessageContentView';
 import { EntryMenu } from './EntryMenu';
 import { entryKind } from './timelineEntries';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface EntryCardProps {
   entry: TimelineEntry;
@@ -28,6 +29,7 @@ export const EntryCard = memo(function EntryCard({
   childObject,
   testID,
 }: EntryCardProps) {
+  const styles = useStyles();
   const time = utcToLocalTime(entry.createdDateUTC);
   // The child's parent may delete what others recorded on the child, though not change it.
   const childsParent = childObject.parentId === childObject.loggedInUserId;
@@ -58,6 +60,7 @@ export const EntryCard = memo(function EntryCard({
 });
 
 function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string }) {
+  const styles = useStyles();
   switch (entryKind(entry)) {
     case 'slider':
       return (
@@ -71,22 +74,22 @@ function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string 
               testID={`${testID}.badge`}
             />
           </View>
-          {entry.description ? <Text>{entry.description}</Text> : null}
+          {entry.description ? <Text style={styles.body}>{entry.description}</Text> : null}
         </View>
       );
     case 'tags':
       return (
         <View testID={testID}>
           <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
-          <Text>{entry.tags}</Text>
-          {entry.description ? <Text>{entry.description}</Text> : null}
+          <Text style={styles.body}>{entry.tags}</Text>
+          {entry.description ? <Text style={styles.body}>{entry.description}</Text> : null}
         </View>
       );
     case 'notes':
       return (
         <View testID={testID}>
           <Text style={[styles.title, styles.bold]}>{entry.title}</Text>
-          <Text>{entry.description}</Text>
+          <Text style={styles.body}>{entry.description}</Text>
         </View>
       );
     case 'message':
@@ -96,32 +99,35 @@ function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string 
   }
 }
 
-const styles = StyleSheet.create({
-  card: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.grey,
-    borderRadius: 5,
-    marginVertical: 7,
-    marginHorizontal: 10,
-    padding: 10,
-  },
-  own: { backgroundColor: Palette.white },
-  others: { backgroundColor: Palette.linen },
-  top: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    minHeight: 28,
-  },
-  when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
-  time: { color: Palette.grey },
-  author: { color: Palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
-  sliderRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 4,
-  },
-  title: { fontSize: 15, flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    body: { color: palette.black },
+    card: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.grey,
+      borderRadius: 5,
+      marginVertical: 7,
+      marginHorizontal: 10,
+      padding: 10,
+    },
+    own: { backgroundColor: palette.white },
+    others: { backgroundColor: palette.linen },
+    top: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      minHeight: 28,
+    },
+    when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
+    time: { color: palette.grey },
+    author: { color: palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
+    sliderRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginVertical: 4,
+    },
+    title: { fontSize: 15, flexShrink: 1, color: palette.black },
+    bold: { fontWeight: 'bold' },
+  }),
+);

@@ -5,8 +5,9 @@ import { alertDialog } from '../../platform/alert';
 import { MenuButton } from '../../platform/popupMenu';
 import type { MenuChoice } from '../../platform/popupMenu/types';
 import { useDeleteTimelineEntry, type TimelineEntry } from '../../service/timeline';
-import { Glyph, Palette } from '../../ui';
+import { Glyph } from '../../ui';
 import { hasFile } from './timelineEntries';
+import { usePalette } from '../../ui/theme';
 
 /** "Delete" asks first; the entry leaves the lists once the service has deleted it. */
 function confirmDelete(entry: TimelineEntry, deleteEntry: (entry: TimelineEntry) => void) {
@@ -39,6 +40,7 @@ export function EntryMenu({
   time: string;
   testID: string;
 }) {
+  const palette = usePalette();
   const navigation = useNavigation();
   const deleteEntry = useDeleteTimelineEntry();
   const edit: MenuChoice = {
@@ -57,7 +59,7 @@ export function EntryMenu({
   ];
   return (
     <MenuButton choices={choices} accessibilityLabel={`Entry of ${time}: options`} testID={testID}>
-      <Glyph name="menu-open" size={25} color={Palette.primaryShade} />
+      <Glyph name="menu-open" size={25} color={palette.primaryShade} />
     </MenuButton>
   );
 }

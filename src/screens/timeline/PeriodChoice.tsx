@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, useRadioGroup } from '../../ui';
+import { useRadioGroup } from '../../ui';
+import { makeStyles } from '../../ui/makeStyles';
 
 /** The snapshot's periods, in the order of their buttons: 1 Custom, 2 Last Week, 3 Last Month. */
 export const PERIODS = [
@@ -22,6 +23,7 @@ export interface PeriodChoiceProps {
 
 /** Three equal buttons as a radio group; the selected one is filled. */
 export function PeriodChoice({ selected, onPress, testID }: PeriodChoiceProps) {
+  const styles = useStyles();
   const option = useRadioGroup(CHOICES, selected, onPress);
   return (
     <View style={styles.row} accessibilityRole="radiogroup" aria-label="Period" testID={testID}>
@@ -47,10 +49,12 @@ export function PeriodChoice({ selected, onPress, testID }: PeriodChoiceProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', padding: 8, gap: 8 },
-  button: { flex: 1, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
-  chosen: { backgroundColor: Palette.selectedChoice },
-  title: { fontSize: 14, textAlign: 'center', color: Palette.black },
-  chosenTitle: { color: Palette.white },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', padding: 8, gap: 8 },
+    button: { flex: 1, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+    chosen: { backgroundColor: palette.selectedChoice },
+    title: { fontSize: 14, textAlign: 'center', color: palette.black },
+    chosenTitle: { color: palette.white },
+  }),
+);

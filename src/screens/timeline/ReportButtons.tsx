@@ -3,8 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { alertDialog } from '../../platform/alert';
 import { useShareReport, type ReportKind, type ReportOutcome } from '../../service/reports';
 import type { PeriodLimits } from '../../service/timeline';
-import { Button, Palette } from '../../ui';
+import { Button } from '../../ui';
 import { showFailure } from '../failureAlert';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 export const REPORT_FAILED = 'The report could not be made';
 export const NO_ENTRIES_TITLE = 'No entries';
@@ -41,6 +43,8 @@ export function ReportButtons({
   waiting,
   testID,
 }: ReportButtonsProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const share = useShareReport();
   const making = share.isPending ? share.variables.kind : undefined;
 
@@ -87,7 +91,7 @@ export function ReportButtons({
           accessibilityLabel={making === 'pdf' ? 'Making the report' : 'Making the CSV file'}
           testID={`${testID}.progress`}
         >
-          <ActivityIndicator color={Palette.rebeccapurple} />
+          <ActivityIndicator color={palette.rebeccapurple} />
           <Text style={styles.progressText}>
             {making === 'pdf' ? 'Making the report…' : 'Making the CSV file…'}
           </Text>
@@ -97,19 +101,21 @@ export function ReportButtons({
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingHorizontal: 8, paddingBottom: 4 },
-  row: { flexDirection: 'row', gap: 8 },
-  button: { flex: 1, width: undefined },
-  unavailable: { opacity: 0.6 },
-  fill: { padding: 10 },
-  title: { fontSize: 15 },
-  progress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingTop: 6,
-  },
-  progressText: { color: Palette.darkGrey },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    block: { paddingHorizontal: 8, paddingBottom: 4 },
+    row: { flexDirection: 'row', gap: 8 },
+    button: { flex: 1, width: undefined },
+    unavailable: { opacity: 0.6 },
+    fill: { padding: 10 },
+    title: { fontSize: 15 },
+    progress: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingTop: 6,
+    },
+    progressText: { color: palette.darkGrey },
+  }),
+);

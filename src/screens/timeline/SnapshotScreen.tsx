@@ -6,7 +6,7 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { DateRangePicker } from '../../platform/datePicker';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { useTimelinePeriodEntries } from '../../service/timeline';
-import { layout, Palette } from '../../ui';
+import { layout } from '../../ui';
 import type { ChildObject } from '../../service/children';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
@@ -15,6 +15,8 @@ import { ReportButtons } from './ReportButtons';
 import type { PeriodLimits } from '../../service/timeline';
 import { customLimits, customPeriod, dayLimits, lastMonth, lastWeek, type Period } from './periods';
 import { TimelineList } from './TimelineList';
+import { makeStyles } from '../../ui/makeStyles';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Snapshot'>;
 
@@ -37,6 +39,8 @@ export function SnapshotScreen({ route }: Props) {
 }
 
 function Snapshot({ childObject }: { childObject: ChildObject }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [limits, setLimits] = useState<PeriodLimits | undefined>(undefined);
   const [chosen, setChosen] = useState<Period | undefined>(undefined);
   const { entries, knownEmpty, loading } = useTimelinePeriodEntries(childObject.childrenId, limits);
@@ -62,14 +66,14 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
 
   const choose = (choice: PeriodChoiceNumber) => {
     if (choice === 1) setPickerShown(true);
-    else if (choice === 2) show(lastWeek(), dayLimits(lastWeek()), 2, Palette.rebeccapurple);
-    else show(lastMonth(), dayLimits(lastMonth()), 3, Palette.shamrockGreen);
+    else if (choice === 2) show(lastWeek(), dayLimits(lastWeek()), 2, palette.rebeccapurple);
+    else show(lastMonth(), dayLimits(lastMonth()), 3, palette.shamrockGreen);
   };
 
   const confirmRange = (range: PickedRange) => {
     setPickerShown(false);
     const now = new Date();
-    show(customPeriod(range, now), customLimits(range, now), 1, Palette.internationalOrange);
+    show(customPeriod(range, now), customLimits(range, now), 1, palette.internationalOrange);
   };
 
   return (
@@ -117,13 +121,15 @@ function Snapshot({ childObject }: { childObject: ChildObject }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  heading: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: Palette.candyApple,
-    marginVertical: 8,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    heading: {
+      fontSize: 15,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      color: palette.candyApple,
+      marginVertical: 8,
+    },
+  }),
+);

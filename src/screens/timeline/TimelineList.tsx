@@ -3,9 +3,10 @@ import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 
 
 import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
-import { layout, Palette } from '../../ui';
+import { layout } from '../../ui';
 import { EntryCard } from './EntryCard';
 import { timelineSections, type TimelineSection } from './timelineEntries';
+import { makeStyles } from '../../ui/makeStyles';
 
 export interface TimelineListProps {
   entries: readonly TimelineEntry[];
@@ -32,6 +33,7 @@ export function TimelineList({
   emptyText,
   testID,
 }: TimelineListProps) {
+  const styles = useStyles();
   const sections = useMemo(() => timelineSections(entries), [entries]);
   const userId = childObject.loggedInUserId;
 
@@ -59,7 +61,7 @@ export function TimelineList({
         </Text>
       </View>
     ),
-    [headerColour, sections, testID],
+    [headerColour, sections, styles, testID],
   );
 
   return (
@@ -82,17 +84,19 @@ export function TimelineList({
 
 const keyOf = (entry: TimelineEntry) => entry.id;
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  header: {
-    borderRadius: 15,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.tabIconDefault,
-    marginHorizontal: 40,
-    marginVertical: 15,
-    paddingVertical: 6,
-    alignItems: 'center',
-  },
-  headerText: { fontSize: 18, color: Palette.white, textAlign: 'center' },
-  empty: { fontSize: 20, textAlign: 'center', marginTop: 30 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    header: {
+      borderRadius: 15,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.tabIconDefault,
+      marginHorizontal: 40,
+      marginVertical: 15,
+      paddingVertical: 6,
+      alignItems: 'center',
+    },
+    headerText: { fontSize: 18, color: palette.white, textAlign: 'center' },
+    empty: { fontSize: 20, textAlign: 'center', marginTop: 30, color: palette.black },
+  }),
+);

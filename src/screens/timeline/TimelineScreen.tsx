@@ -3,15 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { useTimeline } from '../../service/timeline';
-import { Palette } from '../../ui';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { TimelineList } from './TimelineList';
+import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'Timeline'>;
 
 /** All of a child's entries, kept current while shown; own entries carry their menu. */
 export function TimelineScreen({ route }: Props) {
+  const palette = usePalette();
   const childObject = useChildObject(route.params.childrenId);
   useChildHeader('Timeline', childObject);
   const entries = useTimeline(route.params.childrenId);
@@ -21,7 +22,7 @@ export function TimelineScreen({ route }: Props) {
       <TimelineList
         entries={entries}
         childObject={childObject}
-        headerColour={Palette.shamrockGreen}
+        headerColour={palette.shamrockGreen}
         menus
         emptyText=""
         testID="timeline.list"

@@ -2,7 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HelpStackParamList } from '../../../navigation/routes';
-import { type GlyphName, IconButton, layout, Palette } from '../../../ui';
+import { type GlyphName, IconButton, layout } from '../../../ui';
+import { makeStyles } from '../../../ui/makeStyles';
 
 const tiles: readonly (readonly [title: string, icon: GlyphName])[] = [
   ['Track', 'chat-outline'],
@@ -15,6 +16,7 @@ const rows = [tiles.slice(0, 2), tiles.slice(2)];
 
 /** Topic tiles; every one leads to the same help page. */
 export function HelpScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<HelpStackParamList>>();
   return (
     <View style={styles.page}>
@@ -44,22 +46,24 @@ export function HelpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, paddingTop: 20 },
-  heading: {
-    fontWeight: 'bold',
-    fontSize: 30,
-    textAlign: 'center',
-    color: Palette.primaryShade,
-    marginBottom: 20,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 20 },
-  tile: {
-    width: 180,
-    height: 180,
-    borderWidth: 1,
-    borderColor: Palette.lightGrey,
-    borderRadius: 10,
-  },
-  title: { fontSize: 15 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white, paddingTop: 20 },
+    heading: {
+      fontWeight: 'bold',
+      fontSize: 30,
+      textAlign: 'center',
+      color: palette.primaryShade,
+      marginBottom: 20,
+    },
+    row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 20 },
+    tile: {
+      width: 180,
+      height: 180,
+      borderWidth: 1,
+      borderColor: palette.lightGrey,
+      borderRadius: 10,
+    },
+    title: { fontSize: 15 },
+  }),
+);

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../../ui';
+import { makeStyles } from '../../../ui/makeStyles';
 
 export function TrackHelpScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Text style={styles.text}>Track Help goes here</Text>
@@ -10,7 +11,9 @@ export function TrackHelpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, padding: 20 },
-  text: { fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white, padding: 20 },
+    text: { fontSize: 16, color: palette.black },
+  }),
+);

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { alertDialog } from '../../../platform/alert';
 import { useAccount, useUpdateAccount, type UserRecord } from '../../../service/account';
-import { BusyOverlay, Button, layout, Palette } from '../../../ui';
+import { BusyOverlay, Button, layout } from '../../../ui';
 import { showFailure } from '../../failureAlert';
 import { useMounted } from '../../useMounted';
 import { Waiting } from '../../Waiting';
@@ -17,6 +17,7 @@ import {
   type ProfileFields,
 } from './profileUpdate';
 import { RoleList } from './RoleList';
+import { makeStyles } from '../../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
@@ -40,6 +41,7 @@ export function EditProfileScreen({ navigation }: Props) {
 
 // The fields are seeded once: later changes of the record do not reach an open editor.
 function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () => void }) {
+  const styles = useStyles();
   const [fields, setFields] = useState<ProfileFields>(() => ({
     fullName: text(account.fullName),
     email: text(account.email),
@@ -160,10 +162,12 @@ function ProfileEditor({ account, onSaved }: { account: UserRecord; onSaved: () 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-  form: { padding: 20, paddingBottom: 40 },
-  label: { color: Palette.grey, fontSize: 14, marginTop: 15 },
-  submit: { marginTop: 30 },
-  submitFill: { paddingHorizontal: 0, paddingVertical: 15 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.white },
+    form: { padding: 20, paddingBottom: 40 },
+    label: { color: palette.grey, fontSize: 14, marginTop: 15 },
+    submit: { marginTop: 30 },
+    submitFill: { paddingHorizontal: 0, paddingVertical: 15 },
+  }),
+);

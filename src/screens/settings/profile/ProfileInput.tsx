@@ -1,7 +1,9 @@
 import type { Ref, RefObject } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { Glyph, Palette, TextField, type GlyphName } from '../../../ui';
+import { Glyph, TextField, type GlyphName } from '../../../ui';
+import { makeStyles } from '../../../ui/makeStyles';
+import { usePalette } from '../../../ui/theme';
 
 export interface ProfileInputProps {
   label: string;
@@ -26,11 +28,13 @@ export function ProfileInput({
   checked = false,
   ...field
 }: ProfileInputProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <TextField
       {...field}
       label={label}
-      icon={<Glyph iconSet="FontAwesome" name={icon} size={20} color={Palette.darkBlueText} />}
+      icon={<Glyph iconSet="FontAwesome" name={icon} size={20} color={palette.darkBlueText} />}
       onChangeText={onChangeText}
       editable={onChangeText !== undefined}
       autoCorrect={false}
@@ -45,15 +49,17 @@ export function ProfileInput({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginTop: 15 },
-  label: { color: Palette.grey, fontSize: 14 },
-  line: {
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.fieldLine,
-    paddingBottom: 5,
-    marginTop: 5,
-  },
-  input: { paddingLeft: 10, color: Palette.darkBlueText, fontSize: 16 },
-  error: { color: Palette.errorBackground, fontSize: 15 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    field: { marginTop: 15 },
+    label: { color: palette.grey, fontSize: 14 },
+    line: {
+      borderBottomWidth: 1,
+      borderBottomColor: palette.fieldLine,
+      paddingBottom: 5,
+      marginTop: 5,
+    },
+    input: { paddingLeft: 10, color: palette.darkBlueText, fontSize: 16 },
+    error: { color: palette.errorBackground, fontSize: 15 },
+  }),
+);

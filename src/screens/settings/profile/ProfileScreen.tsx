@@ -3,13 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ProfileStackParamList } from '../../../navigation/routes';
 import { useAccount } from '../../../service/account';
-import { IconButton, layout, Palette } from '../../../ui';
+import { IconButton, layout } from '../../../ui';
 import { UserCard } from '../../carecircle/UserCard';
+import { makeStyles } from '../../../ui/makeStyles';
+import { usePalette } from '../../../ui/theme';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'LoggedInUserProfile'>;
 
 /** The signed-in user's account record, fetched once when first shown. */
 export function ProfileScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const styles = useStyles();
   const account = useAccount();
   return (
     <View style={styles.page}>
@@ -18,7 +22,7 @@ export function ProfileScreen({ navigation }: Props) {
         <IconButton
           layout="icon"
           iconName="square-edit-outline"
-          iconColor={Palette.errorBackground}
+          iconColor={palette.errorBackground}
           iconSize={30}
           accessibilityLabel="Edit profile"
           // The editor needs the record: until it has arrived the control does nothing.
@@ -33,12 +37,14 @@ export function ProfileScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, padding: 15 },
-  box: {
-    borderWidth: 1,
-    borderColor: Palette.empress,
-    borderRadius: 10,
-    padding: 10,
-  },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white, padding: 15 },
+    box: {
+      borderWidth: 1,
+      borderColor: palette.empress,
+      borderRadius: 10,
+      padding: 10,
+    },
+  }),
+);

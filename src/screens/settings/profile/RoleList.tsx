@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, Palette, type GlyphProps, type IconSetName } from '../../../ui';
+import { Glyph, type GlyphProps, type IconSetName } from '../../../ui';
+import { usePalette } from '../../../ui/theme';
+import { makeStyles } from '../../../ui/makeStyles';
 
 type RoleIcon = { [S in IconSetName]: Pick<GlyphProps<S>, 'iconSet' | 'name'> }[IconSetName];
 
@@ -20,6 +22,8 @@ export function roleText(role: string): string {
 
 /** One line per role, in the record's order. */
 export function RoleList({ roles }: { roles: readonly string[] }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View>
       {roles.map((role, index) => {
@@ -30,7 +34,7 @@ export function RoleList({ roles }: { roles: readonly string[] }) {
               <Glyph
                 {...(icon as GlyphProps)}
                 size={20}
-                color={Palette.black}
+                color={palette.black}
                 testID={`editProfile.role.${index}.icon`}
               />
             ) : null}
@@ -42,7 +46,9 @@ export function RoleList({ roles }: { roles: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  role: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  text: { fontSize: 16 },
-});
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    role: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+    text: { fontSize: 16, color: palette.black },
+  }),
+);

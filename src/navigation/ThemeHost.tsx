@@ -1,0 +1,80 @@
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StatusBar } from 'react-native';
+
+import { systemDisplay } from '../platform/systemDisplay';
+import {
+  DisplayChoiceContext,
+  readDisplayChoice,
+  themeFor,
+  writeDisplayChoice,
+  type DisplayChoice,
+} from '../session/displayChoice';
+import { ThemeContext, Themes, type Theme } from '../ui/theme';
+
+/**
+ * Gives the app its theme: the settings' display choice, or what the system's settings ask for,
+ * followed as they change. The status bar follows it.
+ */
+export function ThemeHost({ children }: { children: ReactNode }) {
+  const [choice, setChoice] = useState<DisplayChoice>('system');
+  const [system, setSystem] = useState(systemDisplay.current);
+
+  useEffect(() => systemDisplay.subscribe(setSystem), []);
+  useEffect(() => {
+    let open = true;
+    void readDisplayChoice().then((stored) => {
+      // A pick made while the stored one was being read stands.
+      if (open) setChoice((current) => (current === 'system' ? stored : current));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const theme = Themes[themeFor(choice, system)];
+  const display = useMemo(
+    () => ({
+      choice,
+      choose(next: DisplayChoice) {
+        setChoice(next);
+        writeDisplayChoice(next).catch(() => {});
+      },
+    }),
+    [choice],
+  );
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <DisplayChoiceContext.Provider value={display}>
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+        {children}
+      </DisplayChoiceContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+const navigationThemes = new WeakMap<Theme, NavigationTheme>();
+
+/** React Navigation's colours (headers, tab bar, cards) in the app's theme. */
+export function navigationThemeOf(theme: Theme): NavigationTheme {
+  let made = navigationThemes.get(theme);
+  if (!made) {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const palette = theme.colours;
+    made = {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: palette.signalOrange,
+        background: palette.white,
+        card: palette.white,
+        text: palette.black,
+        border: palette.divider,
+        notification: palette.candyApple,
+      },
+    };
+    navigationThemes.set(theme, made);
+  }
+  return made;
+}

@@ -1,0 +1,28 @@
+import type { SystemDisplay, SystemDisplaySettings } from './types';
+
+const light: SystemDisplaySettings = { dark: false, moreContrast: false };
+let settings = light;
+const listeners = new Set<(settings: SystemDisplaySettings) => void>();
+
+export const systemDisplay = {
+  current: () => settings,
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+} satisfies SystemDisplay;
+
+/** Test controls: change the system's settings, as a user does in the phone's settings. */
+export const fakeSystemDisplay = {
+  set(next: Partial<SystemDisplaySettings>) {
+    settings = { ...settings, ...next };
+    listeners.forEach((listener) => listener(settings));
+  },
+};
+
+export function resetFake() {
+  settings = light;
+  listeners.clear();
+}
