@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { NotificationHost } from '../platform/notifications';
 import { MenuHost } from '../platform/popupMenu';
+import { attachOutbox, detachOutbox } from '../service/outbox/outbox';
 import { createQueryClient, forgetSession } from '../service/queryClient';
 import { SessionContext } from '../session/SessionContext';
 import { useSessionStore } from '../session/useSessionStore';
@@ -21,6 +22,10 @@ export default function App() {
   useEffect(() => {
     if (signedOut) forgetSession(queryClient);
   }, [signedOut, queryClient]);
+  useEffect(() => {
+    void attachOutbox(queryClient);
+    return detachOutbox;
+  }, [queryClient]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -149,11 +149,19 @@ function changeEntryLists(
   );
 }
 
+/** Deletes the entry, sent exactly as it came. */
+export function DeleteATimeline(
+  entry: TimelineEntry,
+  headers?: Record<string, string>,
+): Promise<Outcome<unknown>> {
+  return call('DeleteATimeline', { body: entry, headers });
+}
+
 /** Deletes the entry, sent exactly as it came; the lists drop it once the service has. */
 export function useDeleteTimelineEntry() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (entry: TimelineEntry) => call('DeleteATimeline', { body: entry }),
+    mutationFn: (entry: TimelineEntry) => DeleteATimeline(entry),
     onSuccess: (outcome, entry) => {
       if (!outcome.ok) return;
       changeEntryLists(queryClient, entry.childrenId, (list) =>
@@ -171,12 +179,19 @@ const parseEntry: Parser<TimelineEntry> = (body) =>
     ? (body as TimelineEntry)
     : undefined;
 
+/** Saves a changed entry; the service's record of it is the reply. */
+export function UpdateATimeline(
+  entry: ChangedEntry,
+  headers?: Record<string, string>,
+): Promise<Outcome<TimelineEntry>> {
+  return call('UpdateATimeline', { body: entry as TimelineEntry, headers, read: parseEntry });
+}
+
 /** Saves a changed entry; the lists show the service's record of it at once. */
 export function useUpdateTimelineEntry() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (entry: ChangedEntry): Promise<Outcome<TimelineEntry>> =>
-      call('UpdateATimeline', { body: entry as TimelineEntry, read: parseEntry }),
+    mutationFn: (entry: ChangedEntry) => UpdateATimeline(entry),
     onSuccess: (outcome, entry) => {
       if (!outcome.ok) return;
       const saved = outcome.reply;

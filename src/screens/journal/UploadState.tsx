@@ -1,29 +1,63 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../ui';
+import { discardEntry, retryEntry } from '../../service/outbox';
+import { Button, Palette, Texts } from '../../ui';
 
-/** Under an echo: how much of its file has gone up, or that its upload failed and why. */
+/**
+ * Under an echo: that it waits for a connection, how much of its file has gone up, or that it was
+ * not sent, why, and (for a kept entry) the choice to try again or discard it.
+ */
 export function UploadState({
   progress,
+  waiting,
   failed,
   reason,
+  entryId,
 }: {
   progress?: number;
+  waiting?: boolean;
   failed?: boolean;
   reason?: string;
+  /** The outbox entry of the echo; none for a message the app refused itself. */
+  entryId?: string;
 }) {
   if (failed) {
     return (
       <>
         <Text style={styles.failed} testID="journal.message.failed">
-          Not sent
+          {Texts.notSent}
         </Text>
         {reason ? (
           <Text style={styles.failed} testID="journal.message.failed.reason">
             {reason}
           </Text>
         ) : null}
+        {entryId ? (
+          <View style={styles.choices}>
+            <Button
+              variant="text"
+              title="Retry"
+              onPress={() => void retryEntry(entryId)}
+              textStyle={styles.choice}
+              testID="journal.message.retry"
+            />
+            <Button
+              variant="text"
+              title="Discard"
+              onPress={() => void discardEntry(entryId)}
+              textStyle={styles.choice}
+              testID="journal.message.discard"
+            />
+          </View>
+        ) : null}
       </>
+    );
+  }
+  if (waiting) {
+    return (
+      <Text style={styles.waiting} testID="journal.message.waiting">
+        {Texts.waitingToSend}
+      </Text>
     );
   }
   if (progress === undefined) return null;
@@ -44,6 +78,9 @@ export function UploadState({
 
 const styles = StyleSheet.create({
   failed: { color: Palette.crimson, fontSize: 13, marginTop: 4 },
+  waiting: { color: Palette.darkGrey, fontSize: 13, marginTop: 4, fontStyle: 'italic' },
+  choices: { flexDirection: 'row', gap: 16 },
+  choice: { color: Palette.actionBlue, fontSize: 14 },
   track: {
     width: 300,
     height: 4,

@@ -1,0 +1,39 @@
+// The writes of a child's data, each kept in the outbox and tried at once.
+import { fileInformation } from '../../platform/fileInformation';
+import {
+  EMPTY_FILE_REASON,
+  withAttachmentFields,
+  type OutgoingMessage,
+} from '../messages';
+import type { AnswerRecord } from '../survey';
+import type { ChangedEntry, TimelineEntry } from '../timeline';
+import type { FirstTry } from './entries';
+import { keepAndSend } from './outbox';
+
+/**
+ * Keeps a picture or video, or a text that is not empty (anything else is not sent: undefined).
+ * A file of no bytes is refused here, as the service would get nothing to store.
+ */
+export async function keepMessage(record: OutgoingMessage): Promise<FirstTry | undefined> {
+  if (record.uri !== undefined) {
+    if ((await fileInformation.sizeOf(record.uri)) === 0) {
+      return { kind: 'refused', status: 0, reason: EMPTY_FILE_REASON };
+    }
+    const { uri, ...message } = withAttachmentFields({ ...record, uri: record.uri });
+    return keepAndSend({ kind: 'message', message }, record.ChildrenId, uri);
+  }
+  if (!record.textMessage) return undefined;
+  return keepAndSend({ kind: 'message', message: record }, record.ChildrenId);
+}
+
+export function keepAnswer(record: AnswerRecord): Promise<FirstTry> {
+  return keepAndSend({ kind: 'answer', record }, record.ChildrenId);
+}
+
+export function keepTimelineUpdate(entry: ChangedEntry): Promise<FirstTry> {
+  return keepAndSend({ kind: 'timelineUpdate', entry }, entry.childrenId);
+}
+
+export function keepTimelineDelete(entry: TimelineEntry): Promise<FirstTry> {
+  return keepAndSend({ kind: 'timelineDelete', entry }, entry.childrenId);
+}
