@@ -46,7 +46,8 @@ beforeEach(() => {
 
 afterEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const outbox = require('../src/service/outbox/outbox') as typeof import('../src/service/outbox/outbox');
+  const outbox =
+    require('../src/service/outbox/outbox') as typeof import('../src/service/outbox/outbox');
   outbox.detachOutbox();
   fakeService.uninstall();
 });

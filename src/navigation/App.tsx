@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { NotificationHost } from '../platform/notifications';
 import { MenuHost } from '../platform/popupMenu';
-import { attachOutbox, detachOutbox } from '../service/outbox/outbox';
+import { keptReadsOptions } from '../service/keptReads';
+import { attachOutbox, detachOutbox, sendNow } from '../service/outbox/outbox';
 import { createQueryClient, forgetSession } from '../service/queryClient';
 import { SessionContext } from '../session/SessionContext';
 import { useSessionStore } from '../session/useSessionStore';
@@ -16,6 +17,7 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   const [queryClient] = useState(() => createQueryClient());
+  const [keptReads] = useState(keptReadsOptions);
   const [session, operations] = useSessionStore();
   const signedOut = !session.loading && !session.user;
 
@@ -29,7 +31,12 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <QueryClientProvider client={queryClient}>
+      <PersistQueryClientProvider
+        client={queryClient}
+        persistOptions={keptReads}
+        // What waited for the signed-in user's record goes once the kept one is back.
+        onSuccess={sendNow}
+      >
         <SessionContext.Provider value={operations}>
           <MenuHost>
             <NavigationContainer ref={navigationRef} linking={linking}>
@@ -39,7 +46,7 @@ export default function App() {
           <AlertHost />
           <NotificationHost />
         </SessionContext.Provider>
-      </QueryClientProvider>
+      </PersistQueryClientProvider>
     </SafeAreaProvider>
   );
 }

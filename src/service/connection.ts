@@ -1,4 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 
 /**
  * Calls `listener` each time the device comes back online (the browser's `online` event; phones
@@ -8,4 +9,12 @@ export function onConnectionBack(listener: () => void): () => void {
   return onlineManager.subscribe((online) => {
     if (online) listener();
   });
+}
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
+
+/** Whether the device has a connection, as the query cache knows it; a change draws again. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }

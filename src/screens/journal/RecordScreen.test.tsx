@@ -1,11 +1,10 @@
-import { onlineManager } from '@tanstack/react-query';
-
 import { pathOf } from '../../../contract/src/routes';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeFileInformation } from '../../platform/fileInformation/fake';
 import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
 import type { ChildObject } from '../../service/children';
 import { utcToLocalDate } from '../../ui';
+import { setConnection } from '../../service/testing/connection';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
@@ -197,43 +196,46 @@ describe('the hashtag picker', () => {
 });
 
 describe('a send without a connection', () => {
-  afterEach(() => onlineManager.setOnline(true));
+  afterEach(() => setConnection(true));
 
   const reconnect = () =>
     act(async () => {
-      onlineManager.setOnline(false);
-      onlineManager.setOnline(true);
+      setConnection(false);
+      setConnection(true);
     });
 
   test.each([
     ['cannot be made', fakeService.networkFailure()],
     ['is answered by a page from something in between', fakeService.text('Bad gateway', 502)],
-  ])('that %s is kept with its mark and no alert, then sent once when the connection returns', async (_case, reply) => {
-    fakeService.once('POST', pathOf('AddMessage'), reply);
-    await openJournal();
-    await fireEvent.changeText(input(), 'hi');
-    await fireEvent.press(sendButton());
-    expect(await screen.findByTestId('journal.message.waiting')).toHaveTextContent(
-      'Waiting to send',
-    );
-    expect(shownRows()).toContain('hi');
-    expect(fakeAlert.raised()).toHaveLength(0);
+  ])(
+    'that %s is kept with its mark and no alert, then sent once when the connection returns',
+    async (_case, reply) => {
+      fakeService.once('POST', pathOf('AddMessage'), reply);
+      await openJournal();
+      await fireEvent.changeText(input(), 'hi');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByTestId('journal.message.waiting')).toHaveTextContent(
+        'Waiting to send',
+      );
+      expect(shownRows()).toContain('hi');
+      expect(fakeAlert.raised()).toHaveLength(0);
 
-    await reconnect();
-    await waitFor(() => expect(screen.queryByTestId('journal.message.waiting')).toBeNull());
-    const sent = fakeService.requestsTo('POST', pathOf('AddMessage'));
-    expect(sent).toHaveLength(2);
-    // The resend is the same entry under the same key: the service stores it once.
-    const [first, second] = sent.map((request) => request.headers['idempotency-key']);
-    expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toBe(first);
-    expect(shownRows()).toContain('hi');
-    expect(fakeAlert.raised()).toHaveLength(0);
-  });
+      await reconnect();
+      await waitFor(() => expect(screen.queryByTestId('journal.message.waiting')).toBeNull());
+      const sent = fakeService.requestsTo('POST', pathOf('AddMessage'));
+      expect(sent).toHaveLength(2);
+      // The resend is the same entry under the same key: the service stores it once.
+      const [first, second] = sent.map((request) => request.headers['idempotency-key']);
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second).toBe(first);
+      expect(shownRows()).toContain('hi');
+      expect(fakeAlert.raised()).toHaveLength(0);
+    },
+  );
 
   test('known offline, nothing is tried; texts wait in the order typed and go in that order', async () => {
     await openJournal();
-    await act(async () => onlineManager.setOnline(false));
+    await act(async () => setConnection(false));
     for (const text of ['one', 'two']) {
       await fireEvent.changeText(input(), text);
       await fireEvent.press(sendButton());
@@ -241,7 +243,7 @@ describe('a send without a connection', () => {
     await waitFor(() => expect(screen.getAllByTestId('journal.message.waiting')).toHaveLength(2));
     expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
 
-    await act(async () => onlineManager.setOnline(true));
+    await act(async () => setConnection(true));
     await waitFor(() => expect(screen.queryAllByTestId('journal.message.waiting')).toHaveLength(0));
     const texts = fakeService
       .requestsTo('POST', pathOf('AddMessage'))
@@ -268,7 +270,11 @@ describe('a send without a connection', () => {
     expect(screen.getByTestId('journal.message.failed')).toHaveTextContent('Not sent');
     expect(fakeAlert.raised()).toHaveLength(0);
 
-    fakeService.once('POST', pathOf('AddMessage'), fakeService.status(400, { message: 'Still no.' }));
+    fakeService.once(
+      'POST',
+      pathOf('AddMessage'),
+      fakeService.status(400, { message: 'Still no.' }),
+    );
     await fireEvent.press(screen.getByTestId('journal.message.retry'));
     expect(await screen.findByText('Still no.')).toBeOnTheScreen();
     expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(3);

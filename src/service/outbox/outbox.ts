@@ -212,7 +212,10 @@ function refusalOf(outcome: Outcome<unknown>): { status: number; reason: string 
   const { problem } = outcome;
   if (problem.kind === 'refused') return { status: problem.status, reason: problem.message };
   if (problem.kind === 'unreadable') {
-    return { status: problem.status, reason: `The reply (status ${problem.status}) could not be read` };
+    return {
+      status: problem.status,
+      reason: `The reply (status ${problem.status}) could not be read`,
+    };
   }
   return { status: 0, reason: '' };
 }
@@ -240,6 +243,8 @@ async function drain(): Promise<void> {
     // Discarded or cleared while on its way: nothing of it is kept or told.
     if (!view.entries.some((entry) => entry.id === next.id)) continue;
     if (passing(outcome)) {
+      // Asks made meanwhile (new entries among them) wait for the next try, not this instant.
+      drainAgain = false;
       settleWaiters({ kind: 'kept' });
       retryLater();
       return;

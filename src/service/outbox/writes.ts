@@ -1,10 +1,6 @@
 // The writes of a child's data, each kept in the outbox and tried at once.
 import { fileInformation } from '../../platform/fileInformation';
-import {
-  EMPTY_FILE_REASON,
-  withAttachmentFields,
-  type OutgoingMessage,
-} from '../messages';
+import { EMPTY_FILE_REASON, withAttachmentFields, type OutgoingMessage } from '../messages';
 import type { AnswerRecord } from '../survey';
 import type { ChangedEntry, TimelineEntry } from '../timeline';
 import type { FirstTry } from './entries';
