@@ -1,6 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { OUTBOX_KEY } from '../platform/outboxStore/types';
 import { secureStorage } from '../platform/secureStorage';
 import { call } from '../service/client';
+import { clearOutbox } from '../service/outbox';
 import { sessionToken } from '../service/session';
 import { handOverRememberedLogin, LOGIN_FORM_KEY, SECURE_SESSION_KEYS } from './';
 import { readRememberedForm } from './rememberedForm';
@@ -14,7 +16,10 @@ async function clearStoredData(keepRememberedForm = false): Promise<void> {
     (key) => !keepRememberedForm || key !== LOGIN_FORM_KEY,
   );
   const clearKeyValueStore = async () => {
-    const keys = await keyValueStore.getAllKeys();
+    // Entries not yet sent outlive a refused token: the same user signing in again sends them.
+    const keys = (await keyValueStore.getAllKeys()).filter(
+      (key) => !keepRememberedForm || key !== OUTBOX_KEY,
+    );
     if (keys.length > 0) await keyValueStore.multiRemove(keys);
   };
   await Promise.all([
@@ -30,7 +35,7 @@ function revokeToken(authorization: string): void {
 }
 
 /**
- * Ends the session and leaves nothing of it stored. In this order: the remembered user name
+ * Ends the session and leaves nothing of it stored, its unsent entries included. In this order: the remembered user name
  * (never the password) goes to memory for the next sign-in screen, both stores are cleared, then `logout` shows that
  * screen; clearing first means it can never remove what a sign-in made right after writes.
  * Last, without waiting, the service is asked to revoke the token.
@@ -38,7 +43,7 @@ function revokeToken(authorization: string): void {
 export async function signOut(logout: () => Promise<void>): Promise<void> {
   const token = sessionToken();
   handOverRememberedLogin(await readRememberedForm());
-  await clearStoredData();
+  await Promise.all([clearStoredData(), clearOutbox()]);
   await logout();
   if (token) revokeToken(token);
 }

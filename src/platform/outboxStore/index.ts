@@ -1,10 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { keyValueStore } from '../keyValueStore';
-import type { OutboxStore } from './types';
-
-/** The key of the entry list in the key-value store. */
-export const OUTBOX_KEY = 'Outbox';
+import { OUTBOX_KEY, type OutboxStore } from './types';
 
 // The web type check reads the library's web typing, which lacks the native file methods.
 interface NativeEntry {

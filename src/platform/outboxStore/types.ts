@@ -1,3 +1,6 @@
+/** The key of the entry list in the phones' key-value store. */
+export const OUTBOX_KEY = 'Outbox';
+
 /**
  * Where entries made without a connection wait, with copies of their pictures and videos, across
  * restarts and reloads (phones: the key-value store and the document directory; web: IndexedDB).

@@ -7,6 +7,8 @@ import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
 import { type GlyphName, IconButton, layout, Palette } from '../../ui';
 import { signOut } from '../../session/signOut';
+import { ownEntries } from '../../service/outbox';
+import { OutboxRow } from './OutboxRow';
 import { readStoredUser, type StoredUser } from './storedUser';
 
 type Target =
@@ -47,6 +49,14 @@ function Entry({
   );
 }
 
+/** Said before sign-out discards what has not been sent. */
+function unsentWarning(count: number): string {
+  if (count === 0) return '';
+  const unsent =
+    count === 1 ? '1 entry has not been sent yet' : `${count} entries have not been sent yet`;
+  return `${unsent}: signing out discards ${count === 1 ? 'it' : 'them'}. `;
+}
+
 /** The More tab's first screen: the account entries, the About pages and sign-out. */
 export function SettingsMenu() {
   const navigation = useNavigation<NavigationProp<SettingsStackParamList>>();
@@ -70,7 +80,7 @@ export function SettingsMenu() {
   const confirmSignOut = () =>
     alertDialog.alert(
       'Logout',
-      'Are you sure you want to logout?',
+      unsentWarning(ownEntries().length) + 'Are you sure you want to logout?',
       [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Ok', onPress: () => void signOut(logout).catch(() => {}) },
@@ -107,6 +117,7 @@ export function SettingsMenu() {
           testID="settings.signOut"
         />
       </View>
+      <OutboxRow />
       <View style={styles.box}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           About
