@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { appFiles } from '../platform/appFiles';
 import { NotificationHost } from '../platform/notifications';
 import { MenuHost } from '../platform/popupMenu';
 import { keptReadsOptions } from '../service/keptReads';
@@ -14,6 +15,8 @@ import { useSessionStore } from '../session/useSessionStore';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
+
+appFiles.keep();
 
 export default function App() {
   const [queryClient] = useState(() => createQueryClient());

@@ -12,7 +12,15 @@ export function onConnectionBack(listener: () => void): () => void {
 }
 
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
-const isOnline = () => onlineManager.isOnline();
+
+/**
+ * Whether the device has a connection: as the query cache knows it, and as the browser says
+ * (which knows at once, before any event; phones have no such flag).
+ */
+export function isOnline(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  return onlineManager.isOnline();
+}
 
 /** Whether the device has a connection, as the query cache knows it; a change draws again. */
 export function useIsOnline(): boolean {

@@ -1,6 +1,6 @@
 import { clear, createStore, del, get, set } from 'idb-keyval';
 
-import { pickedBlob } from '../fileInformation/webFiles';
+import { forgetBlobAt, keepBlobAt, pickedBlob } from '../fileInformation/webFiles';
 import type { OutboxStore } from './types';
 
 const ENTRIES = 'entries';
@@ -44,17 +44,25 @@ export const outboxStore = {
     if (!kept) return undefined;
     // The name rides along as the fragment, as with picked files: the views read the type from it.
     const address = `${URL.createObjectURL(kept.blob)}#${kept.name}`;
+    // The page's policy lets no fetch read a blob address: the form takes the blob itself.
+    keepBlobAt(address, kept.blob);
     addresses.set(id, address);
     return address;
   },
   async dropFile(id) {
     const made = addresses.get(id);
-    if (made) URL.revokeObjectURL(made.split('#')[0] ?? made);
+    if (made) {
+      URL.revokeObjectURL(made.split('#')[0] ?? made);
+      forgetBlobAt(made);
+    }
     addresses.delete(id);
     await del(fileKey(id), database());
   },
   async clear() {
-    for (const made of addresses.values()) URL.revokeObjectURL(made.split('#')[0] ?? made);
+    for (const made of addresses.values()) {
+      URL.revokeObjectURL(made.split('#')[0] ?? made);
+      forgetBlobAt(made);
+    }
     addresses.clear();
     await clear(database());
   },

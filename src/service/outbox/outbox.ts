@@ -8,6 +8,7 @@ import { AppState } from 'react-native';
 import { fileInformation } from '../../platform/fileInformation';
 import { outboxStore } from '../../platform/outboxStore';
 import type { Outcome, Problem } from '../client';
+import { isOnline } from '../connection';
 import type { UploadProgress } from '../messages';
 import { SIGNED_IN_USER_KEY } from '../session';
 import {
@@ -164,8 +165,7 @@ export async function keepAndSend(
   }
   const result = new Promise<FirstTry>((resolve) => waiters.set(id, resolve));
   await persist([...view.entries, entry]);
-  if (onlineManager.isOnline()) sendNow();
-  else settleWaiters({ kind: 'kept' });
+  sendNow();
   return result;
 }
 
@@ -225,7 +225,8 @@ async function drain(): Promise<void> {
   for (;;) {
     const user = signedInUserId();
     const next = view.entries.find((entry) => entry.state === 'waiting' && entry.owner === user);
-    if (!next || user === undefined) {
+    // Known offline, nothing is tried: the connection's return starts the next round.
+    if (!next || user === undefined || !isOnline()) {
       settleWaiters({ kind: 'kept' });
       return;
     }
