@@ -36,6 +36,10 @@ export const outboxStore = {
 export const fakeOutboxStore = {
   /** The kept entry list as stored. */
   entries: () => entries,
+  /** Puts an entry list in place, as an earlier run left it. */
+  seed(text: string) {
+    entries = text;
+  },
   /** The ids of the kept files. */
   fileIds: () => [...files.keys()],
   /** The size a kept copy of `uri` reports (1000 bytes by default). */
