@@ -5,7 +5,6 @@
 // queued offline and drained on reconnect: the time from going online until the last one is
 // stored, and how many the service holds twice. Needs dist/web (see README).
 //   npx tsx bench/offline.ts          (BENCH_QUEUED=100, BENCH_ROUNDS=3, BENCH_MESSAGES=200)
-import type { Page } from 'playwright-core';
 
 import { pathOf } from '../contract/src/routes';
 import {
