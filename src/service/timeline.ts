@@ -3,13 +3,7 @@
 import type { QuestionAnswer, TimelineEntry } from '@kinlog/contract';
 import { useMemo } from 'react';
 
-import {
-  keepPreviousData,
-  useMutation,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { call, replyOf, type Outcome, type Parser } from './client';
 import { isRecord, listOf, recordOf } from './parse';
@@ -139,7 +133,7 @@ export function useTimelinePeriod(
 }
 
 /** Changes the child's every cached list of entries; lists not yet fetched stay unfetched. */
-function changeEntryLists(
+export function changeEntryLists(
   queryClient: QueryClient,
   childrenId: string,
   change: (list: TimelineEntry[]) => TimelineEntry[],
@@ -157,20 +151,6 @@ export function DeleteATimeline(
   return call('DeleteATimeline', { body: entry, headers });
 }
 
-/** Deletes the entry, sent exactly as it came; the lists drop it once the service has. */
-export function useDeleteTimelineEntry() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (entry: TimelineEntry) => DeleteATimeline(entry),
-    onSuccess: (outcome, entry) => {
-      if (!outcome.ok) return;
-      changeEntryLists(queryClient, entry.childrenId, (list) =>
-        list.filter((shown) => shown.id !== entry.id),
-      );
-    },
-  });
-}
-
 /** An entry as the editor sends it back: no slider value is the empty text. */
 export type ChangedEntry = Omit<TimelineEntry, 'surveyStars'> & { surveyStars: number | '' };
 
@@ -185,21 +165,6 @@ export function UpdateATimeline(
   headers?: Record<string, string>,
 ): Promise<Outcome<TimelineEntry>> {
   return call('UpdateATimeline', { body: entry as TimelineEntry, headers, read: parseEntry });
-}
-
-/** Saves a changed entry; the lists show the service's record of it at once. */
-export function useUpdateTimelineEntry() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (entry: ChangedEntry) => UpdateATimeline(entry),
-    onSuccess: (outcome, entry) => {
-      if (!outcome.ok) return;
-      const saved = outcome.reply;
-      changeEntryLists(queryClient, entry.childrenId, (list) =>
-        list.map((shown) => (shown.id === saved.id ? saved : shown)),
-      );
-    },
-  });
 }
 
 /** After an answer or a message: the child's entry lists are asked again when next shown. */

@@ -150,14 +150,19 @@ describe('the entry editor', () => {
     ]);
   });
 
-  it('sends a slider moved in the question card with the entry’s own notes and tags', async () => {
+  it('sends a slider moved in the question card with the entry’s own notes and tags; a fault of the service keeps it to send', async () => {
     fakeService.on('GET', answeredPath(sleepEntry.id), [answeredQuestion(sleepEntry, 'Slider')]);
     fakeService.on('PUT', UPDATE, fakeService.status(500));
     await showTimeline();
     await edit(sleepEntry);
     await fireEvent(await screen.findByTestId('editTimeline.question.slider'), 'valueChange', 5);
     await update();
-    await waitFor(() => expect(fakeAlert.current()?.title).toBe(Texts.genericAlertFailure));
+    await waitFor(() =>
+      expect(fakeAlert.current()).toMatchObject({
+        title: Texts.genericAlertSuccess,
+        message: Texts.keptToSend,
+      }),
+    );
     expect(sent()).toEqual([{ ...sleepEntry, surveyStars: 5 }]);
   });
 

@@ -18,7 +18,7 @@ import {
   type OutboxEntry,
   type OutboxWrite,
 } from './entries';
-import { afterStored, sendEntry } from './send';
+import { afterRefused, afterStored, sendEntry, showBeforeSent } from './send';
 
 /** The first pause after a try that found no connection; it doubles up to the longest. */
 export const RETRY_FIRST_MS = 5_000;
@@ -165,6 +165,7 @@ export async function keepAndSend(
   }
   const result = new Promise<FirstTry>((resolve) => waiters.set(id, resolve));
   await persist([...view.entries, entry]);
+  if (queryClient) showBeforeSent(queryClient, entry);
   sendNow();
   return result;
 }
@@ -261,6 +262,7 @@ async function drain(): Promise<void> {
           entry.id === next.id ? { ...entry, state: 'notSent' as const, reason } : entry,
         ),
       );
+      if (queryClient) afterRefused(queryClient, next);
       settle(next.id, { kind: 'refused', status, reason });
     }
   }

@@ -4,7 +4,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Outcome } from '../client';
 import { PostMessage, type UploadProgress } from '../messages';
 import { RecordAnswers } from '../survey';
-import { DeleteATimeline, entriesChanged, UpdateATimeline } from '../timeline';
+import {
+  changeEntryLists,
+  DeleteATimeline,
+  entriesChanged,
+  UpdateATimeline,
+  type TimelineEntry,
+} from '../timeline';
 import type { OutboxEntry } from './entries';
 
 /** The header that makes a resend of the same entry change nothing on the service. */
@@ -35,16 +41,53 @@ export function sendEntry(
   }
 }
 
-/** The lists that hold the stored entry are asked again. */
+/** A change or deletion of a timeline entry shows in its lists at once, before it is sent. */
+export function showBeforeSent(queryClient: QueryClient, { childrenId, write }: OutboxEntry): void {
+  if (write.kind === 'timelineDelete') {
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.filter((shown) => shown.id !== write.entry.id),
+    );
+  } else if (write.kind === 'timelineUpdate') {
+    const { surveyStars, ...fields } = write.entry;
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.map((shown) =>
+        shown.id === fields.id
+          ? {
+              ...shown,
+              ...fields,
+              surveyStars: surveyStars === '' ? shown.surveyStars : surveyStars,
+            }
+          : shown,
+      ),
+    );
+  }
+}
+
+/** A refused change: the lists are asked again, so they show what the service holds. */
+export function afterRefused(queryClient: QueryClient, { childrenId, write }: OutboxEntry): void {
+  if (write.kind === 'timelineDelete' || write.kind === 'timelineUpdate') {
+    entriesChanged(queryClient, childrenId);
+  }
+}
+
+/** The lists that hold the stored entry learn of it. */
 export function afterStored(queryClient: QueryClient, entry: OutboxEntry, reply: unknown): void {
   const { childrenId, write } = entry;
+  if (write.kind === 'timelineUpdate' && isEntry(reply)) {
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.map((shown) => (shown.id === reply.id ? reply : shown)),
+    );
+    void queryClient.invalidateQueries({ queryKey: ['answeredQuestion', reply.id] });
+    return;
+  }
+  if (write.kind === 'timelineDelete') return;
   // A message is asked again by the change stream's event, or when its journal is next shown.
   if (write.kind === 'message') return;
   entriesChanged(queryClient, childrenId);
   if (write.kind === 'answer') {
     void queryClient.invalidateQueries({ queryKey: ['chart', childrenId] });
   }
-  if (write.kind === 'timelineUpdate' && reply) {
-    void queryClient.invalidateQueries({ queryKey: ['answeredQuestion', write.entry.id] });
-  }
 }
+
+const isEntry = (reply: unknown): reply is TimelineEntry =>
+  typeof reply === 'object' && reply !== null && typeof (reply as { id?: unknown }).id === 'string';
