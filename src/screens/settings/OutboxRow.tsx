@@ -23,6 +23,10 @@ function describe({ write }: OutboxEntry): string {
       return 'A change of a timeline entry';
     case 'timelineDelete':
       return 'A deletion of a timeline entry';
+    case 'reminderAdd':
+      return `Reminder: ${write.fields.subTitle}`;
+    case 'reminderDelete':
+      return 'A deletion of a reminder';
   }
 }
 

@@ -3,6 +3,7 @@
 import type { AnswerRecord } from '../survey';
 import type { ChangedEntry, TimelineEntry } from '../timeline';
 import type { OutgoingMessage } from '../messages';
+import type { ReminderFields } from '../reminders';
 
 /** At most this many entries wait, per user. */
 export const OUTBOX_MAX_ENTRIES = 200;
@@ -14,7 +15,9 @@ export type OutboxWrite =
   | { kind: 'message'; message: OutgoingMessage }
   | { kind: 'answer'; record: AnswerRecord }
   | { kind: 'timelineUpdate'; entry: ChangedEntry }
-  | { kind: 'timelineDelete'; entry: TimelineEntry };
+  | { kind: 'timelineDelete'; entry: TimelineEntry }
+  | { kind: 'reminderAdd'; fields: ReminderFields }
+  | { kind: 'reminderDelete'; identifier: string };
 
 export interface OutboxEntry {
   /** Made when the entry was made; sent as the Idempotency-Key of every try. */

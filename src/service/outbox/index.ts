@@ -26,4 +26,11 @@ export {
 export function useOutbox(): OutboxView {
   return useSyncExternalStore(subscribeOutbox, outboxView, outboxView);
 }
-export { keepAnswer, keepMessage, keepTimelineDelete, keepTimelineUpdate } from './writes';
+export {
+  keepAnswer,
+  keepMessage,
+  keepReminderAdd,
+  keepReminderDelete,
+  keepTimelineDelete,
+  keepTimelineUpdate,
+} from './writes';

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { Outcome } from '../client';
 import { PostMessage, type UploadProgress } from '../messages';
+import { AddNotification, DeleteANotification } from '../reminders';
 import { RecordAnswers } from '../survey';
 import {
   changeEntryLists,
@@ -38,6 +39,10 @@ export function sendEntry(
       return UpdateATimeline(write.entry, headers);
     case 'timelineDelete':
       return DeleteATimeline(write.entry, headers);
+    case 'reminderAdd':
+      return AddNotification(write.fields, headers);
+    case 'reminderDelete':
+      return DeleteANotification(write.identifier, headers);
   }
 }
 
@@ -80,7 +85,8 @@ export function afterStored(queryClient: QueryClient, entry: OutboxEntry, reply:
     void queryClient.invalidateQueries({ queryKey: ['answeredQuestion', reply.id] });
     return;
   }
-  if (write.kind === 'timelineDelete') return;
+  // A reminder's lists are asked again by the call itself.
+  if (write.kind === 'timelineDelete' || write.kind.startsWith('reminder')) return;
   // A message is asked again by the change stream's event, or when its journal is next shown.
   if (write.kind === 'message') return;
   entriesChanged(queryClient, childrenId);

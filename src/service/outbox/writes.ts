@@ -1,6 +1,7 @@
 // The writes of a child's data, each kept in the outbox and tried at once.
 import { fileInformation } from '../../platform/fileInformation';
 import { EMPTY_FILE_REASON, withAttachmentFields, type OutgoingMessage } from '../messages';
+import type { ReminderFields } from '../reminders';
 import type { AnswerRecord } from '../survey';
 import type { ChangedEntry, TimelineEntry } from '../timeline';
 import type { FirstTry } from './entries';
@@ -32,4 +33,13 @@ export function keepTimelineUpdate(entry: ChangedEntry): Promise<FirstTry> {
 
 export function keepTimelineDelete(entry: TimelineEntry): Promise<FirstTry> {
   return keepAndSend({ kind: 'timelineDelete', entry }, entry.childrenId);
+}
+
+/** A reminder's record for the service: the phone has scheduled it already. */
+export function keepReminderAdd(fields: ReminderFields): Promise<FirstTry> {
+  return keepAndSend({ kind: 'reminderAdd', fields }, fields.childrenId);
+}
+
+export function keepReminderDelete(identifier: string): Promise<FirstTry> {
+  return keepAndSend({ kind: 'reminderDelete', identifier }, '');
 }
