@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
-import { Palette, ScoreBadge, utcToLocalTime } from '../../ui';
+import { isPendingEntry } from '../../service/outbox';
+import { Palette, ScoreBadge, Texts, utcToLocalTime } from '../../ui';
 import { MessageContentView } from '../journal/MessageContentView';
 import { EntryMenu } from './EntryMenu';
 import { entryKind } from './timelineEntries';
@@ -29,6 +30,7 @@ export const EntryCard = memo(function EntryCard({
   testID,
 }: EntryCardProps) {
   const time = utcToLocalTime(entry.createdDateUTC);
+  const waiting = isPendingEntry(entry);
   // The child's parent may delete what others recorded on the child, though not change it.
   const childsParent = childObject.parentId === childObject.loggedInUserId;
   return (
@@ -42,7 +44,11 @@ export const EntryCard = memo(function EntryCard({
             </Text>
           ) : null}
         </View>
-        {menus && (own || childsParent) ? (
+        {waiting ? (
+          <Text style={styles.waiting} testID={`${testID}.waiting`}>
+            {Texts.waitingToSend}
+          </Text>
+        ) : menus && (own || childsParent) ? (
           <EntryMenu
             entry={entry}
             own={own}
@@ -115,6 +121,7 @@ const styles = StyleSheet.create({
   },
   when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
   time: { color: Palette.grey },
+  waiting: { color: Palette.darkGrey, fontStyle: 'italic' },
   author: { color: Palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
   sliderRow: {
     flexDirection: 'row',

@@ -34,3 +34,4 @@ export {
   keepTimelineDelete,
   keepTimelineUpdate,
 } from './writes';
+export { isPendingEntry, usePendingTimelineEntries } from './pendingEntries';
