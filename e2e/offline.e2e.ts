@@ -131,6 +131,13 @@ describe('recording without a connection', () => {
       await page.reload();
       await page.getByTestId('home.child.0.tile.0.press').waitFor();
       await page.getByText(BANNER).waitFor();
+      // The timeline, not seen before, lists the three that wait.
+      await page.getByTestId('home.child.0.tile.1.press').click();
+      const timelineMarks = page.getByTestId(/^timeline\.list\.entry\.pending\..*\.waiting$/);
+      await until(async () => (await timelineMarks.count()) === 3, 'three marks in the timeline');
+      await page.getByText('Calm while offline').waitFor();
+      await auditScreen(page, 'timeline offline');
+      await backHome(page);
       await openJournal(page);
       await until(async () => (await waitingMarks(page).count()) === 2, 'marks after the reload');
       assert.deepEqual((await journalTexts(page)).slice(0, 2), ['Seen before', 'Written offline']);
