@@ -76,14 +76,33 @@ async function main() {
     const address = first.url();
     await first.close();
 
+    // The reference: the same start with the connection there (the kept cache shown, then the
+    // service's reply).
+    const onlineToRow: number[] = [];
+    const onlineFromTile: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const page = await context.newPage();
+      const opened = Date.now();
+      await page.goto(address);
+      const tile = page.getByTestId('home.child.0.tile.0.press');
+      await tile.waitFor();
+      const pressed = Date.now();
+      await tile.click();
+      await page.getByTestId('journal.message').first().waitFor();
+      onlineToRow.push(Date.now() - opened);
+      onlineFromTile.push(Date.now() - pressed);
+      await page.close();
+    }
+
     await context.setOffline(true);
     const toRow: number[] = [];
     const fromTile: number[] = [];
-    let requests = 0;
+    const requests: string[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const page = await context.newPage();
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname.startsWith('/api/')) requests += 1;
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) requests.push(`${request.method()} ${pathname}`);
       });
       const opened = Date.now();
       await page.goto(address);
@@ -105,7 +124,14 @@ async function main() {
       `  beyond that pause: ${median(toRow)! - RESTORE_WAIT_MS} ms (goal < 300 ms); ` +
         `journal tile press to first row: median ${median(fromTile)} ms (${fromTile.join(', ')})`,
     );
-    console.log(`  requests to the service from the page while offline: ${requests}`);
+    console.log(
+      `  reference, the same start online: median ${median(onlineToRow)} ms ` +
+        `(${onlineToRow.join(', ')}); tile press to first row ${median(onlineFromTile)} ms`,
+    );
+    console.log(
+      `  requests to the service from the page while offline (each failed at once): ` +
+        `${requests.length}${requests.length ? ` (${[...new Set(requests)].join(', ')})` : ''}`,
+    );
 
     const page = await context.newPage();
     await page.goto(address);

@@ -33,12 +33,14 @@ export function outboxEchoes(outbox: OutboxView, childrenId: string): EchoMessag
   for (const entry of outbox.entries) {
     if (entry.childrenId !== childrenId || entry.write.kind !== 'message') continue;
     const sending = outbox.sendingId === entry.id;
+    // A file being copied is on its way already: its upload starts once the copy is made.
+    const preparing = outbox.preparing.includes(entry.id);
     echoes.push({
       ...contentOf(entry.write.message, outbox.files[entry.id]),
       id: entry.id,
       createdDateUTC: entry.madeAt,
-      progress: sending ? outbox.progress : undefined,
-      waiting: entry.state === 'waiting' && !sending,
+      progress: sending ? outbox.progress : preparing ? 0 : undefined,
+      waiting: entry.state === 'waiting' && !sending && !preparing,
       failed: entry.state === 'notSent',
       reason: entry.reason,
     });

@@ -40,9 +40,11 @@ export interface OutboxView {
   /** Addresses of kept pictures and videos, by entry id. */
   files: Readonly<Record<string, string>>;
   stored: readonly StoredEcho[];
+  /** Entries whose file is being copied: shown, not yet kept or sent. */
+  preparing: readonly string[];
 }
 
-const EMPTY_VIEW: OutboxView = { entries: [], files: {}, stored: [] };
+const EMPTY_VIEW: OutboxView = { entries: [], files: {}, stored: [], preparing: [] };
 
 let view: OutboxView = EMPTY_VIEW;
 let queryClient: QueryClient | undefined;
@@ -80,7 +82,8 @@ const signedInUserId = () =>
 
 async function persist(entries: readonly OutboxEntry[]): Promise<void> {
   change({ entries });
-  await outboxStore.writeEntries(JSON.stringify(entries)).catch(() => undefined);
+  const kept = entries.filter((entry) => !view.preparing.includes(entry.id));
+  await outboxStore.writeEntries(JSON.stringify(kept)).catch(() => undefined);
 }
 
 async function load(): Promise<void> {
@@ -156,15 +159,39 @@ export async function keepAndSend(
     fileBytes,
     state: 'waiting',
   };
-  if (file !== undefined) {
-    // Shown from the picked file at once; the kept copy replaces it once made.
-    change({ files: { ...view.files, [id]: file } });
-    entry.fileBytes = await outboxStore.keepFile(id, file);
-    const kept = await outboxStore.fileAddress(id).catch(() => undefined);
-    if (kept) change({ files: { ...view.files, [id]: kept } });
-  }
   const result = new Promise<FirstTry>((resolve) => waiters.set(id, resolve));
-  await persist([...view.entries, entry]);
+  if (file === undefined) {
+    await persist([...view.entries, entry]);
+  } else {
+    // Shown at once, from the picked file, while its copy is made; kept and sent only then.
+    change({
+      entries: [...view.entries, entry],
+      files: { ...view.files, [id]: file },
+      preparing: [...view.preparing, id],
+    });
+    try {
+      const fileBytes = await outboxStore.keepFile(id, file);
+      const kept = await outboxStore.fileAddress(id).catch(() => undefined);
+      change({
+        preparing: view.preparing.filter((preparing) => preparing !== id),
+        ...(kept && { files: { ...view.files, [id]: kept } }),
+      });
+      await persist(
+        view.entries.map((shown) => (shown.id === id ? { ...shown, fileBytes } : shown)),
+      );
+    } catch (error) {
+      const files = { ...view.files };
+      delete files[id];
+      change({
+        entries: view.entries.filter((shown) => shown.id !== id),
+        files,
+        preparing: view.preparing.filter((preparing) => preparing !== id),
+      });
+      const reason = error instanceof Error ? error.message : String(error);
+      settle(id, { kind: 'refused', status: 0, reason });
+      return result;
+    }
+  }
   if (queryClient) showBeforeSent(queryClient, entry);
   sendNow();
   return result;
@@ -225,7 +252,10 @@ async function drain(): Promise<void> {
   await loaded;
   for (;;) {
     const user = signedInUserId();
-    const next = view.entries.find((entry) => entry.state === 'waiting' && entry.owner === user);
+    const next = view.entries.find(
+      (entry) =>
+        entry.state === 'waiting' && entry.owner === user && !view.preparing.includes(entry.id),
+    );
     // Known offline, nothing is tried: the connection's return starts the next round.
     if (!next || user === undefined || !isOnline()) {
       settleWaiters({ kind: 'kept' });
@@ -311,7 +341,14 @@ export async function discardEntry(id: string): Promise<void> {
 /** At sign-out: nothing kept outlives the session that made it. */
 export async function clearOutbox(): Promise<void> {
   settleWaiters({ kind: 'kept' });
-  change({ entries: [], files: {}, stored: [], sendingId: undefined, progress: undefined });
+  change({
+    entries: [],
+    files: {},
+    stored: [],
+    preparing: [],
+    sendingId: undefined,
+    progress: undefined,
+  });
   await outboxStore.clear().catch(() => undefined);
 }
 
