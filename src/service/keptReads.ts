@@ -7,6 +7,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import type { Query } from '@tanstack/react-query';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { sessionToken } from './session';
 import { QUERY_CACHE_KEY } from './storageKeys';
 
 /** A kept cache older than this is not shown: its lists would mislead more than help. */
@@ -18,15 +19,32 @@ function keepsQuery(query: Query): boolean {
   return query.state.status === 'success' && !(first === 'timeline' && third === 'period');
 }
 
+/** Writes only inside a session: a save timed before sign-out must not land after it. */
+const sessionStorage = {
+  getItem: (key: string) => keyValueStore.getItem(key),
+  removeItem: (key: string) => keyValueStore.removeItem(key),
+  setItem: async (key: string, value: string) => {
+    if (sessionToken() !== undefined) await keyValueStore.setItem(key, value);
+  },
+};
+
 export function keptReadsOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
+  const persister = createAsyncStoragePersister({
+    storage: sessionStorage,
+    key: QUERY_CACHE_KEY,
+    throttleTime: 1000,
+    // Past the storage's room (a browser's few megabytes), the oldest list goes first.
+    retry: removeOldestQuery,
+  });
   return {
-    persister: createAsyncStoragePersister({
-      storage: keyValueStore,
-      key: QUERY_CACHE_KEY,
-      throttleTime: 1000,
-      // Past the storage's room (a browser's few megabytes), the oldest list goes first.
-      retry: removeOldestQuery,
-    }),
+    persister: {
+      ...persister,
+      // The cache emptied at sign-out leaves nothing stored, not an empty cache.
+      persistClient: (client) =>
+        client.clientState.queries.length === 0
+          ? persister.removeClient()
+          : persister.persistClient(client),
+    },
     maxAge: KEPT_READS_MAX_AGE_MS,
     dehydrateOptions: { shouldDehydrateQuery: keepsQuery },
   };
