@@ -9,7 +9,7 @@ import { fileInformation } from '../../platform/fileInformation';
 import { outboxStore } from '../../platform/outboxStore';
 import type { Outcome, Problem } from '../client';
 import { isOnline } from '../connection';
-import type { UploadProgress } from '../messages';
+import { EMPTY_FILE_REASON, type UploadProgress } from '../messages';
 import { SIGNED_IN_USER_KEY } from '../session';
 import {
   limitPassed,
@@ -144,53 +144,59 @@ export async function keepAndSend(
   childrenId: string,
   file?: string,
 ): Promise<FirstTry> {
-  await loaded;
-  const owner = signedInUserId() ?? '';
-  const fileBytes = file === undefined ? 0 : ((await fileInformation.sizeOf(file)) ?? 0);
-  const full = limitPassed(view.entries, owner, fileBytes);
-  if (full) return { kind: 'full', reason: full };
   const id = newId();
   const entry: OutboxEntry = {
     id,
-    owner,
+    owner: signedInUserId() ?? '',
     childrenId,
     madeAt: new Date().toISOString(),
     write,
-    fileBytes,
+    fileBytes: 0,
     state: 'waiting',
   };
   const result = new Promise<FirstTry>((resolve) => waiters.set(id, resolve));
-  if (file === undefined) {
-    await persist([...view.entries, entry]);
-  } else {
-    // Shown at once, from the picked file, while its copy is made; kept and sent only then.
+  // Shown at once, before anything is read or copied; kept and sent only once it is ready.
+  change({
+    entries: [...view.entries, entry],
+    preparing: [...view.preparing, id],
+    ...(file !== undefined && { files: { ...view.files, [id]: file } }),
+  });
+  const dropped = (outcome: FirstTry) => {
+    const files = { ...view.files };
+    delete files[id];
     change({
-      entries: [...view.entries, entry],
-      files: { ...view.files, [id]: file },
-      preparing: [...view.preparing, id],
+      entries: view.entries.filter((shown) => shown.id !== id),
+      files,
+      preparing: view.preparing.filter((preparing) => preparing !== id),
     });
-    try {
-      const fileBytes = await outboxStore.keepFile(id, file);
-      const kept = await outboxStore.fileAddress(id).catch(() => undefined);
-      change({
-        preparing: view.preparing.filter((preparing) => preparing !== id),
-        ...(kept && { files: { ...view.files, [id]: kept } }),
-      });
-      await persist(
-        view.entries.map((shown) => (shown.id === id ? { ...shown, fileBytes } : shown)),
-      );
-    } catch (error) {
-      const files = { ...view.files };
-      delete files[id];
-      change({
-        entries: view.entries.filter((shown) => shown.id !== id),
-        files,
-        preparing: view.preparing.filter((preparing) => preparing !== id),
-      });
-      const reason = error instanceof Error ? error.message : String(error);
-      settle(id, { kind: 'refused', status: 0, reason });
-      return result;
+    settle(id, outcome);
+    return result;
+  };
+  try {
+    await loaded;
+    let fileBytes = 0;
+    if (file !== undefined) {
+      // A size that cannot be read is no reason to refuse: the copy tells the real one.
+      const size = await fileInformation.sizeOf(file);
+      if (size === 0) return dropped({ kind: 'refused', status: 0, reason: EMPTY_FILE_REASON });
+      fileBytes = size ?? 0;
     }
+    const others = view.entries.filter((shown) => shown.id !== id);
+    const full = limitPassed(others, entry.owner, fileBytes);
+    if (full) return dropped({ kind: 'full', reason: full });
+    let kept: string | undefined;
+    if (file !== undefined) {
+      fileBytes = await outboxStore.keepFile(id, file);
+      kept = await outboxStore.fileAddress(id).catch(() => undefined);
+    }
+    change({
+      preparing: view.preparing.filter((preparing) => preparing !== id),
+      ...(kept && { files: { ...view.files, [id]: kept } }),
+    });
+    await persist(view.entries.map((shown) => (shown.id === id ? { ...shown, fileBytes } : shown)));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return dropped({ kind: 'refused', status: 0, reason });
   }
   if (queryClient) showBeforeSent(queryClient, entry);
   sendNow();

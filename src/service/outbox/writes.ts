@@ -1,6 +1,5 @@
 // The writes of a child's data, each kept in the outbox and tried at once.
-import { fileInformation } from '../../platform/fileInformation';
-import { EMPTY_FILE_REASON, withAttachmentFields, type OutgoingMessage } from '../messages';
+import { withAttachmentFields, type OutgoingMessage } from '../messages';
 import type { ReminderFields } from '../reminders';
 import type { AnswerRecord } from '../survey';
 import type { ChangedEntry, TimelineEntry } from '../timeline';
@@ -9,13 +8,10 @@ import { keepAndSend } from './outbox';
 
 /**
  * Keeps a picture or video, or a text that is not empty (anything else is not sent: undefined).
- * A file of no bytes is refused here, as the service would get nothing to store.
+ * A file of no bytes is refused by the outbox, as the service would get nothing to store.
  */
 export async function keepMessage(record: OutgoingMessage): Promise<FirstTry | undefined> {
   if (record.uri !== undefined) {
-    if ((await fileInformation.sizeOf(record.uri)) === 0) {
-      return { kind: 'refused', status: 0, reason: EMPTY_FILE_REASON };
-    }
     const { uri, ...message } = withAttachmentFields({ ...record, uri: record.uri });
     return keepAndSend({ kind: 'message', message }, record.ChildrenId, uri);
   }
