@@ -111,9 +111,16 @@ export function attachOutbox(client: QueryClient): Promise<void> {
   const foreground = AppState.addEventListener?.('change', (state) => {
     if (state === 'active') sendNow();
   });
+  // The browser's own event as well: the query cache hears of no change it believed already.
+  const page =
+    typeof window !== 'undefined' && typeof window.addEventListener === 'function'
+      ? window
+      : undefined;
+  page?.addEventListener('online', sendNow);
   unsubscribe = () => {
     online();
     foreground?.remove();
+    page?.removeEventListener('online', sendNow);
   };
   loaded ??= load();
   return loaded.then(() => sendNow());
