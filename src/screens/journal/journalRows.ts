@@ -33,14 +33,17 @@ export function outboxEchoes(outbox: OutboxView, childrenId: string): EchoMessag
   for (const entry of outbox.entries) {
     if (entry.childrenId !== childrenId || entry.write.kind !== 'message') continue;
     const sending = outbox.sendingId === entry.id;
-    // A file being copied is on its way already: its upload starts once the copy is made.
-    const preparing = outbox.preparing.includes(entry.id);
+    // Marked only while held for a connection; otherwise it is on its way (a file shows its bar
+    // while its copy is made and its turn comes).
+    const waiting = entry.state === 'waiting' && !sending;
+    const held = waiting && outbox.held && !outbox.preparing.includes(entry.id);
+    const file = entry.write.message.FilePhoneUrl !== undefined;
     echoes.push({
       ...contentOf(entry.write.message, outbox.files[entry.id]),
       id: entry.id,
       createdDateUTC: entry.madeAt,
-      progress: sending ? outbox.progress : preparing ? 0 : undefined,
-      waiting: entry.state === 'waiting' && !sending && !preparing,
+      progress: sending ? outbox.progress : waiting && !held && file ? 0 : undefined,
+      waiting: held,
       failed: entry.state === 'notSent',
       reason: entry.reason,
     });

@@ -42,9 +42,11 @@ export interface OutboxView {
   stored: readonly StoredEcho[];
   /** Entries whose file is being copied: shown, not yet kept or sent. */
   preparing: readonly string[];
+  /** The last round found no connection (or a fault): what waits is held until the next. */
+  held: boolean;
 }
 
-const EMPTY_VIEW: OutboxView = { entries: [], files: {}, stored: [], preparing: [] };
+const EMPTY_VIEW: OutboxView = { entries: [], files: {}, stored: [], preparing: [], held: false };
 
 let view: OutboxView = EMPTY_VIEW;
 let queryClient: QueryClient | undefined;
@@ -271,10 +273,11 @@ async function drain(): Promise<void> {
     );
     // Known offline, nothing is tried: the connection's return starts the next round.
     if (!next || user === undefined || !isOnline()) {
+      if (next && !isOnline()) change({ held: true });
       settleWaiters({ kind: 'kept' });
       return;
     }
-    change({ sendingId: next.id, progress: next.fileBytes > 0 ? 0 : undefined });
+    change({ sendingId: next.id, progress: next.fileBytes > 0 ? 0 : undefined, held: false });
     let outcome: Outcome<unknown>;
     try {
       outcome = await sendEntry(next, view.files[next.id], ({ sent, total }: UploadProgress) => {
@@ -290,6 +293,7 @@ async function drain(): Promise<void> {
     if (passing(outcome)) {
       // Asks made meanwhile (new entries among them) wait for the next try, not this instant.
       drainAgain = false;
+      change({ held: true });
       settleWaiters({ kind: 'kept' });
       retryLater();
       return;
