@@ -147,7 +147,12 @@ describe('recording without a connection', () => {
       );
 
       await context.setOffline(false);
+      await until(async () => (await storedMessages()).length === 3, 'the messages to be stored');
       await until(async () => (await waitingMarks(page).count()) === 0, 'the marks to go');
+      await until(
+        async () => (await page.getByTestId('journal.message.progress').count()) === 0,
+        'the upload to end',
+      );
       await until(async () => (await page.getByText(BANNER).count()) === 0, 'the banner to go');
       const messages = await storedMessages();
       assert.deepEqual(
