@@ -12,6 +12,9 @@ import {
 
 const env = journeyEnvironment();
 const phone = { width: 390, height: 844 };
+// As at a first visit, before the service worker has kept the app's files (and page.route sees
+// only requests that no worker answers).
+const firstVisit = { serviceWorkers: 'block' } as const;
 const failure = 'This part of Kinlog could not be loaded. Check your connection and try again.';
 
 describe('a feature opened while its code cannot be fetched', () => {
@@ -19,7 +22,7 @@ describe('a feature opened while its code cannot be fetched', () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'offline');
     await addChild(base, parent, 'Mia', 'Moss');
-    const page = await env.newPage(phone);
+    const page = await env.newPage(phone, firstVisit);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await withScreenshot(page, 'feature offline', async () => {
@@ -43,7 +46,7 @@ describe('a feature opened while its code cannot be fetched', () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'outage');
     await addChild(base, parent, 'Noa', 'North');
-    const page = await env.newPage(phone);
+    const page = await env.newPage(phone, firstVisit);
     await withScreenshot(page, 'feature outage', async () => {
       await signIn(page, base, parent.email);
       await page.getByTestId('home.child.0.tile.1.press').waitFor();

@@ -1,11 +1,14 @@
 // Writes a brotli and a gzip copy beside every compressible file of a web build (dist/web), so
-// the service sends them as they are instead of compressing on every request.
+// the service sends them as they are instead of compressing on every request; run as a script, it
+// first writes the build's service worker (./service-worker.mjs).
 //   node scripts/compress-web.mjs [dist/web]
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { writeServiceWorker } from './service-worker.mjs';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -51,6 +54,9 @@ export async function compressWeb(dir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? 'dist/web');
+  // Before compression, so that the worker script is sent compressed too.
+  const kept = await writeServiceWorker(dir);
+  console.log(`Service worker keeps ${kept.count} files (${kept.size} bytes)`);
   const count = await compressWeb(dir);
   console.log(
     `Compressed ${count} files of ${path.relative(process.cwd(), dir) || dir} (br, gzip)`,

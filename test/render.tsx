@@ -17,6 +17,7 @@ import { NotificationHost } from '../src/platform/notifications';
 import { fakeSecureStorage } from '../src/platform/secureStorage/fake';
 import type { UserRecord } from '../src/service/account';
 import type { ChildRecord } from '../src/service/children';
+import { attachOutbox } from '../src/service/outbox/outbox';
 import { createQueryClient } from '../src/service/queryClient';
 import { setSessionToken, showSignedInUser } from '../src/service/session';
 import { SessionContext, type SessionOperations } from '../src/session';
@@ -86,6 +87,8 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
       </SafeAreaProvider>
     </QueryClientProvider>
   );
+  // The outbox sends for the test's session, as the app's root connects it.
+  void attachOutbox(queryClient);
   const result = await render(tree, rest);
   return { ...result, queryClient };
 }

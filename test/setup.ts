@@ -45,5 +45,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Each test starts the app afresh: nothing of the last one's outbox is in memory.
+  type Outbox = typeof import('../src/service/outbox/outbox');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const outbox = require('../src/service/outbox/outbox') as Outbox;
+  outbox.detachOutbox();
   fakeService.uninstall();
 });

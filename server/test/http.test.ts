@@ -21,6 +21,7 @@ import {
   textMessageParts,
 } from './helpers';
 
+const WORKER_TEXT = 'self.addEventListener("fetch", () => {});';
 const INDEX_HTML = '<!doctype html><title>Kinlog</title>';
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 /** A chunk the export splits off for a screen loaded when first opened. */
@@ -41,6 +42,7 @@ before(async () => {
     writeFileSync(path.join(webDir, `${file}.br`), brotliCompressSync(BUNDLE_TEXT));
   }
   writeFileSync(path.join(webDir, 'index.html.gz'), gzipSync(INDEX_HTML));
+  writeFileSync(path.join(webDir, 'sw.js'), WORKER_TEXT);
   service = await startService({ webDir, corsOrigins: ['http://localhost:8081'] });
   user = await signUp(service.app, 'http');
 });
@@ -222,6 +224,14 @@ describe('the HTTP surface', () => {
       assert.equal(gunzipSync(page.rawPayload).toString(), INDEX_HTML, url);
       assert.equal(page.headers['cache-control'], 'no-cache', url);
     }
+  });
+
+  test('the service worker is served as a script the browser asks again at each load', async () => {
+    const worker = await service.app.inject({ method: 'GET', url: '/sw.js' });
+    assert.equal(worker.statusCode, 200);
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.equal(worker.body, WORKER_TEXT);
   });
 });
 

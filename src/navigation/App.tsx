@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { appFiles } from '../platform/appFiles';
 import { NotificationHost } from '../platform/notifications';
 import { MenuHost } from '../platform/popupMenu';
+import { keptReadsOptions } from '../service/keptReads';
+import { attachOutbox, detachOutbox, sendNow } from '../service/outbox/outbox';
 import { createQueryClient, forgetSession } from '../service/queryClient';
 import { SessionContext } from '../session/SessionContext';
 import { useSessionStore } from '../session/useSessionStore';
@@ -15,19 +18,31 @@ import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { navigationThemeOf, ThemeHost } from './ThemeHost';
 
+appFiles.keep();
+
 export default function App() {
   const [queryClient] = useState(() => createQueryClient());
+  const [keptReads] = useState(keptReadsOptions);
   const [session, operations] = useSessionStore();
   const signedOut = !session.loading && !session.user;
 
   useEffect(() => {
     if (signedOut) forgetSession(queryClient);
   }, [signedOut, queryClient]);
+  useEffect(() => {
+    void attachOutbox(queryClient);
+    return detachOutbox;
+  }, [queryClient]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeHost>
-        <QueryClientProvider client={queryClient}>
+        <PersistQueryClientProvider
+          client={queryClient}
+          persistOptions={keptReads}
+          // What waited for the signed-in user's record goes once the kept one is back.
+          onSuccess={sendNow}
+        >
           <SessionContext.Provider value={operations}>
             <MenuHost>
               <ThemedNavigation>
@@ -37,7 +52,7 @@ export default function App() {
             <AlertHost />
             <NotificationHost />
           </SessionContext.Provider>
-        </QueryClientProvider>
+        </PersistQueryClientProvider>
       </ThemeHost>
     </SafeAreaProvider>
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useChangeStream } from '../service/changes';
 import { isTokenRefused, useSignedInUser, whenTokenRefused } from '../service/session';
+import { OfflineBanner } from '../screens/OfflineBanner';
 import { endRefusedSession } from '../session/signOut';
 import { SessionContext } from '../session/SessionContext';
 import { Glyph } from '../ui/Glyph';
@@ -80,56 +81,60 @@ export function MainTabs() {
   if (!user) return <View style={styles.empty} testID="main.empty" />;
 
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      // Each tab change is a step that Back returns over, as the browser's Back does.
-      backBehavior="history"
-      UNSTABLE_router={keepEveryTabVisit}
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: palette.signalOrange,
-        tabBarInactiveTintColor: palette.darkGrey,
-        tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.bar,
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={HomeTab}
-        options={{
-          tabBarLabel: 'Home',
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: homeIcon,
-          tabBarButtonTestID: 'tabs.home',
+    <View style={styles.screen}>
+      <OfflineBanner />
+      <Tabs.Navigator
+        initialRouteName="Home"
+        // Each tab change is a step that Back returns over, as the browser's Back does.
+        backBehavior="history"
+        UNSTABLE_router={keepEveryTabVisit}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: palette.signalOrange,
+          tabBarInactiveTintColor: palette.darkGrey,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: styles.bar,
         }}
-      />
-      <Tabs.Screen
-        name="Child"
-        component={ChildTab}
-        options={{
-          tabBarLabel: 'Child',
-          tabBarAccessibilityLabel: 'Child',
-          tabBarIcon: childIcon,
-          tabBarButtonTestID: 'tabs.child',
-        }}
-      />
-      <Tabs.Screen
-        name="More"
-        component={MoreTab}
-        options={{
-          tabBarLabel: 'More',
-          tabBarAccessibilityLabel: 'More',
-          tabBarIcon: moreIcon,
-          tabBarButtonTestID: 'tabs.more',
-        }}
-      />
-    </Tabs.Navigator>
+      >
+        <Tabs.Screen
+          name="Home"
+          component={HomeTab}
+          options={{
+            tabBarLabel: 'Home',
+            tabBarAccessibilityLabel: 'Home',
+            tabBarIcon: homeIcon,
+            tabBarButtonTestID: 'tabs.home',
+          }}
+        />
+        <Tabs.Screen
+          name="Child"
+          component={ChildTab}
+          options={{
+            tabBarLabel: 'Child',
+            tabBarAccessibilityLabel: 'Child',
+            tabBarIcon: childIcon,
+            tabBarButtonTestID: 'tabs.child',
+          }}
+        />
+        <Tabs.Screen
+          name="More"
+          component={MoreTab}
+          options={{
+            tabBarLabel: 'More',
+            tabBarAccessibilityLabel: 'More',
+            tabBarIcon: moreIcon,
+            tabBarButtonTestID: 'tabs.more',
+          }}
+        />
+      </Tabs.Navigator>
+    </View>
   );
 }
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
+    screen: { flex: 1 },
     busy: {
       ...StyleSheet.absoluteFill,
       alignItems: 'center',

@@ -1,5 +1,5 @@
 import { localNotifications } from '../platform/notifications';
-import { DeleteANotification } from '../service/reminders';
+import { keepReminderDelete } from '../service/outbox';
 
 /** Cancels the phone's notification (scheduled and shown), then deletes the record, not waited for. */
 export async function CancelTriggerNotification(identifier: string): Promise<void> {
@@ -8,5 +8,5 @@ export async function CancelTriggerNotification(identifier: string): Promise<voi
   } catch {
     // An id that is not scheduled any more still has its record deleted.
   }
-  void DeleteANotification(identifier);
+  void keepReminderDelete(identifier);
 }

@@ -3,7 +3,9 @@ import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../test/fakeService';
 import { ann, child, TOKEN_RECORD } from '../../test/fixtures';
-import { setSessionToken } from '../service/session';
+import { attachOutbox } from '../service/outbox/outbox';
+import { setSessionToken, showSignedInUser } from '../service/session';
+import { createTestQueryClient } from '../../test/render';
 import type { ChildObject } from '../service/children';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { fakeSecureStorage } from '../platform/secureStorage/fake';
@@ -28,9 +30,13 @@ const mia: ChildObject = { ...child('c42', 'Mia', 'Moss'), loggedInUserId: ann.i
 const sixPm = new Date(2026, 5, 10, 18, 0);
 const first = new Date(2026, 5, 10, 19, 5).getTime();
 
-beforeEach(() => {
+beforeEach(async () => {
   fakeSecureStorage.seed({ token: TOKEN_RECORD });
   setSessionToken(JSON.parse(TOKEN_RECORD).token);
+  // The records go through the outbox, which sends for the signed-in user.
+  const queryClient = createTestQueryClient();
+  showSignedInUser(queryClient, ann);
+  await attachOutbox(queryClient);
 });
 
 /** Lets the requests that were started and not waited for reach the fake service. */

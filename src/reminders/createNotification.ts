@@ -1,7 +1,7 @@
 import type { ChildObject } from '../service/children';
 import { localNotifications } from '../platform/notifications';
 import type { LocalNotification, RepeatFrequency } from '../platform/notifications/types';
-import { AddNotification } from '../service/reminders';
+import { keepReminderAdd } from '../service/outbox';
 import type { QuestionRecord } from '../service/survey';
 import { Palette } from '../ui/palette';
 import {
@@ -89,7 +89,7 @@ export async function CreateNotification(
   } catch {
     // The record is registered all the same: the lists show what was asked for.
   }
-  void AddNotification({
+  void keepReminderAdd({
     firstName: childObject.firstName,
     lastName: childObject.lastName,
     childrenId: childObject.childrenId,

@@ -1,6 +1,7 @@
 import { alertDialog } from '../platform/alert';
 import type { AlertButton } from '../platform/alert/types';
 import type { Problem } from '../service/client';
+import type { FirstTry } from '../service/outbox';
 import { Texts } from '../ui';
 
 /** The service's own reason for a refusal, when it gave one; the other problems have none. */
@@ -19,4 +20,15 @@ export function showFailure(
 ): void {
   if (problem.kind === 'signedOut') return;
   alertDialog.alert(title, refusalReason(problem), buttons);
+}
+
+/** The dialog of a save whose first try was refused, or that the outbox had no room for. */
+export function showKeptFailure(result: FirstTry): void {
+  if (result.kind === 'refused') {
+    showFailure({ kind: 'refused', status: result.status, message: result.reason }, undefined, [
+      { text: 'OK' },
+    ]);
+  } else if (result.kind === 'full') {
+    alertDialog.alert(Texts.genericAlertFailure, result.reason, [{ text: 'OK' }]);
+  }
 }

@@ -190,8 +190,15 @@ export function imfFixdate(date: Date): string {
   );
 }
 
-/** The form of one message, its parts in the order the service reads them. */
-export async function messageForm(record: OutgoingMessage, now = new Date()): Promise<FormData> {
+/**
+ * The form of one message, its parts in the order the service reads them; `fileUri` is where its
+ * file's bytes are read (a kept copy), the name still coming from the original address.
+ */
+export async function messageForm(
+  record: OutgoingMessage,
+  now = new Date(),
+  fileUri = record.FilePhoneUrl,
+): Promise<FormData> {
   const form = new FormData();
   form.append('CreatedDateUTC', imfFixdate(now));
   form.append('childrenId', record.ChildrenId);
@@ -202,7 +209,7 @@ export async function messageForm(record: OutgoingMessage, now = new Date()): Pr
   if (record.FilePhoneUrl !== undefined) {
     const type = record.FileMimeType ?? '';
     await fileInformation.appendFile(form, MESSAGE_FILE_FIELD, {
-      uri: record.FilePhoneUrl,
+      uri: fileUri ?? record.FilePhoneUrl,
       name: fileNameOf(record.FilePhoneUrl),
       type,
     });
@@ -240,6 +247,23 @@ function sendProblem(problem: Problem): SendOutcome {
 const parseSent: Parser<{ id: unknown }> = (body) =>
   isRecord(body) ? (body as { id: unknown }) : undefined;
 
+/** How a kept message is sent again: at its own time, its bytes from its kept copy. */
+export interface PostOptions {
+  onProgress?: (progress: UploadProgress) => void;
+  headers?: Record<string, string>;
+  now?: Date;
+  fileUri?: string;
+}
+
+/** Uploads one message as a call's outcome; a file that cannot be read throws. */
+export async function PostMessage(
+  record: OutgoingMessage,
+  { onProgress, headers, now, fileUri }: PostOptions = {},
+): Promise<Outcome<unknown>> {
+  const form = await messageForm(record, now, fileUri);
+  return call('AddMessage', { form, upload: true, onProgress, headers, read: parseSent });
+}
+
 /**
  * Uploads one message; `onProgress` follows the bytes of its body. Never throws.
  */
@@ -248,10 +272,7 @@ export async function AddMessage(
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<SendOutcome> {
   try {
-    const form = await messageForm(record);
-    return sendOutcomeOf(
-      await call('AddMessage', { form, upload: true, onProgress, read: parseSent }),
-    );
+    return sendOutcomeOf(await PostMessage(record, { onProgress }));
   } catch (error) {
     return { kind: 'failed', error: errorText(error) };
   }

@@ -1,4 +1,4 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { forgetTaggedReplies } from './http';
@@ -20,6 +20,10 @@ export function createQueryClient(
   defaults: ConstructorParameters<typeof QueryClient>[0] = {},
 ): QueryClient {
   followAppState();
+  // The browser's online events tell only of changes: a page opened offline starts offline.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    onlineManager.setOnline(false);
+  }
   return new QueryClient(defaults);
 }
 

@@ -120,13 +120,19 @@ async function changingLists<T>(write: Promise<Outcome<T>>): Promise<Outcome<T>>
 }
 
 /** Registers the reminder record. */
-export function AddNotification(fields: ReminderFields): Promise<Outcome<unknown>> {
-  return changingLists(call('AddNotifications', { form: reminderForm(fields) }));
+export function AddNotification(
+  fields: ReminderFields,
+  headers?: Record<string, string>,
+): Promise<Outcome<unknown>> {
+  return changingLists(call('AddNotifications', { form: reminderForm(fields), headers }));
 }
 
 /** Asks the service to delete the reminder record. */
-export function DeleteANotification(identifier: string): Promise<Outcome<unknown>> {
-  return changingLists(call('DeleteANotification', { params: { identifier } }));
+export function DeleteANotification(
+  identifier: string,
+  headers?: Record<string, string>,
+): Promise<Outcome<unknown>> {
+  return changingLists(call('DeleteANotification', { params: { identifier }, headers }));
 }
 
 /** Asks the service to delete every reminder record of the user on this phone. */

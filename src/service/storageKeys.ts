@@ -2,3 +2,5 @@
 export const STORED_TOKEN_KEY = 'token';
 /** Key-value store: the signed-in user's record as last fetched. */
 export const ME_KEY = 'Me';
+/** Key-value store: the signed-in session's query cache as last seen. */
+export const QUERY_CACHE_KEY = 'QueryCache';

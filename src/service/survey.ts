@@ -3,13 +3,10 @@
 import type { AnswerForm, QuestionRecord } from '@kinlog/contract';
 import { useMemo } from 'react';
 
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-
 import { call, replyOf, type Outcome, type Parser } from './client';
 import { isRecord, listOf, recordOf } from './parse';
 import { useCachedQuery, useQueryOnShow } from './queries';
 import { useToken } from './session';
-import { entriesChanged } from './timeline';
 
 export type { QuestionRecord };
 
@@ -109,22 +106,9 @@ const parseStored: Parser<{ id: string }> = (body) =>
     : undefined;
 
 /** Records one answer as a multipart form. */
-export function RecordAnswers(record: AnswerRecord): Promise<Outcome<{ id: string }>> {
-  return call('RecordAnswers', { form: answerForm(record), read: parseStored });
-}
-
-/**
- * Records one answer; the child's timeline, its periods and its charts are asked again when next
- * shown, so the answer is in them.
- */
-export function useRecordAnswer() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: RecordAnswers,
-    onSuccess: (outcome, record) => {
-      if (!outcome.ok) return;
-      entriesChanged(queryClient, record.ChildrenId);
-      void queryClient.invalidateQueries({ queryKey: ['chart', record.ChildrenId] });
-    },
-  });
+export function RecordAnswers(
+  record: AnswerRecord,
+  headers?: Record<string, string>,
+): Promise<Outcome<{ id: string }>> {
+  return call('RecordAnswers', { form: answerForm(record), headers, read: parseStored });
 }

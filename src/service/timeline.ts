@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 
 import {
   keepPreviousData,
-  useMutation,
   useQuery,
   useQueryClient,
   type QueryClient,
@@ -193,7 +192,7 @@ export function useTimelinePeriodEntries(
 }
 
 /** Changes the child's every cached list of entries; lists not yet fetched stay unfetched. */
-function changeEntryLists(
+export function changeEntryLists(
   queryClient: QueryClient,
   childrenId: string,
   change: (list: TimelineEntry[]) => TimelineEntry[],
@@ -204,18 +203,12 @@ function changeEntryLists(
   );
 }
 
-/** Deletes the entry, sent exactly as it came; the lists drop it once the service has. */
-export function useDeleteTimelineEntry() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (entry: TimelineEntry) => call('DeleteATimeline', { body: entry }),
-    onSuccess: (outcome, entry) => {
-      if (!outcome.ok) return;
-      changeEntryLists(queryClient, entry.childrenId, (list) =>
-        list.filter((shown) => shown.id !== entry.id),
-      );
-    },
-  });
+/** Deletes the entry, sent exactly as it came. */
+export function DeleteATimeline(
+  entry: TimelineEntry,
+  headers?: Record<string, string>,
+): Promise<Outcome<unknown>> {
+  return call('DeleteATimeline', { body: entry, headers });
 }
 
 /** An entry as the editor sends it back: no slider value is the empty text. */
@@ -226,20 +219,12 @@ const parseEntry: Parser<TimelineEntry> = (body) =>
     ? (body as TimelineEntry)
     : undefined;
 
-/** Saves a changed entry; the lists show the service's record of it at once. */
-export function useUpdateTimelineEntry() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (entry: ChangedEntry): Promise<Outcome<TimelineEntry>> =>
-      call('UpdateATimeline', { body: entry as TimelineEntry, read: parseEntry }),
-    onSuccess: (outcome, entry) => {
-      if (!outcome.ok) return;
-      const saved = outcome.reply;
-      changeEntryLists(queryClient, entry.childrenId, (list) =>
-        list.map((shown) => (shown.id === saved.id ? saved : shown)),
-      );
-    },
-  });
+/** Saves a changed entry; the service's record of it is the reply. */
+export function UpdateATimeline(
+  entry: ChangedEntry,
+  headers?: Record<string, string>,
+): Promise<Outcome<TimelineEntry>> {
+  return call('UpdateATimeline', { body: entry as TimelineEntry, headers, read: parseEntry });
 }
 
 /** After an answer or a message: the child's entry lists are asked again when next shown. */

@@ -1,6 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { OUTBOX_KEY } from '../platform/outboxStore/types';
 import { secureStorage } from '../platform/secureStorage';
 import { call } from '../service/client';
+import { clearOutbox } from '../service/outbox';
 import { sessionToken } from '../service/session';
 import { handOverRememberedLogin, LOGIN_FORM_KEY, SECURE_SESSION_KEYS } from './';
 import { DISPLAY_CHOICE_KEY } from './displayChoice';
@@ -15,7 +17,11 @@ async function clearStoredData(keepRememberedForm = false): Promise<void> {
     (key) => !keepRememberedForm || key !== LOGIN_FORM_KEY,
   );
   const clearKeyValueStore = async () => {
-    const keys = (await keyValueStore.getAllKeys()).filter((key) => key !== DISPLAY_CHOICE_KEY);
+    // The display choice is the device's; entries not yet sent outlive a refused token, so the
+    // same user signing in again sends them.
+    const keys = (await keyValueStore.getAllKeys()).filter(
+      (key) => key !== DISPLAY_CHOICE_KEY && (!keepRememberedForm || key !== OUTBOX_KEY),
+    );
     if (keys.length > 0) await keyValueStore.multiRemove(keys);
   };
   await Promise.all([
@@ -31,7 +37,7 @@ function revokeToken(authorization: string): void {
 }
 
 /**
- * Ends the session and leaves nothing of it stored. In this order: the remembered user name
+ * Ends the session and leaves nothing of it stored, its unsent entries included. In this order: the remembered user name
  * (never the password) goes to memory for the next sign-in screen, both stores are cleared, then `logout` shows that
  * screen; clearing first means it can never remove what a sign-in made right after writes.
  * Last, without waiting, the service is asked to revoke the token.
@@ -43,7 +49,7 @@ export async function signOut(
   const token = sessionToken();
   // A deleted account leaves no user name behind for the next sign-in.
   handOverRememberedLogin(forgetRememberedLogin ? null : await readRememberedForm());
-  await clearStoredData();
+  await Promise.all([clearStoredData(), clearOutbox()]);
   await logout();
   if (token) revokeToken(token);
 }

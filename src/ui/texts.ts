@@ -2,6 +2,11 @@
 export const Texts = {
   genericAlertFailure: 'There was an error adding a child. Please contact the developers',
   genericAlertSuccess: 'Successfully Saved',
+  /** A save made without a connection: kept on the device, sent once the connection returns. */
+  keptToSend: 'Kept to send: it goes to the service once the connection returns.',
+  waitingToSend: 'Waiting to send',
+  notSent: 'Not sent',
+  offlineBanner: 'Offline: showing what was last seen',
   InitialHomePageNoChild: 'Click on the child icon at the bottom to start recording',
   NoCareGiver:
     'Search the care giver list. If you cannot find your caregiver in the list then please ask your caregiver to download the app and register',

@@ -46,7 +46,8 @@ export const webApp = fp(async (app: FastifyInstance, options: { webDir?: string
       preCompressed: true,
       setHeaders: (res, filePath) => {
         const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-        // Bundles and assets carry a hash of their bytes in their names: they never change.
+        // Bundles and assets carry a hash of their bytes in their names: they never change. The
+        // rest (the page, the service worker sw.js) is asked again, so a new build is seen at once.
         res.header(
           'Cache-Control',
           HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',

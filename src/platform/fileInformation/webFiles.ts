@@ -11,3 +11,12 @@ export function keepPickedFile(file: File): string {
 export function pickedBlob(uri: string): Blob | undefined {
   return blobs.get(uri);
 }
+
+/** Another address of a file the app holds (a kept copy), read as a picked one is. */
+export function keepBlobAt(uri: string, blob: Blob): void {
+  blobs.set(uri, blob);
+}
+
+export function forgetBlobAt(uri: string): void {
+  blobs.delete(uri);
+}

@@ -6,9 +6,10 @@ import type { CheckInStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import type { ChildObject } from '../../service/children';
-import { useQuestionsWhere, useRecordAnswer, type QuestionRecord } from '../../service/survey';
+import { keepAnswer } from '../../service/outbox';
+import { useQuestionsWhere, type QuestionRecord } from '../../service/survey';
 import { IconButton, Texts } from '../../ui';
-import { showFailure } from '../failureAlert';
+import { showKeptFailure } from '../failureAlert';
 import { checkInAnswer, isAnswered, type AnswerValues } from './answers';
 import { useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
@@ -51,21 +52,25 @@ function QuestionGroup({
   const styles = useStyles();
   // Each card's latest report, by its place in the group; nothing here is drawn.
   const answers = useRef<(AnswerValues | undefined)[]>([]);
-  const recordAnswer = useRecordAnswer();
-
-  const post = () => {
+  const post = async () => {
     const device = deviceName.getDeviceName();
-    issueGroup.forEach((question, index) => {
+    const tries = issueGroup.flatMap((question, index) => {
       const values = answers.current[index];
-      if (!isAnswered(values)) return;
-      const record = checkInAnswer(question, values, childObject, selectedDate, device);
-      void recordAnswer.mutateAsync(record).then((outcome) => {
-        if (!outcome.ok) showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
-      });
+      if (!isAnswered(values)) return [];
+      return [keepAnswer(checkInAnswer(question, values, childObject, selectedDate, device))];
     });
-    alertDialog.alert('Success', Texts.genericAlertSuccess, [{ text: 'Back', onPress: onPosted }], {
-      cancelable: false,
-    });
+    // Sent in order, each told as its first try ends: stored, kept to send, or refused.
+    const results = await Promise.all(tries);
+    results.forEach(showKeptFailure);
+    const accepted = results.filter((result) => result.kind === 'sent' || result.kind === 'kept');
+    if (results.length > 0 && accepted.length === 0) return;
+    const kept = accepted.some((result) => result.kind === 'kept');
+    alertDialog.alert(
+      'Success',
+      kept ? Texts.keptToSend : Texts.genericAlertSuccess,
+      [{ text: 'Back', onPress: onPosted }],
+      { cancelable: false },
+    );
   };
 
   return (
@@ -94,7 +99,7 @@ function QuestionGroup({
         textTitle="Post"
         textStyle={styles.postText}
         style={styles.post}
-        onPress={post}
+        onPress={() => void post()}
         testID="checkIn.post"
       />
     </View>

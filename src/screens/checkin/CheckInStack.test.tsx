@@ -84,7 +84,8 @@ test('the calendar screen lists each title once, in reply order, asking for the 
   expect(headerTitled('Check In')).toBe(true);
   expect(screen.getAllByTestId(/^question\.\d$/)).toHaveLength(3);
   await fireEvent.press(screen.getByTestId('checkIn.post'));
-  fakeAlert.press('Back');
+  await waitFor(() => expect(fakeAlert.current()?.title).toBe('Success'));
+  await act(async () => fakeAlert.press('Back'));
   await screen.findByTestId('checkIn.issues');
   expect(fakeService.requestsTo('GET', QUESTIONS)).toHaveLength(1);
 });
@@ -99,7 +100,7 @@ test('Post with nothing answered sends nothing and shows "Success", which only B
   expect(fakeService.requestsTo('POST', ANSWER)).toHaveLength(0);
 });
 
-test("first and third answered: two records, in order, for the child's parent, Success at once", async () => {
+test("first and third answered: two records, one after the other, for the child's parent; Success once both are stored", async () => {
   const replies: ReturnType<typeof fakeService.slow>[] = [];
   fakeService.on('POST', ANSWER, () => {
     const reply = fakeService.slow();
@@ -115,7 +116,10 @@ test("first and third answered: two records, in order, for the child's parent, S
   await fireEvent(screen.getByTestId('question.2.notes'), 'submitEditing');
   await fireEvent.press(screen.getByTestId('checkIn.post'));
 
-  expect(fakeAlert.current()?.title).toBe('Success');
+  // Sent in order: the second goes once the first is stored.
+  await waitFor(() => expect(replies).toHaveLength(1));
+  expect(fakeAlert.raised()).toHaveLength(0);
+  await act(async () => replies[0]?.resolve({ id: 'stored' }));
   await waitFor(() => expect(replies).toHaveLength(2));
   const [first, third] = sentForms();
   expect(first).toMatchObject({
@@ -131,15 +135,16 @@ test("first and third answered: two records, in order, for the child's parent, S
   });
   expect(first?.DeliveryDateTime).toMatch(new RegExp(`^${firstShown} \\d\\d:\\d\\d:\\d\\d$`));
   expect(third).toMatchObject({ Title: 'Mood Notes', SurveyStars: '', Description: '' });
-  await act(async () => replies.forEach((reply) => reply.resolve({ id: 'stored' })));
-  expect(fakeAlert.raised()).toHaveLength(1);
+  await act(async () => replies[1]?.resolve({ id: 'stored' }));
+  await waitFor(() => expect(fakeAlert.raised()).toHaveLength(1));
+  expect(fakeAlert.current()).toMatchObject({ title: 'Success', message: 'Successfully Saved' });
 });
 
-test('each failed reply raises its own failure alert, whatever the order of the replies', async () => {
+test('a refused answer raises its failure alert; one the service could not take now is kept, and Success says so', async () => {
   fakeService.on('POST', ANSWER, (request) => {
     const title = request.formData?.find(([field]) => field === 'Title')?.[1];
-    if (title === 'Mood') return fakeService.status(500);
-    if (title === 'Triggers') return { title };
+    if (title === 'Mood') return fakeService.status(400, { message: 'No such question.' });
+    if (title === 'Triggers') return fakeService.status(500);
     return { id: 'a3' };
   });
   await showCheckIn();
@@ -149,14 +154,13 @@ test('each failed reply raises its own failure alert, whatever the order of the 
   await fireEvent(screen.getByTestId('question.1.tags'), 'submitEditing');
   await fireEvent(screen.getByTestId('question.2.notes'), 'submitEditing');
   await fireEvent.press(screen.getByTestId('checkIn.post'));
-  fakeAlert.press('Back');
-  await waitFor(() => expect(fakeAlert.raised()).toHaveLength(3));
-  expect(fakeAlert.raised().map((alert) => alert.title)).toEqual([
-    'Success',
-    'There was an error adding a child. Please contact the developers',
-    'There was an error adding a child. Please contact the developers',
+  await waitFor(() => expect(fakeAlert.raised()).toHaveLength(2));
+  expect(fakeAlert.raised().map(({ title, message }) => [title, message])).toEqual([
+    ['There was an error adding a child. Please contact the developers', 'No such question.'],
+    ['Success', 'Kept to send: it goes to the service once the connection returns.'],
   ]);
-  expect(sentForms().map((form) => form.Tags)).toEqual(['', 'noise', '']);
+  // The refused one does not hold the next back; the one kept holds back those after it.
+  expect(sentForms().map((form) => form.Tags)).toEqual(['', 'noise']);
 });
 
 test('a picked earlier day is sent; today is the last day that can be picked', async () => {
@@ -179,7 +183,8 @@ test('after Back, the group opens again with empty cards and a new post sends ne
   await openGroup('Sleep');
   await fireEvent(screen.getByTestId('question.0.slider'), 'valueChange', 4);
   await fireEvent.press(screen.getByTestId('checkIn.post'));
-  fakeAlert.press('Back');
+  await waitFor(() => expect(fakeAlert.current()?.title).toBe('Success'));
+  await act(async () => fakeAlert.press('Back'));
   await openGroup('Sleep');
   expect(screen.getByText('0/10')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('checkIn.post'));

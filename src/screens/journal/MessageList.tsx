@@ -85,7 +85,13 @@ const Row = memo(function Row({ row, userId }: { row: JournalRow; userId: string
         ) : null}
       </View>
       <MessageContentView item={message} testID="journal.message.content" />
-      <UploadState progress={message.progress} failed={message.failed} reason={message.reason} />
+      <UploadState
+        progress={message.progress}
+        waiting={message.waiting}
+        failed={message.failed}
+        reason={message.reason}
+        entryId={message.id?.startsWith('refused.') ? undefined : message.id}
+      />
     </View>
   );
 });

@@ -5,6 +5,7 @@ import { fakeFileInformation } from '../../platform/fileInformation/fake';
 import { fakeMediaPicker } from '../../platform/mediaPicker/fake';
 import type { ChildObject } from '../../service/children';
 import { utcToLocalDate } from '../../ui';
+import { setConnection } from '../../service/testing/connection';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
@@ -226,25 +227,95 @@ describe('the hashtag picker', () => {
   });
 });
 
-describe('a failed send', () => {
+describe('a send without a connection', () => {
+  afterEach(() => setConnection(true));
+
+  const reconnect = () =>
+    act(async () => {
+      setConnection(false);
+      setConnection(true);
+    });
+
   test.each([
-    ['cannot be made', fakeService.networkFailure(), 'Error hello Network request failed'],
-    [
-      'is answered with a body that is not JSON',
-      fakeService.text('Bad gateway', 502),
-      /^Error hello /,
-    ],
-  ])('that %s is told in an alert, and its echo stays marked', async (_case, reply, text) => {
-    fakeService.on('POST', pathOf('AddMessage'), reply);
+    ['cannot be made', fakeService.networkFailure()],
+    ['is answered by a page from something in between', fakeService.text('Bad gateway', 502)],
+  ])(
+    'that %s is kept with its mark and no alert, then sent once when the connection returns',
+    async (_case, reply) => {
+      fakeService.once('POST', pathOf('AddMessage'), reply);
+      await openJournal();
+      await fireEvent.changeText(input(), 'hi');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByTestId('journal.message.waiting')).toHaveTextContent(
+        'Waiting to send',
+      );
+      expect(shownRows()).toContain('hi');
+      expect(fakeAlert.raised()).toHaveLength(0);
+
+      await reconnect();
+      await waitFor(() => expect(screen.queryByTestId('journal.message.waiting')).toBeNull());
+      const sent = fakeService.requestsTo('POST', pathOf('AddMessage'));
+      expect(sent).toHaveLength(2);
+      // The resend is the same entry under the same key: the service stores it once.
+      const [first, second] = sent.map((request) => request.headers['idempotency-key']);
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second).toBe(first);
+      expect(shownRows()).toContain('hi');
+      expect(fakeAlert.raised()).toHaveLength(0);
+    },
+  );
+
+  test('known offline, nothing is tried; texts wait in the order typed and go in that order', async () => {
+    await openJournal();
+    await act(async () => setConnection(false));
+    for (const text of ['one', 'two']) {
+      await fireEvent.changeText(input(), text);
+      await fireEvent.press(sendButton());
+    }
+    await waitFor(() => expect(screen.getAllByTestId('journal.message.waiting')).toHaveLength(2));
+    expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(0);
+
+    await act(async () => setConnection(true));
+    await waitFor(() => expect(screen.queryAllByTestId('journal.message.waiting')).toHaveLength(0));
+    const texts = fakeService
+      .requestsTo('POST', pathOf('AddMessage'))
+      .map((request) => request.formData?.find(([name]) => name === 'textMessage')?.[1]);
+    expect(texts).toEqual(['one', 'two']);
+  });
+
+  test('refused on the resend, it shows "Not sent" with the reason; Retry sends it again, Discard drops it', async () => {
+    // The later registration answers first.
+    fakeService.once(
+      'POST',
+      pathOf('AddMessage'),
+      fakeService.status(400, { error: 'Bad Request', message: 'The child is no longer here.' }),
+    );
+    fakeService.once('POST', pathOf('AddMessage'), fakeService.networkFailure());
     await openJournal();
     await fireEvent.changeText(input(), 'hi');
     await fireEvent.press(sendButton());
-    await waitFor(() => expect(fakeAlert.current()?.message).toMatch(text));
-    expect(shownRows()).toContain('hi');
-    expect(screen.getByTestId('journal.message.failed')).toBeOnTheScreen();
+    await screen.findByTestId('journal.message.waiting');
+    await reconnect();
+    expect(await screen.findByTestId('journal.message.failed.reason')).toHaveTextContent(
+      'The child is no longer here.',
+    );
+    expect(screen.getByTestId('journal.message.failed')).toHaveTextContent('Not sent');
+    expect(fakeAlert.raised()).toHaveLength(0);
+
+    fakeService.once(
+      'POST',
+      pathOf('AddMessage'),
+      fakeService.status(400, { message: 'Still no.' }),
+    );
+    await fireEvent.press(screen.getByTestId('journal.message.retry'));
+    expect(await screen.findByText('Still no.')).toBeOnTheScreen();
+    expect(fakeService.requestsTo('POST', pathOf('AddMessage'))).toHaveLength(3);
+
+    await fireEvent.press(screen.getByTestId('journal.message.discard'));
+    await waitFor(() => expect(screen.queryAllByTestId('journal.message')).toHaveLength(0));
   });
 
-  test('refused with a JSON body shows no alert; the echo stays marked', async () => {
+  test('refused with a JSON body at once shows no alert; the echo stays marked', async () => {
     fakeService.on(
       'POST',
       pathOf('AddMessage'),

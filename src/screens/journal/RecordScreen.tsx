@@ -6,12 +6,11 @@ import type { HomeStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { KeyboardSpace } from '../../platform/keyboardSpace';
 import {
-  SendMessage,
   useMessagesArrivedAt,
   useMessagesForAChild,
   type OutgoingMessage,
-  type SendOutcome,
 } from '../../service/messages';
+import { keepMessage, useOutbox } from '../../service/outbox';
 import type { ChildObject } from '../../service/children';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { useMounted } from '../useMounted';
@@ -19,7 +18,7 @@ import { Waiting } from '../Waiting';
 import { AttachmentButton } from './AttachmentButton';
 import { CameraButton } from './CameraButton';
 import { HashtagPicker } from './HashtagPicker';
-import { journalRows, type EchoMessage } from './journalRows';
+import { journalRows, outboxEchoes, type EchoMessage } from './journalRows';
 import { MessageComposer, useComposer, type PickerFocus } from './MessageComposer';
 import { MessageList } from './MessageList';
 import { makeStyles } from '../../ui/makeStyles';
@@ -41,17 +40,10 @@ function Journal({ child }: { child: ChildObject }) {
   const styles = useStyles();
   const messages = useMessagesForAChild(child.childrenId, child.loggedInUserId);
   const arrivedAt = useMessagesArrivedAt(child.childrenId, child.loggedInUserId);
-  const [echoes, setEchoes] = useState<EchoMessage[]>([]);
-  const nextEcho = useRef(0);
+  const outbox = useOutbox();
+  // Messages the app itself refused (a file of no bytes): shown marked, never kept.
+  const [refused, setRefused] = useState<EchoMessage[]>([]);
   const mounted = useMounted();
-
-  const changeEcho = useCallback(
-    (id: number, change: Partial<EchoMessage>) => {
-      if (!mounted.current) return;
-      setEchoes((all) => all.map((echo) => (echo.id === id ? { ...echo, ...change } : echo)));
-    },
-    [mounted],
-  );
 
   const send = useCallback(
     (partial: PartialMessage) => {
@@ -62,28 +54,22 @@ function Journal({ child }: { child: ChildObject }) {
         FirstName: child.firstName,
         LastName: child.lastName,
       };
-      if (record.uri === undefined && !record.textMessage) return;
-      nextEcho.current += 1;
-      const id = nextEcho.current;
-      const echo: EchoMessage = { id, createdDateUTC: new Date().toISOString() };
-      if (record.uri !== undefined) {
-        echo.uri = record.uri;
-        echo.progress = 0;
-      } else {
-        echo.textMessage = record.textMessage;
-      }
-      setEchoes((all) => [...all, echo]);
-      const onProgress =
-        record.uri === undefined
-          ? undefined
-          : ({ sent, total }: { sent: number; total: number }) =>
-              changeEcho(id, { progress: total > 0 ? sent / total : 0 });
-      void SendMessage(record, onProgress).then((outcome) => {
-        if (outcome) settle(outcome, (change) => changeEcho(id, change), mounted.current);
-        if (outcome?.kind === 'sent') changeEcho(id, { storedAt: Date.now() });
+      void keepMessage(record).then((result) => {
+        if (!result || !mounted.current) return;
+        if (result.kind === 'full') alertDialog.alert('', result.reason);
+        else if (result.kind === 'refused' && result.status === 0 && partial.uri !== undefined) {
+          const echo: EchoMessage = {
+            id: `refused.${Date.now()}`,
+            createdDateUTC: new Date().toISOString(),
+            uri: partial.uri,
+            failed: true,
+            reason: result.reason,
+          };
+          setRefused((all) => [...all, echo]);
+        }
       });
     },
-    [child, changeEcho, mounted],
+    [child, mounted],
   );
 
   const input = useRef<TextInput>(null);
@@ -94,9 +80,11 @@ function Journal({ child }: { child: ChildObject }) {
     () =>
       journalRows(
         messages ?? [],
-        echoes.filter((echo) => echo.storedAt === undefined || echo.storedAt > arrivedAt),
+        [...outboxEchoes(outbox, child.childrenId), ...refused]
+          .filter((echo) => echo.storedAt === undefined || echo.storedAt > arrivedAt)
+          .sort((a, b) => a.createdDateUTC.localeCompare(b.createdDateUTC)),
       ),
-    [messages, echoes, arrivedAt],
+    [messages, outbox, refused, arrivedAt, child.childrenId],
   );
 
   return (
@@ -118,26 +106,6 @@ function Journal({ child }: { child: ChildObject }) {
       ) : null}
     </View>
   );
-}
-
-/** Marks the echo with its upload's end; an upload never made or answered unreadably is told. */
-function settle(
-  outcome: SendOutcome,
-  changeEcho: (change: Partial<EchoMessage>) => void,
-  shown: boolean,
-) {
-  if (outcome.kind === 'sent') {
-    changeEcho({ progress: undefined });
-    return;
-  }
-  const reason =
-    outcome.kind === 'refused' && outcome.reason !== ''
-      ? outcome.reason
-      : outcome.kind === 'notSent'
-        ? outcome.reason
-        : undefined;
-  changeEcho({ progress: undefined, failed: true, reason });
-  if (outcome.kind === 'failed' && shown) alertDialog.alert('', `Error hello ${outcome.error}`);
 }
 
 const useStyles = makeStyles((palette) =>

@@ -1,30 +1,65 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { discardEntry, retryEntry } from '../../service/outbox';
+import { Button, Texts } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
 
-/** Under an echo: how much of its file has gone up, or that its upload failed and why. */
+/**
+ * Under an echo: that it waits for a connection, how much of its file has gone up, or that it was
+ * not sent, why, and (for a kept entry) the choice to try again or discard it.
+ */
 export function UploadState({
   progress,
+  waiting,
   failed,
   reason,
+  entryId,
 }: {
   progress?: number;
+  waiting?: boolean;
   failed?: boolean;
   reason?: string;
+  /** The outbox entry of the echo; none for a message the app refused itself. */
+  entryId?: string;
 }) {
   const styles = useStyles();
   if (failed) {
     return (
       <>
         <Text style={styles.failed} testID="journal.message.failed">
-          Not sent
+          {Texts.notSent}
         </Text>
         {reason ? (
           <Text style={styles.failed} testID="journal.message.failed.reason">
             {reason}
           </Text>
         ) : null}
+        {entryId ? (
+          <View style={styles.choices}>
+            <Button
+              variant="text"
+              title="Retry"
+              onPress={() => void retryEntry(entryId)}
+              textStyle={styles.choice}
+              testID="journal.message.retry"
+            />
+            <Button
+              variant="text"
+              title="Discard"
+              onPress={() => void discardEntry(entryId)}
+              textStyle={styles.choice}
+              testID="journal.message.discard"
+            />
+          </View>
+        ) : null}
       </>
+    );
+  }
+  if (waiting) {
+    return (
+      <Text style={styles.waiting} testID="journal.message.waiting">
+        {Texts.waitingToSend}
+      </Text>
     );
   }
   if (progress === undefined) return null;
@@ -46,6 +81,9 @@ export function UploadState({
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     failed: { color: palette.crimson, fontSize: 13, marginTop: 4 },
+    waiting: { color: palette.darkGrey, fontSize: 13, marginTop: 4, fontStyle: 'italic' },
+    choices: { flexDirection: 'row', gap: 16 },
+    choice: { color: palette.actionBlue, fontSize: 14 },
     track: {
       width: 300,
       height: 4,

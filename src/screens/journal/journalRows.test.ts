@@ -39,7 +39,7 @@ test.each([
 
 test('echoes follow the received messages, under a separator for their day unless it has one', () => {
   const echo = (id: number, createdDateUTC: string): EchoMessage => ({
-    id,
+    id: String(id),
     createdDateUTC,
     textMessage: `echo ${id}`,
   });

@@ -1,14 +1,18 @@
 import type { ReceivedMessage } from '../../service/messages';
+import type { OutboxView } from '../../service/outbox';
 import { utcToLocalDate } from '../../ui';
 
-/** A message sent from this screen, shown at once; its upload's state rides along. */
+/** A message sent from this device, shown at once; its upload's state rides along. */
 export interface EchoMessage {
-  id: number;
+  /** The outbox entry's id. */
+  id: string;
   createdDateUTC: string;
   textMessage?: string;
   uri?: string;
   /** Share of the upload sent, 0 to 1, while a file is on its way. */
   progress?: number;
+  /** Kept to send once the connection returns. */
+  waiting?: boolean;
   failed?: boolean;
   /** When the service said it stored the message. */
   storedAt?: number;
@@ -17,12 +21,51 @@ export interface EchoMessage {
 }
 
 /** A received message (its id a text) or an echo (its id a number), as a row shows it. */
-export type ShownMessage = Partial<Omit<ReceivedMessage, 'id'>> &
-  Partial<Omit<EchoMessage, 'id'>> & { id?: string | number; createdDateUTC: string };
+export type ShownMessage = Partial<ReceivedMessage> &
+  Partial<EchoMessage> & { createdDateUTC: string };
 
 export type JournalRow =
   | { kind: 'day'; key: string; DateDay: string }
   | { kind: 'message'; key: string; message: ShownMessage };
+
+/** The child's messages of the outbox: waiting, on their way, refused, or just stored. */
+export function outboxEchoes(outbox: OutboxView, childrenId: string): EchoMessage[] {
+  const echoes: EchoMessage[] = [];
+  for (const entry of outbox.entries) {
+    if (entry.childrenId !== childrenId || entry.write.kind !== 'message') continue;
+    const sending = outbox.sendingId === entry.id;
+    // Marked only while held for a connection; otherwise it is on its way (a file shows its bar
+    // while its copy is made and its turn comes).
+    const waiting = entry.state === 'waiting' && !sending;
+    const held = waiting && outbox.held && !outbox.preparing.includes(entry.id);
+    const file = entry.write.message.FilePhoneUrl !== undefined;
+    echoes.push({
+      ...contentOf(entry.write.message, outbox.files[entry.id]),
+      id: entry.id,
+      createdDateUTC: entry.madeAt,
+      progress: sending ? outbox.progress : waiting && !held && file ? 0 : undefined,
+      waiting: held,
+      failed: entry.state === 'notSent',
+      reason: entry.reason,
+    });
+  }
+  for (const { entry, storedAt, uri } of outbox.stored) {
+    if (entry.childrenId !== childrenId || entry.write.kind !== 'message') continue;
+    echoes.push({
+      ...contentOf(entry.write.message, uri),
+      id: entry.id,
+      createdDateUTC: entry.madeAt,
+      storedAt,
+    });
+  }
+  return echoes;
+}
+
+function contentOf(message: { textMessage?: string; FilePhoneUrl?: string }, uri?: string) {
+  return message.FilePhoneUrl !== undefined
+    ? { uri: uri ?? message.FilePhoneUrl }
+    : { textMessage: message.textMessage };
+}
 
 /**
  * The received messages in reply order, then the echoes, each day's first message preceded by a

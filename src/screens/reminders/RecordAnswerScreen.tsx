@@ -6,9 +6,10 @@ import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { deviceName } from '../../platform/deviceName';
 import { useChild } from '../../service/children';
-import { useQuestionsWhere, useRecordAnswer } from '../../service/survey';
+import { keepAnswer } from '../../service/outbox';
+import { useQuestionsWhere } from '../../service/survey';
 import { Button, Texts } from '../../ui';
-import { showFailure } from '../failureAlert';
+import { showKeptFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { Waiting } from '../Waiting';
@@ -30,7 +31,6 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
   const questions = useQuestionsWhere('subTitle', params.subTitle);
   const item = questions === null ? null : questions?.[0];
   const values = useRef<AnswerValues>({});
-  const recordAnswer = useRecordAnswer();
   if (!child || !item) {
     return <Waiting failed={child === null || item === null} testID="recordAnswer" />;
   }
@@ -45,9 +45,11 @@ export function RecordAnswerScreen({ navigation, route }: Props) {
       new Date(),
     );
     // The screen closes at once; its outcome is shown wherever the user is by then.
-    void recordAnswer.mutateAsync(record).then((outcome) => {
-      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
-      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    void keepAnswer(record).then((result) => {
+      if (result.kind === 'sent' || result.kind === 'kept') {
+        const message = result.kind === 'kept' ? Texts.keptToSend : undefined;
+        alertDialog.alert(Texts.genericAlertSuccess, message, [{ text: 'OK' }]);
+      } else showKeptFailure(result);
     });
     navigation.goBack();
   };

@@ -7,8 +7,10 @@ import { alertDialog } from '../../platform/alert';
 import { SessionContext } from '../../session';
 import { type GlyphName, IconButton, layout } from '../../ui';
 import { signOut } from '../../session/signOut';
+import { ownEntries } from '../../service/outbox';
 import { CareCirclesIBelongTo } from './CareCirclesIBelongTo';
 import { DeleteAccountEntry } from './DeleteAccountEntry';
+import { OutboxRow } from './OutboxRow';
 import { readStoredUser, type StoredUser } from './storedUser';
 import { makeStyles } from '../../ui/makeStyles';
 import { DisplayChoiceRow } from './DisplayChoiceRow';
@@ -54,6 +56,14 @@ function Entry({
   );
 }
 
+/** Said before sign-out discards what has not been sent. */
+function unsentWarning(count: number): string {
+  if (count === 0) return '';
+  const unsent =
+    count === 1 ? '1 entry has not been sent yet' : `${count} entries have not been sent yet`;
+  return `${unsent}: signing out discards ${count === 1 ? 'it' : 'them'}. `;
+}
+
 /** The More tab's first screen: the account entries, the About pages and sign-out. */
 export function SettingsMenu() {
   const palette = usePalette();
@@ -79,7 +89,7 @@ export function SettingsMenu() {
   const confirmSignOut = () =>
     alertDialog.alert(
       'Logout',
-      'Are you sure you want to logout?',
+      unsentWarning(ownEntries().length) + 'Are you sure you want to logout?',
       [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Ok', onPress: () => void signOut(logout).catch(() => {}) },
@@ -117,6 +127,7 @@ export function SettingsMenu() {
         />
         <DeleteAccountEntry />
       </View>
+      <OutboxRow />
       <CareCirclesIBelongTo />
       <DisplayChoiceRow />
       <View style={styles.box}>

@@ -5,14 +5,10 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import type { ChildObject } from '../../service/children';
-import {
-  useAnsweredQuestion,
-  useTimelineEntry,
-  useUpdateTimelineEntry,
-  type TimelineEntry,
-} from '../../service/timeline';
+import { useAnsweredQuestion, useTimelineEntry, type TimelineEntry } from '../../service/timeline';
+import { keepTimelineUpdate } from '../../service/outbox';
 import { Button, layout, Texts } from '../../ui';
-import { showFailure } from '../failureAlert';
+import { showKeptFailure } from '../failureAlert';
 import type { AnswerValues } from '../checkin/answers';
 import { QuestionCard } from '../checkin/QuestionCard';
 import { useChildObject } from '../useChildObject';
@@ -53,14 +49,14 @@ function EntryEditor({
   const [editedText, setEditedText] = useState(entry.textMessage);
   const reported = useRef<AnswerValues | undefined>(undefined);
 
-  const updateEntry = useUpdateTimelineEntry();
-
   const update = () => {
     const body = changedEntry(entry, reported.current, editedText);
     // The screen closes at once; its outcome is shown wherever the user is by then.
-    void updateEntry.mutateAsync(body).then((outcome) => {
-      if (outcome.ok) alertDialog.alert(Texts.genericAlertSuccess, undefined, [{ text: 'OK' }]);
-      else showFailure(outcome.problem, Texts.genericAlertFailure, [{ text: 'OK' }]);
+    void keepTimelineUpdate(body).then((result) => {
+      if (result.kind === 'sent' || result.kind === 'kept') {
+        const message = result.kind === 'kept' ? Texts.keptToSend : undefined;
+        alertDialog.alert(Texts.genericAlertSuccess, message, [{ text: 'OK' }]);
+      } else showKeptFailure(result);
     });
     onClose();
   };

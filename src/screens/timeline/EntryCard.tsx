@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
-import { ScoreBadge, utcToLocalTime } from '../../ui';
+import { isPendingEntry } from '../../service/outbox';
+import { ScoreBadge, Texts, utcToLocalTime } from '../../ui';
 import { MessageContentView } from '../journal/MessageContentView';
 import { EntryMenu } from './EntryMenu';
 import { entryKind } from './timelineEntries';
@@ -31,6 +32,7 @@ export const EntryCard = memo(function EntryCard({
 }: EntryCardProps) {
   const styles = useStyles();
   const time = utcToLocalTime(entry.createdDateUTC);
+  const waiting = isPendingEntry(entry);
   // The child's parent may delete what others recorded on the child, though not change it.
   const childsParent = childObject.parentId === childObject.loggedInUserId;
   return (
@@ -44,7 +46,11 @@ export const EntryCard = memo(function EntryCard({
             </Text>
           ) : null}
         </View>
-        {menus && (own || childsParent) ? (
+        {waiting ? (
+          <Text style={styles.waiting} testID={`${testID}.waiting`}>
+            {Texts.waitingToSend}
+          </Text>
+        ) : menus && (own || childsParent) ? (
           <EntryMenu
             entry={entry}
             own={own}
@@ -120,6 +126,7 @@ const useStyles = makeStyles((palette) =>
     },
     when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
     time: { color: palette.grey },
+    waiting: { color: palette.darkGrey, fontStyle: 'italic' },
     author: { color: palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
     sliderRow: {
       flexDirection: 'row',

@@ -4,8 +4,10 @@ import type { ChildObject } from '../../service/children';
 import { alertDialog } from '../../platform/alert';
 import { MenuButton } from '../../platform/popupMenu';
 import type { MenuChoice } from '../../platform/popupMenu/types';
-import { useDeleteTimelineEntry, type TimelineEntry } from '../../service/timeline';
+import { keepTimelineDelete } from '../../service/outbox';
+import type { TimelineEntry } from '../../service/timeline';
 import { Glyph } from '../../ui';
+import { showKeptFailure } from '../failureAlert';
 import { hasFile } from './timelineEntries';
 import { usePalette } from '../../ui/theme';
 
@@ -42,7 +44,6 @@ export function EntryMenu({
 }) {
   const palette = usePalette();
   const navigation = useNavigation();
-  const deleteEntry = useDeleteTimelineEntry();
   const edit: MenuChoice = {
     text: 'Edit',
     onPress: () =>
@@ -53,7 +54,15 @@ export function EntryMenu({
     {
       text: 'Delete',
       style: 'destructive',
-      onPress: () => confirmDelete(entry, (shown) => deleteEntry.mutate(shown)),
+      onPress: () =>
+        confirmDelete(
+          entry,
+          (shown) =>
+            // A refusal says nothing: the entry comes back into the list, as the service holds it.
+            void keepTimelineDelete(shown).then((result) => {
+              if (result.kind === 'full') showKeptFailure(result);
+            }),
+        ),
     },
     { text: 'Cancel', style: 'cancel' },
   ];

@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
+import { usePendingTimelineEntries } from '../../service/outbox';
 import { useTimeline } from '../../service/timeline';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
@@ -10,12 +12,17 @@ import { usePalette } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<TimelineStackParamList, 'Timeline'>;
 
-/** All of a child's entries, kept current while shown; own entries carry their menu. */
+/**
+ * All of a child's entries, kept current while shown, those waiting to be sent on top; own entries
+ * carry their menu.
+ */
 export function TimelineScreen({ route }: Props) {
   const palette = usePalette();
   const childObject = useChildObject(route.params.childrenId);
   useChildHeader('Timeline', childObject);
-  const entries = useTimeline(route.params.childrenId);
+  const stored = useTimeline(route.params.childrenId);
+  const waiting = usePendingTimelineEntries(route.params.childrenId);
+  const entries = useMemo(() => [...waiting, ...stored], [waiting, stored]);
   if (!childObject) return <Waiting failed={childObject === null} testID="timeline" />;
   return (
     <View style={styles.screen}>

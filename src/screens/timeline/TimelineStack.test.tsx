@@ -5,6 +5,8 @@ import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/ren
 import type { UserRecord } from '../../service/account';
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
+import { keepAnswer } from '../../service/outbox';
+import { setConnection } from '../../service/testing/connection';
 import type { TimelineEntry } from '../../service/timeline';
 import { Palette, Texts } from '../../ui';
 import {
@@ -150,14 +152,19 @@ describe('the entry editor', () => {
     ]);
   });
 
-  it('sends a slider moved in the question card with the entry’s own notes and tags', async () => {
+  it('sends a slider moved in the question card with the entry’s own notes and tags; a fault of the service keeps it to send', async () => {
     fakeService.on('GET', answeredPath(sleepEntry.id), [answeredQuestion(sleepEntry, 'Slider')]);
     fakeService.on('PUT', UPDATE, fakeService.status(500));
     await showTimeline();
     await edit(sleepEntry);
     await fireEvent(await screen.findByTestId('editTimeline.question.slider'), 'valueChange', 5);
     await update();
-    await waitFor(() => expect(fakeAlert.current()?.title).toBe(Texts.genericAlertFailure));
+    await waitFor(() =>
+      expect(fakeAlert.current()).toMatchObject({
+        title: Texts.genericAlertSuccess,
+        message: Texts.keptToSend,
+      }),
+    );
     expect(sent()).toEqual([{ ...sleepEntry, surveyStars: 5 }]);
   });
 
@@ -214,5 +221,59 @@ describe('the entry editor opened by its address alone', () => {
     await openEditor(sentText.id);
     expect(await screen.findByTestId('editTimeline.missing')).toBeOnTheScreen();
     expect(screen.queryByTestId('editTimeline.update')).toBeNull();
+  });
+});
+
+describe('without a connection', () => {
+  afterEach(() => setConnection(true));
+
+  it('shows an answer kept to send on top, marked, until the service has stored it', async () => {
+    fakeService.on('POST', pathOf('RecordAnswers'), { id: 'stored' });
+    await showTimeline();
+    await act(async () => setConnection(false));
+    const kept = await act(() =>
+      keepAnswer({
+        ChildrenId: 'c42',
+        UserId: ann.id,
+        FirstName: 'Mia',
+        LastName: 'Moss',
+        DeliveryDateTime: '2024-03-04 10:00:00',
+        Body: 'Notes?',
+        Title: 'Notes',
+        Identifier: 'null',
+        Description: 'Calm in the car',
+        SurveyStars: '',
+        ExpoToken: 'Test Phone',
+        Tags: '',
+      }),
+    );
+    expect(kept).toEqual({ kind: 'kept' });
+    const marks = screen.getAllByTestId(/^timeline\.list\.entry\.pending\..*\.waiting$/);
+    expect(marks).toHaveLength(1);
+    expect(marks[0]).toHaveTextContent(Texts.waitingToSend);
+    expect(screen.getByText('Calm in the car')).toBeOnTheScreen();
+
+    await act(async () => setConnection(true));
+    await waitFor(() =>
+      expect(screen.queryAllByTestId(/^timeline\.list\.entry\.pending\./)).toHaveLength(0),
+    );
+    expect(fakeService.requestsTo('POST', pathOf('RecordAnswers'))).toHaveLength(1);
+  });
+
+  it('drops a deleted entry at once and sends the deletion when the connection returns', async () => {
+    fakeService.on('PUT', DELETE, {});
+    await showTimeline();
+    await act(async () => setConnection(false));
+    await fireEvent.press(screen.getByTestId(menu(sentText)));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => fakeAlert.press('Delete'));
+    await waitFor(() =>
+      expect(screen.queryByTestId(`timeline.list.entry.${sentText.id}`)).toBeNull(),
+    );
+    expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(0);
+
+    await act(async () => setConnection(true));
+    await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(1));
+    expect(fakeService.requestsTo('PUT', DELETE)[0]?.json()).toEqual(sentText);
   });
 });

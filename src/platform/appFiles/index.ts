@@ -1,0 +1,3 @@
+import type { AppFiles } from './types';
+
+export const appFiles = { keep() {} } satisfies AppFiles;

@@ -1,0 +1,98 @@
+// How each kind of kept write goes to the service, and what the lists learn once it is stored.
+import { IDEMPOTENCY_KEY_HEADER } from '@kinlog/contract/src/routes';
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Outcome } from '../client';
+import { PostMessage, type UploadProgress } from '../messages';
+import { AddNotification, DeleteANotification } from '../reminders';
+import { RecordAnswers } from '../survey';
+import {
+  changeEntryLists,
+  DeleteATimeline,
+  entriesChanged,
+  UpdateATimeline,
+  type TimelineEntry,
+} from '../timeline';
+import type { OutboxEntry } from './entries';
+
+/** One try of the entry, under its own key. A file that cannot be read throws. */
+export function sendEntry(
+  entry: OutboxEntry,
+  fileUri: string | undefined,
+  onProgress: (progress: UploadProgress) => void,
+): Promise<Outcome<unknown>> {
+  // A resend of the same entry under the same key changes nothing on the service.
+  const headers = { [IDEMPOTENCY_KEY_HEADER]: entry.id };
+  const { write } = entry;
+  switch (write.kind) {
+    case 'message':
+      return PostMessage(write.message, {
+        onProgress,
+        headers,
+        now: new Date(entry.madeAt),
+        fileUri,
+      });
+    case 'answer':
+      return RecordAnswers(write.record, headers);
+    case 'timelineUpdate':
+      return UpdateATimeline(write.entry, headers);
+    case 'timelineDelete':
+      return DeleteATimeline(write.entry, headers);
+    case 'reminderAdd':
+      return AddNotification(write.fields, headers);
+    case 'reminderDelete':
+      return DeleteANotification(write.identifier, headers);
+  }
+}
+
+/** A change or deletion of a timeline entry shows in its lists at once, before it is sent. */
+export function showBeforeSent(queryClient: QueryClient, { childrenId, write }: OutboxEntry): void {
+  if (write.kind === 'timelineDelete') {
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.filter((shown) => shown.id !== write.entry.id),
+    );
+  } else if (write.kind === 'timelineUpdate') {
+    const { surveyStars, ...fields } = write.entry;
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.map((shown) =>
+        shown.id === fields.id
+          ? {
+              ...shown,
+              ...fields,
+              surveyStars: surveyStars === '' ? shown.surveyStars : surveyStars,
+            }
+          : shown,
+      ),
+    );
+  }
+}
+
+/** A refused change: the lists are asked again, so they show what the service holds. */
+export function afterRefused(queryClient: QueryClient, { childrenId, write }: OutboxEntry): void {
+  if (write.kind === 'timelineDelete' || write.kind === 'timelineUpdate') {
+    entriesChanged(queryClient, childrenId);
+  }
+}
+
+/** The lists that hold the stored entry learn of it. */
+export function afterStored(queryClient: QueryClient, entry: OutboxEntry, reply: unknown): void {
+  const { childrenId, write } = entry;
+  if (write.kind === 'timelineUpdate' && isEntry(reply)) {
+    changeEntryLists(queryClient, childrenId, (list) =>
+      list.map((shown) => (shown.id === reply.id ? reply : shown)),
+    );
+    void queryClient.invalidateQueries({ queryKey: ['answeredQuestion', reply.id] });
+    return;
+  }
+  // A reminder's lists are asked again by the call itself.
+  if (write.kind === 'timelineDelete' || write.kind.startsWith('reminder')) return;
+  // A message is asked again by the change stream's event, or when its journal is next shown.
+  if (write.kind === 'message') return;
+  entriesChanged(queryClient, childrenId);
+  if (write.kind === 'answer') {
+    void queryClient.invalidateQueries({ queryKey: ['chart', childrenId] });
+  }
+}
+
+const isEntry = (reply: unknown): reply is TimelineEntry =>
+  typeof reply === 'object' && reply !== null && typeof (reply as { id?: unknown }).id === 'string';
