@@ -38,13 +38,16 @@ describe('the theme shown', () => {
     expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
   });
 
-  test('changes when the system setting changes while the app is open', async () => {
+  test('changes when the system setting changes while the app is open, the system bars too', async () => {
     await renderWithProviders(app);
     expect(shown()).toBe('light #ffffff');
+    expect(fakeSystemDisplay.barsDark()).toBe(false);
     await act(() => fakeSystemDisplay.set({ dark: true }));
     expect(shown()).toBe('dark #121212');
+    expect(fakeSystemDisplay.barsDark()).toBe(true);
     await act(() => fakeSystemDisplay.set({ moreContrast: true }));
     expect(shown()).toBe('highContrast #ffffff');
+    expect(fakeSystemDisplay.barsDark()).toBe(false);
   });
 
   test("the Display row's pick wins over the system's and is kept after a restart", async () => {

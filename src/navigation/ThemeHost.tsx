@@ -14,7 +14,7 @@ import { ThemeContext, Themes, type Theme } from '../ui/theme';
 
 /**
  * Gives the app its theme: the settings' display choice, or what the system's settings ask for,
- * followed as they change. The status bar follows it.
+ * followed as they change. The status bar and the navigation bar follow it.
  */
 export function ThemeHost({ children }: { children: ReactNode }) {
   const [choice, setChoice] = useState<DisplayChoice>('system');
@@ -33,6 +33,7 @@ export function ThemeHost({ children }: { children: ReactNode }) {
   }, []);
 
   const theme = Themes[themeFor(choice, system)];
+  useEffect(() => systemDisplay.showBarsFor(theme.dark), [theme.dark]);
   const display = useMemo(
     () => ({
       choice,

@@ -2,6 +2,7 @@ import type { SystemDisplay, SystemDisplaySettings } from './types';
 
 const light: SystemDisplaySettings = { dark: false, moreContrast: false };
 let settings = light;
+let barsDark: boolean | undefined;
 const listeners = new Set<(settings: SystemDisplaySettings) => void>();
 
 export const systemDisplay = {
@@ -12,6 +13,9 @@ export const systemDisplay = {
       listeners.delete(listener);
     };
   },
+  showBarsFor(dark) {
+    barsDark = dark;
+  },
 } satisfies SystemDisplay;
 
 /** Test controls: change the system's settings, as a user does in the phone's settings. */
@@ -20,9 +24,12 @@ export const fakeSystemDisplay = {
     settings = { ...settings, ...next };
     listeners.forEach((listener) => listener(settings));
   },
+  /** Whether the system's bars were last drawn for a dark theme; undefined before any. */
+  barsDark: () => barsDark,
 };
 
 export function resetFake() {
   settings = light;
+  barsDark = undefined;
   listeners.clear();
 }

@@ -1,3 +1,4 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { AccessibilityInfo, Appearance, Platform } from 'react-native';
 
 import type { SystemDisplay, SystemDisplaySettings } from './types';
@@ -52,5 +53,9 @@ export const systemDisplay = {
     return () => {
       listeners.delete(listener);
     };
+  },
+  showBarsFor(dark) {
+    // The app draws behind the bar (edge to edge): only its buttons' colour is the bar's own.
+    if (Platform.OS === 'android') NavigationBar.setStyle(dark ? 'dark' : 'light');
   },
 } satisfies SystemDisplay;

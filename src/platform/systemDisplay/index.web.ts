@@ -22,4 +22,6 @@ export const systemDisplay = {
       contrastQuery?.removeEventListener('change', tell);
     };
   },
+  // A browser has no bars of its own to draw.
+  showBarsFor(_dark: boolean) {},
 } satisfies SystemDisplay;

@@ -11,4 +11,6 @@ export interface SystemDisplay {
   current(): SystemDisplaySettings;
   /** Calls `listener` whenever a setting changes (and once a late-read setting is known). */
   subscribe(listener: (settings: SystemDisplaySettings) => void): () => void;
+  /** Draws the system's own bars (Android's navigation bar) for a dark or a light theme. */
+  showBarsFor(dark: boolean): void;
 }
