@@ -40,10 +40,9 @@ async function sendText(page: Page, text: string) {
 
 /** The journal's message texts, oldest first (a picture shows no text). */
 async function journalTexts(page: Page): Promise<string[]> {
-  const texts = await page
+  return page
     .locator('[data-testid="journal.message.content"]')
     .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
-  return texts.reverse();
 }
 
 /** Once the worker keeps the app's files and the cache has been written (it waits a second). */

@@ -111,6 +111,8 @@ describe('log chart', () => {
     ['a failed request', fakeService.status(500), false],
   ])('%s: chart shown %s', async (_case, reply, drawn) => {
     await showLog(reply);
+    // The chart may draw a turn after its data is in; a busy machine must not read it as absent.
+    if (drawn) await screen.findByTestId('chart.log.chart', {}, { timeout: 5000 });
     expect(screen.queryByText(NOT_ENOUGH_DATA) === null).toBe(drawn);
     expect(screen.queryByText('Sleep log for Ada Lee') !== null).toBe(drawn);
     expect(screen.queryByTestId('chart.log.chart') !== null).toBe(drawn);
