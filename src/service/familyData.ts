@@ -5,13 +5,12 @@ import { pathOf } from '@kinlog/contract/src/routes';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { shareFile } from '../platform/shareFile';
 import type { DownloadProgress } from '../platform/shareFile/types';
-import { call, type Outcome, type Parser, refusalMessage, replyOf } from './client';
-import { BASE_URL } from './config';
+import { call, type Parser, replyOf } from './client';
 import { listOf, recordOf } from './parse';
+import { shareServiceFile, type SharedFileOutcome } from './sharedFiles';
 import { useQueryWhenShown } from './queries';
-import { sessionToken, tokenRefused, useSignedInUserRecord, useToken } from './session';
+import { useSignedInUserRecord, useToken } from './session';
 
 export type { DownloadProgress } from '../platform/shareFile/types';
 
@@ -67,43 +66,19 @@ export function useDeleteAccount() {
   });
 }
 
-function jsonOrText(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Downloads a child's export and hands it to the share sheet (phones) or saves it (web). */
-export async function exportChild(
+export function exportChild(
   childrenId: string,
   fileName: string,
   onProgress?: (progress: DownloadProgress) => void,
-): Promise<Outcome<void>> {
-  const token = sessionToken();
-  if (token === undefined) return { ok: false, problem: { kind: 'signedOut' } };
-  const outcome = await shareFile.shareFile({
-    url: `${BASE_URL}${pathOf('ExportChild', { childrenId })}`,
-    headers: { Authorization: token, Accept: 'application/zip' },
+): Promise<SharedFileOutcome> {
+  return shareServiceFile({
+    path: pathOf('ExportChild', { childrenId }),
     fileName,
     mimeType: 'application/zip',
+    accept: 'application/zip',
     onProgress,
   });
-  if (outcome.kind === 'shared') return { ok: true, reply: undefined };
-  if (outcome.kind === 'offline') return { ok: false, problem: { kind: 'offline' } };
-  if (outcome.status === 401) {
-    tokenRefused(token);
-    return { ok: false, problem: { kind: 'signedOut' } };
-  }
-  return {
-    ok: false,
-    problem: {
-      kind: 'refused',
-      status: outcome.status,
-      message: refusalMessage(jsonOrText(outcome.text)),
-    },
-  };
 }
 
 /** The export of a child with its progress: undefined while none is under way. */

@@ -7,6 +7,7 @@ export const Texts = {
   waitingToSend: 'Waiting to send',
   notSent: 'Not sent',
   offlineBanner: 'Offline: showing what was last seen',
+  noShareSheet: 'This phone offers no way to share files.',
   InitialHomePageNoChild: 'Click on the child icon at the bottom to start recording',
   NoCareGiver:
     'Search the care giver list. If you cannot find your caregiver in the list then please ask your caregiver to download the app and register',

@@ -4,12 +4,19 @@ import {
   deleteAsync,
   readAsStringAsync,
 } from 'expo-file-system/legacy';
-import { shareAsync } from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import type { FileToShare, ShareFile, ShareOutcome } from './types';
 
 /** Bytes of a refusal read back for its message; a refusal is a short JSON record. */
 const REFUSAL_READ_BYTES = 4096;
+
+/** iOS names a file's kind by its uniform type; the share sheet offers the apps that open it. */
+const UNIFORM_TYPES: Record<string, string> = {
+  'application/pdf': 'com.adobe.pdf',
+  'text/csv': 'public.comma-separated-values-text',
+  'application/zip': 'public.zip-archive',
+};
 
 export const shareFile = {
   async shareFile(file: FileToShare): Promise<ShareOutcome> {
@@ -41,7 +48,13 @@ export const shareFile = {
       await deleteAsync(target, { idempotent: true }).catch(() => undefined);
       return { kind: 'refused', status: result.status, text };
     }
-    await shareAsync(result.uri, { mimeType: file.mimeType, dialogTitle: file.fileName });
+    if (!(await isAvailableAsync())) return { kind: 'noShareSheet' };
+    // Resolves once the sheet is closed, whether or not the file went anywhere.
+    await shareAsync(result.uri, {
+      mimeType: file.mimeType,
+      dialogTitle: file.fileName,
+      UTI: UNIFORM_TYPES[file.mimeType],
+    });
     return { kind: 'shared' };
   },
 } satisfies ShareFile;

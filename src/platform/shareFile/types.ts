@@ -17,10 +17,14 @@ export interface FileToShare {
 
 /**
  * What became of it: saved (a browser download) or handed to the share sheet; refused by the
- * service with its status and body text; or never fetched whole (no connection, cut off).
+ * service with its status and body text; fetched, on a phone that offers no way to share it; or
+ * never fetched whole (no connection, cut off).
  */
 export type ShareOutcome =
-  { kind: 'shared' } | { kind: 'refused'; status: number; text: string } | { kind: 'offline' };
+  | { kind: 'shared' }
+  | { kind: 'refused'; status: number; text: string }
+  | { kind: 'noShareSheet' }
+  | { kind: 'offline' };
 
 /** Downloads a file and gives it to the user: the share sheet on phones, a download on the web. */
 export interface ShareFile {

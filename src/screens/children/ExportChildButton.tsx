@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMayChangeChild } from '../../service/careCircle';
 import type { ChildRecord } from '../../service/children';
 import { type DownloadProgress, useExportChild } from '../../service/familyData';
-import { Button } from '../../ui';
+import { Button, Texts } from '../../ui';
+import { alertDialog } from '../../platform/alert';
 import { showFailure } from '../failureAlert';
 import { makeStyles } from '../../ui/makeStyles';
 
@@ -18,6 +19,8 @@ function progressText({ received, total }: DownloadProgress) {
   return `Exporting… ${Math.floor((received / total) * 100)}%`;
 }
 
+const EXPORT_FAILED = 'The export failed';
+
 /** "Export all data": a ZIP of everything kept about the child, for those who may change it. */
 export function ExportChildButton({ child }: { child: ChildRecord }) {
   const styles = useStyles();
@@ -27,7 +30,12 @@ export function ExportChildButton({ child }: { child: ChildRecord }) {
 
   const run = async () => {
     const outcome = await start(child.childrenId, fileNameFor(child));
-    if (!outcome.ok) showFailure(outcome.problem, 'The export failed');
+    if (outcome.ok) return;
+    if (outcome.problem.kind === 'noShareSheet') {
+      alertDialog.alert(EXPORT_FAILED, Texts.noShareSheet);
+    } else {
+      showFailure(outcome.problem, EXPORT_FAILED);
+    }
   };
 
   return (

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { alertDialog } from '../../platform/alert';
 import { useShareReport, type ReportKind, type ReportOutcome } from '../../service/reports';
 import type { PeriodLimits } from '../../service/timeline';
-import { Button } from '../../ui';
+import { Button, Texts } from '../../ui';
 import { showFailure } from '../failureAlert';
 import { makeStyles } from '../../ui/makeStyles';
 import { usePalette } from '../../ui/theme';
@@ -12,7 +12,6 @@ export const REPORT_FAILED = 'The report could not be made';
 export const NO_ENTRIES_TITLE = 'No entries';
 export const NO_ENTRIES_MESSAGE = 'There are no entries in this period to put in a report.';
 const OFFLINE_MESSAGE = 'The service could not be reached. Check the connection and try again.';
-const NO_SHARE_SHEET = 'This phone offers no way to share files.';
 
 export interface ReportButtonsProps {
   childrenId: string;
@@ -30,7 +29,7 @@ function reportFailed(outcome: ReportOutcome) {
   if (outcome.ok) return;
   const { problem } = outcome;
   if (problem.kind === 'offline') alertDialog.alert(REPORT_FAILED, OFFLINE_MESSAGE);
-  else if (problem.kind === 'noShareSheet') alertDialog.alert(REPORT_FAILED, NO_SHARE_SHEET);
+  else if (problem.kind === 'noShareSheet') alertDialog.alert(REPORT_FAILED, Texts.noShareSheet);
   else showFailure(problem, REPORT_FAILED);
 }
 

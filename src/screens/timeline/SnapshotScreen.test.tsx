@@ -6,7 +6,7 @@ import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/ren
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeDateRangePicker } from '../../platform/datePicker/fake';
-import { fakeFileShare } from '../../platform/fileShare/fake';
+import { fakeShareFile } from '../../platform/shareFile/fake';
 import type { PickedRange } from '../../platform/datePicker/types';
 import { Palette } from '../../ui';
 import { SnapshotScreen } from './SnapshotScreen';
@@ -219,8 +219,8 @@ describe('the report of the chosen period', () => {
       await chooseLastWeek();
       await fireEvent.press(screen.getByRole('button', { name: title }));
 
-      await waitFor(() => expect(fakeFileShare.requests()).toHaveLength(1));
-      const [request] = fakeFileShare.requests();
+      await waitFor(() => expect(fakeShareFile.shared).toHaveLength(1));
+      const [request] = fakeShareFile.shared;
       const zone = encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone);
       expect(request).toEqual({
         url: expect.stringContaining(
@@ -235,17 +235,14 @@ describe('the report of the chosen period', () => {
   );
 
   test('shows its progress while the report is made, and allows one at a time', async () => {
-    let finish: () => void = () => undefined;
-    fakeFileShare.answer(
-      () => new Promise((resolve) => (finish = () => resolve({ kind: 'shared' }))),
-    );
+    fakeShareFile.hold();
     await chooseLastWeek();
     await fireEvent.press(screen.getByTestId('snapshot.report.pdf'));
 
     expect(await screen.findByText('Making the report…')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('snapshot.report.csv'));
-    expect(fakeFileShare.requests()).toHaveLength(1);
-    await act(async () => finish());
+    expect(fakeShareFile.shared).toHaveLength(1);
+    await act(async () => fakeShareFile.finish());
     await waitFor(() => expect(screen.queryByText('Making the report…')).toBeNull());
   });
 
@@ -255,7 +252,7 @@ describe('the report of the chosen period', () => {
     expect(fakeAlert.raised()).toEqual([
       expect.objectContaining({ title: 'No entries', message: NO_ENTRIES_MESSAGE }),
     ]);
-    expect(fakeFileShare.requests()).toEqual([]);
+    expect(fakeShareFile.shared).toEqual([]);
   });
 
   test.each([
@@ -264,18 +261,18 @@ describe('the report of the chosen period', () => {
       {
         kind: 'refused',
         status: 403,
-        body: '{"error":"Forbidden","message":"This child is not in your care circle."}',
+        text: '{"error":"Forbidden","message":"This child is not in your care circle."}',
       },
       'This child is not in your care circle.',
     ],
-    ['a refusal without one', { kind: 'refused', status: 502, body: '<html>' }, undefined],
+    ['a refusal without one', { kind: 'refused', status: 502, text: '<html>' }, undefined],
     [
       'no connection',
       { kind: 'offline' },
       'The service could not be reached. Check the connection and try again.',
     ],
   ] as const)('%s shows why the report could not be made', async (_, result, message) => {
-    fakeFileShare.answer(result);
+    fakeShareFile.answerWith(result);
     await chooseLastWeek();
     await fireEvent.press(screen.getByTestId('snapshot.report.pdf'));
     await waitFor(() =>
