@@ -1,12 +1,13 @@
 // `npm start`: builds the web app when it is missing or when what it is built from changed (the
-// sources, the app config, the EXPO_PUBLIC_* settings), compresses it, then runs the service with
-// its embedded database, serving the web app on the same origin.
+// sources, the app config, the EXPO_PUBLIC_* settings), writes its service worker, compresses it,
+// then runs the service with its embedded database, serving the web app on the same origin.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWeb } from './compress-web.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const webDir = path.join(root, 'dist', 'web');
@@ -58,6 +59,8 @@ if (!built || stamped !== stamp) {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // The worker first, so that its script is sent compressed too.
+  await writeServiceWorker(webDir);
   await compressWeb(webDir);
   writeFileSync(stampFile, `${stamp}\n`);
 }
