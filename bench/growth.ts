@@ -10,22 +10,21 @@
 //      their bound, the process's memory, 304s across all of them).
 //   npx tsx bench/growth.ts       (BENCH_SECONDS=5 per load, BENCH_RUNS=3, BENCH_DATABASES=sqlite,postgres,
 //                                  BENCH_PARTS=1,2,3)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { pathOf } from '../contract/src/routes';
 import { buildApp } from '../server/src/app';
 import { hashToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
+import { bareRoute, cpuSeconds, type Running, spawnListening } from './listening';
 import { startPostgres } from './processes';
 
 const self = path.resolve(process.argv[1] ?? 'bench/growth.ts');
-const root = path.resolve(path.dirname(self), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite').split(',');
@@ -33,58 +32,6 @@ const parts = new Set((process.env.BENCH_PARTS ?? '1,2,3').split(','));
 const READERS = 100;
 
 // ---------- processes
-
-interface Running {
-  url: string;
-  extra?: string;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-function spawnListening(args: string[], env: Record<string, string> = {}): Promise<Running> {
-  // BENCH_PROFILE=dir: the service writes a CPU profile there when it stops.
-  const profile =
-    process.env.BENCH_PROFILE && args[0] === 'service'
-      ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
-      : [];
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', self, ...args],
-    {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)(?: kept on (http:\/\/\S+))?\n/.exec(seen);
-      if (!match?.[1]) return;
-      child.stdout!.removeAllListeners('data');
-      child.removeAllListeners('exit');
-      resolve({
-        url: match[1],
-        ...(match[2] ? { extra: match[2] } : {}),
-        pid: child.pid!,
-        stop: () =>
-          new Promise<void>((done) => {
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
-
-async function bareProcess() {
-  const bare = Fastify();
-  bare.get('/bare', () => ({ status: 'ok' }));
-  const url = await bare.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`listening on ${url}`);
-}
 
 /** The service as `main.ts` builds it, and beside it an address that tells its kept bytes. */
 async function serviceProcess() {
@@ -102,12 +49,6 @@ async function serviceProcess() {
   const address = report.address() as { port: number };
   console.log(`listening on ${url} kept on http://127.0.0.1:${address.port}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-}
-
-/** CPU seconds the process has used so far. */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 /** Runs `work`, giving back its result and the process's CPU over that time, in % of one core. */
@@ -597,8 +538,8 @@ async function run(database: string) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-growth-'));
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : '';
-  const bare = await spawnListening(['bare']);
-  const service = await spawnListening(['service'], {
+  const bare = await spawnListening([self, 'bare'], {}, { profile: false });
+  const service = await spawnListening([self, 'service'], {
     BENCH_DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
   });
@@ -626,7 +567,7 @@ async function run(database: string) {
 }
 
 async function main() {
-  if (process.argv[2] === 'bare') return bareProcess();
+  if (process.argv[2] === 'bare') return bareRoute();
   if (process.argv[2] === 'service') return serviceProcess();
   for (const database of databases) await run(database);
 }

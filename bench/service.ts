@@ -11,18 +11,18 @@
 //   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_CONNECTIONS=50,
 //                                    BENCH_WORKERS=4 client threads, BENCH_DATABASES=sqlite,postgres,
 //                                    BENCH_ONLY=users,chart  only the loads whose names hold one)
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathOf } from '@kinlog/contract';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { issueToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
+import { bareRoute, cpuSeconds, spawnListening } from './listening';
 import { startPostgres } from './processes';
 
 // This file, which also runs the bare route and the autocannon client in processes of their own.
@@ -41,51 +41,6 @@ const PASSWORD = 'Bench-Horse-42';
 // wrk's scripts, made by the main process only.
 let scratchDir: string | undefined;
 const scratch = () => (scratchDir ??= mkdtempSync(path.join(tmpdir(), 'kinlog-bench-client-')));
-
-interface Running {
-  url: string;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-/** Starts a process and waits for the address it prints when it listens. */
-function spawnListening(args: string[], env: Record<string, string> = {}): Promise<Running> {
-  const flags = process.env.BENCH_PROFILE
-    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
-    : [];
-  const child: ChildProcess = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (!match?.[1]) return;
-      child.stdout!.removeAllListeners('data');
-      child.removeAllListeners('exit');
-      resolve({
-        url: match[1].replace('localhost', '127.0.0.1'),
-        pid: child.pid!,
-        stop: () =>
-          new Promise<void>((done) => {
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
-
-async function bareRoute() {
-  const bare = Fastify();
-  bare.get('/bare', () => ({ status: 'ok' }));
-  const url = await bare.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`bare route listening on ${url}`);
-}
 
 /** One kind of request, as every connection of a load sends it again and again. */
 interface Request {
@@ -107,18 +62,6 @@ interface Measured {
 }
 
 const wrkFound = spawnSync('wrk', ['--version']).error === undefined;
-const clockTicks = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim() || 100);
-
-/** CPU seconds a process has used so far (user and system), from /proc. */
-function cpuSeconds(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    // utime and stime are the 14th and 15th fields; the split left out the first two.
-    return (Number(fields[11]) + Number(fields[12])) / clockTicks;
-  } catch {
-    return NaN;
-  }
-}
 
 function luaString(text: string) {
   return JSON.stringify(text).replace(/\\u([0-9a-f]{4})/gi, (_m, hex: string) =>
