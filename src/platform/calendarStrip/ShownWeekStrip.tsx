@@ -2,11 +2,10 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../../ui';
 import { addDays, dayText, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
+import { WeekBand } from './WeekBand';
 import { makeStyles } from '../../ui/makeStyles';
-import { usePalette } from '../../ui/theme';
 
 /** The Sunday that starts the week of `day`, as "YYYY-MM-DD". */
 export function weekStart(day: string): string {
@@ -32,24 +31,18 @@ export function ShownWeekStrip({
   onPick,
   testID = 'calendarStrip',
 }: CalendarStripProps) {
-  const palette = usePalette();
   const styles = useStyles();
   const [shownStart, setShownStart] = useState(() => weekStart(selectedDay));
   const days = Array.from({ length: 7 }, (_, index) => addDays(shownStart, index));
   const laterWeekShown = addDays(shownStart, 7) <= lastDay;
   const today = dayText(new Date());
   return (
-    <View style={styles.band} testID={testID}>
-      <IconButton
-        layout="icon"
-        iconName="chevron-left"
-        iconColor={palette.white}
-        iconSize={28}
-        style={styles.arrow}
-        onPress={() => setShownStart((start) => addDays(start, -7))}
-        accessibilityLabel="Previous week"
-        testID={`${testID}.previous`}
-      />
+    <WeekBand
+      laterWeekShown={laterWeekShown}
+      onPrevious={() => setShownStart((start) => addDays(start, -7))}
+      onNext={() => setShownStart((start) => addDays(start, 7))}
+      testID={testID}
+    >
       <View style={styles.week} testID={`${testID}.week`}>
         {days.map((day) => {
           const picked = day === selectedDay;
@@ -78,18 +71,7 @@ export function ShownWeekStrip({
           );
         })}
       </View>
-      <IconButton
-        layout="icon"
-        iconName="chevron-right"
-        iconColor={laterWeekShown ? palette.white : palette.silver}
-        iconSize={28}
-        style={styles.arrow}
-        onDisable={!laterWeekShown}
-        onPress={() => setShownStart((start) => addDays(start, 7))}
-        accessibilityLabel="Next week"
-        testID={`${testID}.next`}
-      />
-    </View>
+    </WeekBand>
   );
 }
 
@@ -97,13 +79,6 @@ ShownWeekStrip satisfies CalendarStrip;
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-    band: {
-      height: 100,
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: palette.lightViolet,
-    },
-    arrow: { width: 36, alignItems: 'center' },
     week: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
     day: { alignItems: 'center', gap: 6, paddingVertical: 4, minWidth: 36 },
     dayName: { color: palette.white, fontSize: 13 },

@@ -1,16 +1,15 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
 import type { DateData } from 'react-native-calendars';
 import type { CalendarNavigationTypes } from 'react-native-calendars/src/expandableCalendar/commons';
 
-import { IconButton } from '../../ui';
 import { addDays, pickedDay } from './pickedDay';
 import type { CalendarStrip, CalendarStripProps } from './types';
+import { ARROW_WIDTH, WeekBand } from './WeekBand';
 import { makeStyles } from '../../ui/makeStyles';
 import { type Colours, usePalette } from '../../ui/theme';
 
-const ARROW_WIDTH = 36;
 // Only a day press selects; scrolling or the week buttons just show another week. The provider
 // compares every update source, though its type names only the navigation ones.
 const NOT_SELECTING = [
@@ -50,21 +49,13 @@ export function WeekStrip({
   const [shownDay, setShownDay] = useState(selectedDay);
   const laterWeekShown = addDays(shownDay, 7 - new Date(pickedDay(shownDay)).getDay()) <= lastDay;
   return (
-    <View
-      style={styles.band}
+    <WeekBand
+      laterWeekShown={laterWeekShown}
+      onPrevious={() => setShownDay((day) => addDays(day, -7))}
+      onNext={() => setShownDay((day) => addDays(day, 7))}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID={testID}
     >
-      <IconButton
-        layout="icon"
-        iconName="chevron-left"
-        iconColor={palette.white}
-        iconSize={28}
-        style={styles.arrow}
-        onPress={() => setShownDay((day) => addDays(day, -7))}
-        accessibilityLabel="Previous week"
-        testID={`${testID}.previous`}
-      />
       {width > 0 ? (
         <CalendarProvider
           date={shownDay}
@@ -94,18 +85,7 @@ export function WeekStrip({
           />
         </CalendarProvider>
       ) : null}
-      <IconButton
-        layout="icon"
-        iconName="chevron-right"
-        iconColor={laterWeekShown ? palette.white : palette.silver}
-        iconSize={28}
-        style={styles.arrow}
-        onDisable={!laterWeekShown}
-        onPress={() => setShownDay((day) => addDays(day, 7))}
-        accessibilityLabel="Next week"
-        testID={`${testID}.next`}
-      />
-    </View>
+    </WeekBand>
   );
 }
 
@@ -113,13 +93,6 @@ WeekStrip satisfies CalendarStrip;
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-    band: {
-      height: 100,
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: palette.lightViolet,
-    },
-    arrow: { width: ARROW_WIDTH, alignItems: 'center' },
     provider: { flex: 1, backgroundColor: palette.lightViolet },
   }),
 );
