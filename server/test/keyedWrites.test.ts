@@ -58,8 +58,14 @@ function sendJson(user: TestUser, method: 'PUT', url: string, body: unknown, key
   });
 }
 
+// One sending time for every message here: a repeat is the same request, second for second.
+const SENT_AT = new Date().toUTCString();
+
 const message = (text: string, user = circle.parent) =>
-  textMessageParts(circle.childrenId, user, text);
+  textMessageParts(circle.childrenId, user, text).map(([name, value]): [string, string] => [
+    name,
+    name === 'CreatedDateUTC' ? SENT_AT : value,
+  ]);
 
 async function created(reply: Promise<LightMyRequestResponse>) {
   const done = await reply;
