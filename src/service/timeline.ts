@@ -1,19 +1,14 @@
 // A child's timeline: every message and answer in one list (newest first, as the service orders
-// it), a period of it, and changing or deleting one entry.
+// it), a period of it, and changing or deleting one entry. The screen's pages: timelinePages.ts.
 import type { QuestionAnswer, TimelineEntry } from '@kinlog/contract';
 import { useMemo } from 'react';
 
-import {
-  keepPreviousData,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { call, callTagged, replyOf, type Outcome, type Parser } from './client';
 import { changesOrList, mergeChanges, tagOf, withTag } from './listChanges';
 import { isRecord, listOf, recordOf } from './parse';
-import { keepUnchangedById, useCachedQuery, useQueryOnShow, useReloadingQuery } from './queries';
+import { keepUnchangedById, useQueryOnShow } from './queries';
 import { useToken } from './session';
 
 export type { QuestionAnswer, TimelineEntry };
@@ -60,14 +55,32 @@ const NO_ENTRIES: TimelineEntry[] = [];
 /** Every cached list of a child's entries (the whole timeline, its periods) starts with this key. */
 export const timelineKey = (childrenId: string) => ['timeline', childrenId] as const;
 
+/** The pages of a child's timeline loaded so far, newest first, as one list. */
+export interface TimelinePages {
+  entries: TimelineEntry[];
+  /** Nothing follows the last entry held: the oldest has come. */
+  complete: boolean;
+  /** The version the entries are as of; the next round asks what changed since it. */
+  tag?: string;
+}
+
+/** The timeline screen's pages (a record, where the other lists of entries are arrays). */
+export const timelinePagesKey = (childrenId: string) =>
+  [...timelineKey(childrenId), 'pages'] as const;
+
+export const isTimelinePages = (value: unknown): value is TimelinePages =>
+  typeof value === 'object' &&
+  value !== null &&
+  Array.isArray((value as { entries?: unknown }).entries);
+
 export function GetTimeline(childrenId: string): Promise<TimelineEntry[]> {
   return replyOf(call('GetTimeline', { params: { childrenId }, read: parseTimeline }));
 }
 
-const parseTimelineReply = changesOrList(parseTimeline);
+export const parseTimelineReply = changesOrList(parseTimeline);
 
 /** Newest first; of two made at once, the message first, as the service orders them. */
-function comesBefore(a: TimelineEntry, b: TimelineEntry): boolean {
+export function comesBefore(a: TimelineEntry, b: TimelineEntry): boolean {
   if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
   return a.entryType === 'message' && b.entryType === 'answer';
 }
@@ -95,47 +108,8 @@ export async function timelineAfter(
 }
 
 /** Keeps unchanged entries as the same objects, and the tag of the list they came in. */
-function shareEntries(last: TimelineEntry[] | undefined, next: TimelineEntry[]) {
+export function shareEntries(last: TimelineEntry[] | undefined, next: TimelineEntry[]) {
   return withTag(keepUnchangedById(last, next), tagOf(next));
-}
-
-/**
- * All of the child's entries, following the service while the timeline is shown: empty until the
- * first reply, and kept as it was through failed rounds. An unchanged round gives back the same
- * list (and the same entry objects), so it renders nothing.
- */
-export function useTimeline(childrenId: string): TimelineEntry[] {
-  const token = useToken();
-  const queryClient = useQueryClient();
-  const entries = useReloadingQuery({
-    queryKey: timelineKey(childrenId),
-    queryFn: () =>
-      timelineAfter(childrenId, queryClient.getQueryData<TimelineEntry[]>(timelineKey(childrenId))),
-    ready: token !== undefined,
-    share: shareEntries,
-  });
-  return entries ?? NO_ENTRIES;
-}
-
-/**
- * One entry of the child's timeline by its id, for the editor: from the timeline in the cache, or
- * the timeline asked once when the cache holds none (a reload, a link). Null when the entry is not
- * (or no longer) in the timeline, or the request failed.
- */
-export function useTimelineEntry(childrenId: string, id: string): TimelineEntry | null | undefined {
-  const token = useToken();
-  const queryClient = useQueryClient();
-  const entries = useCachedQuery({
-    queryKey: timelineKey(childrenId),
-    queryFn: () =>
-      timelineAfter(childrenId, queryClient.getQueryData<TimelineEntry[]>(timelineKey(childrenId))),
-    ready: token !== undefined,
-    share: shareEntries,
-  });
-  return useMemo(
-    () => (entries ? (entries.find((entry) => entry.id === id) ?? null) : entries),
-    [entries, id],
-  );
 }
 
 /**
@@ -198,8 +172,12 @@ export function changeEntryLists(
   change: (list: TimelineEntry[]) => TimelineEntry[],
 ) {
   // The changed list keeps its tag: changes asked since then come again and merge the same.
-  queryClient.setQueriesData<TimelineEntry[]>({ queryKey: timelineKey(childrenId) }, (list) =>
-    Array.isArray(list) ? withTag(change(list), tagOf(list)) : list,
+  queryClient.setQueriesData<TimelineEntry[] | TimelinePages>(
+    { queryKey: timelineKey(childrenId) },
+    (list) => {
+      if (Array.isArray(list)) return withTag(change(list), tagOf(list));
+      return isTimelinePages(list) ? { ...list, entries: change(list.entries) } : list;
+    },
   );
 }
 

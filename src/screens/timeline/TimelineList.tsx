@@ -5,6 +5,7 @@ import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
 import { layout } from '../../ui';
 import { EntryCard } from './EntryCard';
+import { TimelineEnd, type MoreEntries } from './TimelineEnd';
 import { timelineSections, type TimelineSection } from './timelineEntries';
 import { makeStyles } from '../../ui/makeStyles';
 
@@ -17,6 +18,11 @@ export interface TimelineListProps {
   menus: boolean;
   /** Shown when there are no entries; '' shows nothing. */
   emptyText: string;
+  /**
+   * For a list loaded a page at a time: where it stands, shown at its foot (`<testID>.foot.more`, `.loading`, `.end`),
+   * and how the next page is asked (when the reader nears the end, or by the foot's button).
+   */
+  more?: { state: MoreEntries; onMore: () => void };
   /** The list; days are `<testID>.section.<index>`, entries `<testID>.entry.<id>`. */
   testID: string;
 }
@@ -31,6 +37,7 @@ export function TimelineList({
   headerColour,
   menus,
   emptyText,
+  more,
   testID,
 }: TimelineListProps) {
   const styles = useStyles();
@@ -64,6 +71,17 @@ export function TimelineList({
     [headerColour, sections, styles, testID],
   );
 
+  const state = more?.state;
+  const onMore = more?.onMore;
+  const onEndReached = useCallback(() => {
+    if (state === 'more') onMore?.();
+  }, [state, onMore]);
+  // An empty timeline stays a blank page: no foot under no entries.
+  const foot =
+    state && onMore && entries.length > 0 ? (
+      <TimelineEnd more={state} onMore={onMore} testID={`${testID}.foot`} />
+    ) : null;
+
   return (
     <SectionList
       sections={sections}
@@ -75,6 +93,9 @@ export function TimelineList({
       maxToRenderPerBatch={12}
       windowSize={9}
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      ListFooterComponent={foot}
+      onEndReached={more ? onEndReached : undefined}
+      onEndReachedThreshold={2}
       style={styles.list}
       contentContainerStyle={layout.readableWidth}
       testID={testID}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TimelineStackParamList } from '../../navigation/routes';
 import { usePendingTimelineEntries } from '../../service/outbox';
-import { useTimeline } from '../../service/timeline';
+import { useTimelinePages } from '../../service/timelinePages';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { Waiting } from '../Waiting';
 import { TimelineList } from './TimelineList';
@@ -13,16 +13,17 @@ import { usePalette } from '../../ui/theme';
 type Props = NativeStackScreenProps<TimelineStackParamList, 'Timeline'>;
 
 /**
- * All of a child's entries, kept current while shown, those waiting to be sent on top; own entries
- * carry their menu.
+ * A child's entries, kept current while shown, those waiting to be sent on top; own entries carry
+ * their menu. The newest page comes first, and older ones as the reader scrolls down.
  */
 export function TimelineScreen({ route }: Props) {
   const palette = usePalette();
   const childObject = useChildObject(route.params.childrenId);
   useChildHeader('Timeline', childObject);
-  const stored = useTimeline(route.params.childrenId);
+  const { entries: stored, more, loadMore } = useTimelinePages(route.params.childrenId);
   const waiting = usePendingTimelineEntries(route.params.childrenId);
   const entries = useMemo(() => [...waiting, ...stored], [waiting, stored]);
+  const paging = useMemo(() => more && { state: more, onMore: loadMore }, [more, loadMore]);
   if (!childObject) return <Waiting failed={childObject === null} testID="timeline" />;
   return (
     <View style={styles.screen}>
@@ -32,6 +33,7 @@ export function TimelineScreen({ route }: Props) {
         headerColour={palette.shamrockGreen}
         menus
         emptyText=""
+        more={paging}
         testID="timeline.list"
       />
     </View>
