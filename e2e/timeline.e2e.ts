@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Page } from 'playwright-core';
 
-import { OTHERS_ENTRY, OWN_ENTRY, recordAnswer, recordMessage } from './answers';
+import { OTHERS_ENTRY, OWN_ENTRY, recordAnswer, recordMessage, redateMessages } from './answers';
 import {
   addChild,
   auditScreen,
@@ -149,6 +149,68 @@ describe('the timeline', () => {
       assert.deepEqual(await page.getByRole('menuitem').allTextContents(), ['Delete', 'Cancel']);
       await auditScreen(page, "menu of another's entry");
       await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    });
+  });
+
+  test('a long timeline comes a page at a time as the parent scrolls to its oldest entry', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'pages');
+    const { childrenId } = (await addChild(base, parent, 'Pip', 'Page')) as { childrenId: string };
+    const count = 95;
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n += 1) {
+      ids.push(await recordMessage(base, parent, childrenId, `Day note ${n}`));
+    }
+    // An hour apart, note 95 the newest.
+    const now = Date.now();
+    redateMessages(
+      env.service().dataDir,
+      ids.map((id, index) => [id, new Date(now - (count - 1 - index) * 3_600_000)]),
+    );
+    const page = await env.newPage({ width: 390, height: 844 });
+    const asked: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === pathOf('GetTimeline', { childrenId })) asked.push(url.searchParams);
+    });
+    const pagesAsked = () =>
+      asked.filter((query) => query.has('first')).map((query) => query.get('after'));
+    await withScreenshot(page, 'timeline pages', async () => {
+      await signIn(page, base, parent.email);
+      await openTimeline(page, 'Pip Page');
+      await entry(page, ids[count - 1]!)
+        .getByText(`Day note ${count}`)
+        .waitFor();
+      assert.deepEqual(pagesAsked(), [null]);
+      assert.equal(asked[0]?.get('first'), '40');
+
+      // Scrolling as a person does, with the wheel over the list, until its end says so.
+      const end = page.getByText('No earlier entries');
+      await page.getByTestId('timeline.list').hover();
+      for (let turn = 0; turn < 200 && !(await end.isVisible()); turn += 1) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(50);
+      }
+      await end.waitFor();
+      await entry(page, ids[0]!).getByText('Day note 1', { exact: true }).waitFor();
+      // Each page follows the last entry of the one before: notes 56 and 16.
+      assert.deepEqual(pagesAsked(), [null, ids[count - 40], ids[count - 80]]);
+      await auditScreen(page, 'timeline at its end');
+
+      // A note made elsewhere comes in at the top; the pages loaded stay, none is asked again.
+      await recordMessage(base, parent, childrenId, 'Rode a bike');
+      for (
+        let turn = 0;
+        turn < 200 && !(await page.getByText('Rode a bike').isVisible());
+        turn += 1
+      ) {
+        await page.mouse.wheel(0, -3000);
+        await page.waitForTimeout(50);
+      }
+      await page.getByText('Rode a bike').waitFor();
+      assert.equal(pagesAsked().length, 3);
+      await page.mouse.wheel(0, 100_000);
+      await end.waitFor();
     });
   });
 });
