@@ -1,8 +1,10 @@
 // How a long timeline draws in Chromium: a child with 5,000 entries over 250 days, the web build
-// against the real service. Prints the time from the list's reply to its first card (first
-// opening) and from the tile press to the first card when the list is already held (second
-// opening), the rows in the page against the entries, and how often the list and its cards draw
-// again over 10 unchanged reload rounds and over a round that changes one entry. Needs dist/web.
+// against the real service. Prints the time from the list's reply (its first page) to its first
+// card (first opening) and from the tile press to the first card when the list is already held
+// (second opening), the rows in the page against the entries, the next page asked by scrolling,
+// and how often the list and its cards draw again over 10 unchanged reload rounds (only while the
+// change stream is down: with it up no rounds are asked) and over a round that changes one entry.
+// Needs dist/web.
 //   npx tsx bench/timeline.ts          (BENCH_ENTRIES=5000)
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -145,7 +147,7 @@ async function openTimeline(page: Page) {
   const replied = await page.evaluate(() => {
     const replies = performance
       .getEntriesByType('resource')
-      .filter((entry) => /\/api\/Timeline\/childrenId\/[^/]+$/.test(entry.name));
+      .filter((entry) => /\/api\/Timeline\/childrenId\/[^/?]+(\?first=[^&]+)?$/.test(entry.name));
     const reply = replies.at(-1) as PerformanceResourceTiming | undefined;
     return (
       reply && { started: reply.startTime, ended: reply.responseEnd, bytes: reply.encodedBodySize }
@@ -154,20 +156,57 @@ async function openTimeline(page: Page) {
   return { opened, replied: replied?.ended, asked: replied?.started, bytes: replied?.bytes, shown };
 }
 
-async function notModifiedRounds(page: Page, count: number) {
+/** Waits for `count` rounds answered 304, or `limitMs`; gives back how many came. */
+async function notModifiedRounds(page: Page, count: number, limitMs = 15_000) {
   let seen = 0;
   await new Promise<void>((done) => {
+    const finish = () => {
+      clearTimeout(timer);
+      page.off('response', onResponse);
+      done();
+    };
+    const timer = setTimeout(finish, limitMs);
     const onResponse = (response: { url(): string; status(): number }) => {
       if (!/\/api\/Timeline\/childrenId\//.test(response.url())) return;
       if (response.status() !== 304) return;
       seen += 1;
-      if (seen === count) {
-        page.off('response', onResponse);
-        done();
-      }
+      if (seen === count) finish();
     };
     page.on('response', onResponse);
   });
+  return seen;
+}
+
+/** Scrolls the list with the wheel until the next page is asked; its reply and its rows drawn. */
+async function nextPage(page: Page) {
+  const asked = page.waitForResponse((response) => response.url().includes('after='));
+  await page.getByTestId('timeline.list').hover();
+  const started = await page.evaluate(() => performance.now());
+  let response;
+  for (let turn = 0; turn < 100 && !response; turn += 1) {
+    await page.mouse.wheel(0, 1500);
+    response = await Promise.race([asked, new Promise((done) => setTimeout(done, 50))]);
+  }
+  await asked;
+  const before = await cardsInPage(page);
+  await page.waitForFunction(
+    (count) =>
+      Array.from(document.querySelectorAll('[data-testid^="timeline.list.entry."]')).length !==
+      count,
+    before,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const shown = await page.evaluate(() => performance.now());
+  const reply = await page.evaluate(() => {
+    const last = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('after='))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return (
+      last && { started: last.startTime, ended: last.responseEnd, bytes: last.encodedBodySize }
+    );
+  });
+  return { started, shown, reply };
 }
 
 async function main() {
@@ -197,13 +236,20 @@ async function main() {
         `(tile press to first card ${(first.shown - first.opened).toFixed(0)} ms, of which ` +
         `${((first.asked ?? first.opened) - first.opened).toFixed(0)} ms until the list's code ` +
         `had loaded and asked, and ${((first.replied ?? 0) - (first.asked ?? 0)).toFixed(0)} ms ` +
-        `fetching its ${entries} entries, ${first.bytes ?? 0} bytes on the wire)`,
+        `fetching the first page of its ${entries} entries, ${first.bytes ?? 0} bytes on the wire)`,
     );
     await new Promise((done) => setTimeout(done, 2000));
     const settled = await cardsInPage(page);
     console.log(
       `rows in the page: ${rows} cards at first, ${settled} once the list has filled its window, ` +
         `for ${entries} entries`,
+    );
+
+    const more = await nextPage(page);
+    console.log(
+      `next page by scrolling: asked ${((more.reply?.started ?? 0) - more.started).toFixed(0)} ms ` +
+        `into the scroll, reply in ${((more.reply?.ended ?? 0) - (more.reply?.started ?? 0)).toFixed(0)} ms ` +
+        `(${more.reply?.bytes ?? 0} bytes), its rows drawn ${(more.shown - (more.reply?.ended ?? 0)).toFixed(0)} ms after`,
     );
 
     await page.getByLabel(/back$/i).first().click();
@@ -215,10 +261,10 @@ async function main() {
 
     await notModifiedRounds(page, 1);
     const before = await statsOf(page);
-    await notModifiedRounds(page, rounds);
+    const seen = await notModifiedRounds(page, rounds);
     const after = await statsOf(page);
     console.log(
-      `${rounds} unchanged rounds (304): the list drew ${after.listRenders - before.listRenders} times, ` +
+      `${seen} unchanged rounds (304) in at most 15 s: the list drew ${after.listRenders - before.listRenders} times, ` +
         `cards ${after.cardRenders - before.cardRenders}, React commits ${after.commits - before.commits}`,
     );
 
