@@ -30,6 +30,12 @@ async function openTimeline(page: Page, names: string) {
   await page.getByText(`Timeline ${names}`).first().waitFor();
 }
 
+/** Waits up to 10 s for what the page has asked to meet `check`. */
+async function until(check: () => boolean) {
+  for (let turn = 0; turn < 200 && !check(); turn += 1) await new Promise((d) => setTimeout(d, 50));
+  assert.ok(check());
+}
+
 const background = (page: Page, id: string) => backgroundOf(page, `timeline.list.entry.${id}`);
 
 describe('the timeline', () => {
@@ -156,12 +162,12 @@ describe('the timeline', () => {
     const base = env.service().url;
     const parent = await newAccount(base, 'pages');
     const { childrenId } = (await addChild(base, parent, 'Pip', 'Page')) as { childrenId: string };
-    const count = 95;
+    const count = 130;
     const ids: string[] = [];
     for (let n = 1; n <= count; n += 1) {
       ids.push(await recordMessage(base, parent, childrenId, `Day note ${n}`));
     }
-    // An hour apart, note 95 the newest.
+    // An hour apart, the last note the newest.
     const now = Date.now();
     redateMessages(
       env.service().dataDir,
@@ -175,6 +181,8 @@ describe('the timeline', () => {
     });
     const pagesAsked = () =>
       asked.filter((query) => query.has('first')).map((query) => query.get('after'));
+    const foot = page.getByTestId('timeline.list.foot.more');
+    const end = page.getByText('No earlier entries');
     await withScreenshot(page, 'timeline pages', async () => {
       await signIn(page, base, parent.email);
       await openTimeline(page, 'Pip Page');
@@ -184,32 +192,46 @@ describe('the timeline', () => {
       assert.deepEqual(pagesAsked(), [null]);
       assert.equal(asked[0]?.get('first'), '40');
 
+      // By keyboard, back from the tab bar: the foot's button asks a page and keeps the focus.
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      for (let press = 0; press < 10 && (await focused()) !== 'timeline.list.foot.more';) {
+        await page.keyboard.press('Shift+Tab');
+        press += 1;
+      }
+      assert.equal(await focused(), 'timeline.list.foot.more');
+      const more = page.getByRole('button', { name: 'Show more entries' });
+      await more.waitFor();
+      const before = pagesAsked().length;
+      await page.keyboard.press('Enter');
+      await until(() => pagesAsked().length === before + 1);
+      await more.waitFor();
+      assert.equal(await focused(), 'timeline.list.foot.more');
+      await auditScreen(page, 'timeline with its next page');
+
       // Scrolling as a person does, with the wheel over the list, until its end says so.
-      const end = page.getByText('No earlier entries');
       await page.getByTestId('timeline.list').hover();
-      for (let turn = 0; turn < 200 && !(await end.isVisible()); turn += 1) {
+      for (let turn = 0; turn < 300 && !(await end.isVisible()); turn += 1) {
         await page.mouse.wheel(0, 1500);
         await page.waitForTimeout(50);
       }
       await end.waitFor();
+      assert.equal(await foot.count(), 0);
       await entry(page, ids[0]!).getByText('Day note 1', { exact: true }).waitFor();
-      // Each page follows the last entry of the one before: notes 56 and 16.
-      assert.deepEqual(pagesAsked(), [null, ids[count - 40], ids[count - 80]]);
+      // Each page follows the last entry of the one before.
+      assert.deepEqual(pagesAsked(), [null, ids[count - 40], ids[count - 80], ids[count - 120]]);
       await auditScreen(page, 'timeline at its end');
 
       // A note made elsewhere comes in at the top; the pages loaded stay, none is asked again.
+      const bike = page.getByText('Rode a bike');
       await recordMessage(base, parent, childrenId, 'Rode a bike');
-      for (
-        let turn = 0;
-        turn < 200 && !(await page.getByText('Rode a bike').isVisible());
-        turn += 1
-      ) {
+      for (let turn = 0; turn < 300 && !(await bike.isVisible()); turn += 1) {
         await page.mouse.wheel(0, -3000);
         await page.waitForTimeout(50);
       }
-      await page.getByText('Rode a bike').waitFor();
-      assert.equal(pagesAsked().length, 3);
-      await page.mouse.wheel(0, 100_000);
+      await bike.waitFor();
+      assert.equal(pagesAsked().length, 4);
+      await page.mouse.wheel(0, 1_000_000);
       await end.waitFor();
     });
   });

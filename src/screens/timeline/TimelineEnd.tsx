@@ -1,6 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
 import { usePalette } from '../../ui/theme';
 
@@ -9,8 +8,8 @@ export type MoreEntries = 'more' | 'loading' | 'end';
 
 /**
  * The foot of a timeline loaded a page at a time. Scrolling near it asks the next page; its button
- * does the same for a keyboard or a screen reader, and after a page failed to come. What it says
- * is announced as it changes.
+ * does the same for a keyboard or a screen reader, and after a page failed to come. While a page
+ * comes the button stays (busy), so the focus stays on it; what it says is announced.
  */
 export function TimelineEnd({
   more,
@@ -23,31 +22,28 @@ export function TimelineEnd({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const loading = more === 'loading';
+  const label = loading ? 'Loading more entries' : 'Show more entries';
   return (
     <View style={styles.foot} aria-live="polite" accessibilityLiveRegion="polite">
-      {more === 'more' ? (
-        <Button
-          variant="text"
-          title="Show more entries"
-          onPress={onMore}
-          textStyle={styles.text}
-          testID={`${testID}.more`}
-        />
-      ) : more === 'loading' ? (
-        <View
-          style={styles.row}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading more entries"
-          testID={`${testID}.loading`}
-        >
-          <ActivityIndicator color={palette.shamrockGreen} />
-          <Text style={styles.text}>Loading more entries</Text>
-        </View>
-      ) : (
+      {more === 'end' ? (
         <Text style={[styles.text, styles.end]} testID={`${testID}.end`}>
           No earlier entries
         </Text>
+      ) : (
+        <Pressable
+          onPress={loading ? undefined : onMore}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ busy: loading }}
+          testID={`${testID}.more`}
+        >
+          {loading ? (
+            <ActivityIndicator color={palette.shamrockGreen} testID={`${testID}.loading`} />
+          ) : null}
+          <Text style={styles.text}>{label}</Text>
+        </Pressable>
       )}
     </View>
   );

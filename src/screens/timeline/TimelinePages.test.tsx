@@ -127,7 +127,9 @@ describe('a long timeline, a page at a time', () => {
     await waitFor(() => expect(asked.calls()).toHaveLength(2));
     expect(queryOf(asked.calls()[1]!)).toEqual({ first: '40', after: 'e39' });
     // A second scroll while the page is on its way asks nothing more.
-    expect(screen.getByRole('progressbar', { name: 'Loading more entries' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Loading more entries', busy: true }),
+    ).toBeOnTheScreen();
     await scrollToEnd();
     await act(async () => release());
     await screen.findByRole('button', { name: 'Show more entries' });
