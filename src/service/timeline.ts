@@ -52,7 +52,7 @@ const parseQuestionAnswers: Parser<QuestionAnswer[]> = listOf(
 
 const NO_ENTRIES: TimelineEntry[] = [];
 
-/** Every cached list of a child's entries (the whole timeline, its periods) starts with this key. */
+/** Every cached list of a child's entries (the whole timeline, its pages, its periods) starts so. */
 export const timelineKey = (childrenId: string) => ['timeline', childrenId] as const;
 
 /** The pages of a child's timeline loaded so far, newest first, as one list. */

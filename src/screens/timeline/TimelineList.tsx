@@ -19,8 +19,9 @@ export interface TimelineListProps {
   /** Shown when there are no entries; '' shows nothing. */
   emptyText: string;
   /**
-   * For a list loaded a page at a time: where it stands, shown at its foot (`<testID>.foot.more`, `.loading`, `.end`),
-   * and how the next page is asked (when the reader nears the end, or by the foot's button).
+   * For a list loaded a page at a time: where it stands, shown at its foot (`<testID>.foot.more`,
+   * `.foot.loading`, `.foot.end`), and how the next page is asked (when the reader nears the end,
+   * or by the foot's button).
    */
   more?: { state: MoreEntries; onMore: () => void };
   /** The list; days are `<testID>.section.<index>`, entries `<testID>.entry.<id>`. */
