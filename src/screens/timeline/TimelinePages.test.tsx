@@ -3,7 +3,12 @@ import { fakeEventStreams } from '../../platform/changeStream/fake';
 import { keepStream } from '../../service/changes';
 import { keepTimelineUpdate } from '../../service/outbox';
 import { timelinePagesKey, type TimelineEntry, type TimelinePages } from '../../service/timeline';
-import { TIMELINE_PAGE_ENTRIES, withChanges } from '../../service/timelinePages';
+import {
+  TIMELINE_PAGE_ENTRIES,
+  timelinePagesAfter,
+  withChanges,
+} from '../../service/timelinePages';
+import { setSessionToken } from '../../service/session';
 import { etagOf, fakeService, type RecordedRequest } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
@@ -81,6 +86,9 @@ function serviceTimeline(count: number) {
   };
 }
 
+/** Rounds go through the query layer: give a loaded machine time for them. */
+const ROUND = { timeout: 3000 };
+
 const queryOf = (request: RecordedRequest) =>
   Object.fromEntries(new URLSearchParams(request.search));
 
@@ -103,7 +111,7 @@ async function showTimeline() {
     stopStream = keepStream(queryClient, TOKEN);
   });
   await act(async () => fakeEventStreams.last()?.open());
-  await screen.findByTestId('timeline.list.entry.e0');
+  await screen.findByTestId('timeline.list.entry.e0', {}, ROUND);
   return queryClient;
 }
 
@@ -124,7 +132,7 @@ describe('a long timeline, a page at a time', () => {
 
     const release = hold();
     await scrollToEnd();
-    await waitFor(() => expect(asked.calls()).toHaveLength(2));
+    await waitFor(() => expect(asked.calls()).toHaveLength(2), ROUND);
     expect(queryOf(asked.calls()[1]!)).toEqual({ first: '40', after: 'e39' });
     // A second scroll while the page is on its way asks nothing more.
     expect(
@@ -132,12 +140,12 @@ describe('a long timeline, a page at a time', () => {
     ).toBeOnTheScreen();
     await scrollToEnd();
     await act(async () => release());
-    await screen.findByRole('button', { name: 'Show more entries' });
+    await screen.findByRole('button', { name: 'Show more entries' }, ROUND);
     expect(asked.calls()).toHaveLength(2);
 
     // The foot's button asks as scrolling does: the last 20 entries, then the end.
     await fireEvent.press(screen.getByRole('button', { name: 'Show more entries' }));
-    await screen.findByText('No earlier entries');
+    await screen.findByText('No earlier entries', {}, ROUND);
     expect(queryOf(asked.calls()[2]!)).toEqual({ first: '40', after: 'e79' });
     await scrollToEnd();
     expect(asked.calls()).toHaveLength(3);
@@ -147,13 +155,13 @@ describe('a long timeline, a page at a time', () => {
     const timeline = serviceTimeline(100);
     await showTimeline();
     await scrollToEnd();
-    await waitFor(() => expect(timeline.asked.calls()).toHaveLength(2));
-    await screen.findByRole('button', { name: 'Show more entries' });
+    await waitFor(() => expect(timeline.asked.calls()).toHaveLength(2), ROUND);
+    await screen.findByRole('button', { name: 'Show more entries' }, ROUND);
 
     timeline.add({ ...nth(0), id: 'new', createdDateUTC: '2024-06-01T14:00:00.000Z' });
     timeline.add({ ...nth(0), id: 'n2', createdDateUTC: '2024-06-01T13:00:00.000Z' });
     await timelineChanged();
-    await waitFor(() => expect(card('new')).not.toBeNull());
+    await waitFor(() => expect(card('new')).not.toBeNull(), ROUND);
     const since = queryOf(timeline.asked.calls()[2]!);
     expect(Object.keys(since)).toEqual(['since']);
     // The newest first: the new entry leads the list, the first page's entries under it.
@@ -168,7 +176,7 @@ describe('a long timeline, a page at a time', () => {
 
     // The two pages held stay: the next page follows the 80th entry.
     await scrollToEnd();
-    await screen.findByText('No earlier entries');
+    await screen.findByText('No earlier entries', {}, ROUND);
     expect(queryOf(timeline.asked.calls().at(-1)!)).toEqual({ first: '40', after: 'e79' });
   });
 
@@ -177,7 +185,7 @@ describe('a long timeline, a page at a time', () => {
     await showTimeline();
     timeline.remove('e39');
     await scrollToEnd();
-    await screen.findByText('No earlier entries');
+    await screen.findByText('No earlier entries', {}, ROUND);
     const asked = timeline.asked.calls().map(queryOf);
     expect(asked.slice(1)).toEqual([
       { first: '40', after: 'e39' },
@@ -191,7 +199,7 @@ describe('a long timeline, a page at a time', () => {
     fakeService.on('PUT', pathOf('UpdateATimeline'), fakeService.slow().reply);
     const queryClient = await showTimeline();
     await scrollToEnd();
-    await screen.findByText('No earlier entries');
+    await screen.findByText('No earlier entries', {}, ROUND);
     await act(async () => {
       void keepTimelineUpdate({ ...nth(50), textMessage: 'Said mama', surveyStars: '' });
     });
@@ -202,23 +210,48 @@ describe('a long timeline, a page at a time', () => {
   });
 
   it.each([
-    ['a short timeline ends after its one page', 3, 1],
-    ['an empty timeline shows no foot', 0, 0],
-  ])('%s', async (_case, count, pages) => {
+    ['a short timeline ends after its one page', 3],
+    ['an empty timeline shows no foot', 0],
+  ])('%s', async (_case, count) => {
     const { asked } = serviceTimeline(count);
-    await renderScreen(TimelineStack, {
+    const { queryClient } = await renderScreen(TimelineStack, {
       name: 'TimelineStackNavigator',
       params: { screen: 'Timeline', params: { childrenId: 'c42' } },
       token: TOKEN,
       user: ann,
       childrenInCache: [mia],
     });
-    await waitFor(() => expect(asked.calls().length).toBeGreaterThan(0));
+    await waitFor(
+      () => expect(queryClient.getQueryData(timelinePagesKey('c42'))).toBeDefined(),
+      ROUND,
+    );
     await act(async () => undefined);
     expect(screen.queryByText('No earlier entries') !== null).toBe(count > 0);
     expect(screen.queryByRole('button', { name: 'Show more entries' })).toBeNull();
     if (count > 0) await scrollToEnd();
-    expect(asked.calls().filter((request) => queryOf(request).first)).toHaveLength(pages || 1);
+    expect(asked.calls().filter((request) => queryOf(request).first)).toHaveLength(1);
+  });
+});
+
+describe('a round after the service forgot the version held', () => {
+  beforeEach(() => setSessionToken(TOKEN));
+
+  it.each([
+    ['keeps as many entries as were held, more to come', 100, 50, false],
+    ['keeps the whole list when it is shorter', 30, 30, true],
+  ])('%s', async (_case, count, kept, complete) => {
+    const { asked } = serviceTimeline(count);
+    const held = {
+      entries: Array.from({ length: 50 }, (_, n) => nth(n)),
+      complete: false,
+      tag: 'W/"forgotten"',
+    };
+    const next = await timelinePagesAfter('c42', () => held);
+    expect(queryOf(asked.calls()[0]!)).toEqual({ since: 'W/"forgotten"' });
+    expect(next.entries.map(({ id }) => id)).toEqual(
+      Array.from({ length: kept }, (_, n) => `e${n}`),
+    );
+    expect(next.complete).toBe(complete);
   });
 });
 
