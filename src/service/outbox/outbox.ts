@@ -5,6 +5,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { AppState } from 'react-native';
 
+import { connectivity } from '../../platform/connectivity';
 import { fileInformation } from '../../platform/fileInformation';
 import { outboxStore } from '../../platform/outboxStore';
 import type { Outcome, Problem } from '../client';
@@ -113,16 +114,16 @@ export function attachOutbox(client: QueryClient): Promise<void> {
   const foreground = AppState.addEventListener?.('change', (state) => {
     if (state === 'active') sendNow();
   });
-  // The browser's own event as well: the query cache hears of no change it believed already.
-  const page =
-    typeof window !== 'undefined' && typeof window.addEventListener === 'function'
-      ? window
-      : undefined;
-  page?.addEventListener('online', sendNow);
+  // The system's own word as well: the query cache hears of no change it believed already.
+  let subscribing = true;
+  const system = connectivity.subscribe((connected) => {
+    if (connected && !subscribing) sendNow();
+  });
+  subscribing = false;
   unsubscribe = () => {
     online();
     foreground?.remove();
-    page?.removeEventListener('online', sendNow);
+    system();
   };
   loaded ??= load();
   return loaded.then(() => sendNow());
