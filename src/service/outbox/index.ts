@@ -35,3 +35,9 @@ export {
   keepTimelineUpdate,
 } from './writes';
 export { isPendingEntry, usePendingTimelineEntries } from './pendingEntries';
+export {
+  useShownReminder,
+  useShownReminders,
+  type ReminderMark,
+  type ShownReminder,
+} from './pendingReminders';

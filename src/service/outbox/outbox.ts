@@ -19,7 +19,7 @@ import {
   type OutboxEntry,
   type OutboxWrite,
 } from './entries';
-import { afterRefused, afterStored, sendEntry, showBeforeSent } from './send';
+import { afterRefused, afterStored, sendEntry, showBeforeSent, showStored } from './send';
 
 /** The first pause after a try that found no connection; it doubles up to the longest. */
 export const RETRY_FIRST_MS = 5_000;
@@ -323,6 +323,7 @@ async function stored(entry: OutboxEntry, reply: unknown): Promise<void> {
       ? [...view.stored, { entry, storedAt: Date.now(), uri }]
       : view.stored;
   change({ stored });
+  if (queryClient) showStored(queryClient, entry);
   await persist(view.entries.filter((kept) => kept.id !== entry.id));
   // The shown copy of a stored picture stays until the list's own takes its place.
   if (entry.fileBytes > 0) await outboxStore.dropFile(entry.id).catch(() => undefined);
