@@ -5,7 +5,8 @@
 // the same start online), with the requests the page made meanwhile; (2) entries
 // queued offline and drained on reconnect: the time from going online until the last one is
 // stored, and how many the service holds twice. Needs dist/web (see README).
-//   npx tsx bench/offline.ts          (BENCH_QUEUED=100, BENCH_ROUNDS=3, BENCH_MESSAGES=200)
+//   npx tsx bench/offline.ts          (BENCH_QUEUED=100, BENCH_ROUNDS=3, BENCH_MESSAGES=200,
+//                                      BENCH_WEB=another/build)
 
 import { pathOf } from '../contract/src/routes';
 import {
@@ -84,7 +85,8 @@ async function waitFor(check: () => Promise<boolean>, limitMs: number) {
 }
 
 async function main() {
-  const service = await startService();
+  // BENCH_WEB: another build to measure (the previous one, as a reference), else dist/web.
+  const service = await startService(process.env.BENCH_WEB || undefined);
   const browser = await launchBrowser();
   try {
     const base = service.url;
