@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { discardEntry, retryEntry, type ReminderMark } from '../service/outbox';
+import { discardEntry, retryEntry, type EntryMark } from '../service/outbox';
 import { Button, Texts } from '../ui';
 import { makeStyles } from '../ui/makeStyles';
 
@@ -15,7 +15,7 @@ export function OutboxMark({
   what,
   testID,
 }: {
-  mark: ReminderMark;
+  mark: EntryMark;
   what: string;
   testID: string;
 }) {

@@ -5,15 +5,9 @@ import { useSyncExternalStore } from 'react';
 import { useReminder, useReminders, type ListedReminder, type ReminderFields } from '../reminders';
 import type { OutboxEntry } from './entries';
 import { outboxView, subscribeOutbox, type OutboxView } from './outbox';
+import type { EntryMark } from './pendingEntries';
 
-/** The outbox entry behind a shown reminder: waiting for its turn or a connection, or refused. */
-export interface ReminderMark {
-  entryId: string;
-  state: 'waiting' | 'notSent';
-  reason?: string;
-}
-
-export type ShownReminder = ListedReminder & { mark?: ReminderMark };
+export type ShownReminder = ListedReminder & { mark?: EntryMark };
 
 /** Which list: one child's reminders of one question, set by one user on this phone. */
 export interface ReminderListKey {
@@ -23,7 +17,7 @@ export interface ReminderListKey {
   userId: string;
 }
 
-const markOf = (entry: OutboxEntry, sendingId: string | undefined): ReminderMark | undefined =>
+const markOf = (entry: OutboxEntry, sendingId: string | undefined): EntryMark | undefined =>
   entry.state === 'notSent'
     ? { entryId: entry.id, state: 'notSent', reason: entry.reason }
     : // On its way: stored in a moment, so it is not marked as waiting.
@@ -49,7 +43,7 @@ export function withOutbox(
   for (const entry of own) {
     if (entry.write.kind === 'reminderDelete') deletes.set(entry.write.identifier, entry);
   }
-  const shown = (reminder: ListedReminder, addMark?: ReminderMark): ShownReminder[] => {
+  const shown = (reminder: ListedReminder, addMark?: EntryMark): ShownReminder[] => {
     const deleted = deletes.get(reminder.identifier);
     if (deleted?.state === 'waiting') return [];
     const mark = deleted ? markOf(deleted, outbox.sendingId) : addMark;
