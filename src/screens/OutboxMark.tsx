@@ -43,6 +43,7 @@ export function OutboxMark({
           title="Retry"
           accessibilityLabel={`Retry ${what}`}
           onPress={() => void retryEntry(mark.entryId)}
+          style={styles.choiceButton}
           textStyle={styles.choice}
           testID={`${testID}.retry`}
         />
@@ -51,6 +52,7 @@ export function OutboxMark({
           title="Discard"
           accessibilityLabel={`Discard ${what}`}
           onPress={() => void discardEntry(mark.entryId)}
+          style={styles.choiceButton}
           textStyle={styles.choice}
           testID={`${testID}.discard`}
         />
@@ -64,6 +66,8 @@ const useStyles = makeStyles((palette) =>
     failed: { color: palette.crimson, fontSize: 13, marginTop: 2 },
     waiting: { color: palette.darkGrey, fontSize: 13, marginTop: 2, fontStyle: 'italic' },
     choices: { flexDirection: 'row', gap: 16 },
+    // Side by side, each as wide as its word (a text button is as wide as its container).
+    choiceButton: { width: 'auto' },
     choice: { color: palette.actionBlue, fontSize: 14 },
   }),
 );
