@@ -19,8 +19,11 @@ import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakeTimePicker } from '../../platform/timePicker/fake';
+import { remindersKey } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
 import { setConnection } from '../../service/testing/connection';
+import type { OutboxEntry } from '../../service/outbox';
+import { fakeOutboxStore } from '../../platform/outboxStore/fake';
 import { HomeStack } from '../home/HomeStack';
 import { ReminderStack } from './ReminderStack';
 
@@ -124,6 +127,51 @@ describe('the question list', () => {
       mobileToken: 'Test Phone',
     });
   });
+});
+
+test('a question counts a reminder set without a connection, and not one deleted without it', async () => {
+  serveReminders([stored]);
+  const waiting = (id: string, write: OutboxEntry['write']): OutboxEntry => ({
+    id,
+    owner: ann.id,
+    childrenId: 'c42',
+    madeAt: '2026-11-30T08:05:09.000Z',
+    write,
+    fileBytes: 0,
+    state: 'waiting',
+  });
+  const fields = {
+    firstName: 'Mia',
+    lastName: 'Moss',
+    childrenId: 'c42',
+    userId: ann.id,
+    title: 'Daily',
+    subTitle: 'Appetite',
+    body: 'Appetite?',
+    identifier: 'Appetite_c42_Daily_1',
+    repeats: 'Daily',
+    deliveryDateTime: '8:00 am',
+    deliveryTimeInSeconds: 1,
+  };
+  fakeOutboxStore.seed(
+    JSON.stringify([
+      waiting('e1', { kind: 'reminderAdd', fields }),
+      waiting('e2', { kind: 'reminderDelete', identifier: stored.identifier }),
+    ]),
+  );
+  // As last seen: the questions, and the service's list of Sleep holding one reminder.
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryData(['questions'], questions);
+  queryClient.setQueryData(remindersKey('c42', 'Daily', 'Sleep', ann.id), [stored]);
+  setConnection(false);
+  await showStack('Reminder', { childrenId: 'c42' }, queryClient);
+  await waitFor(() =>
+    expect(labels(/^reminders\.question\.1\.\d$/)).toEqual([
+      'Sleep, no reminder set',
+      'Appetite, reminder set',
+    ]),
+  );
+  setConnection(true);
 });
 
 describe("a question's reminders", () => {
