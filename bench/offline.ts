@@ -1,10 +1,12 @@
 // Recording without a connection, on the real service serving the web build, in Chromium.
-// Prints (1) a cold start without a connection: from opening the page to the first journal row
-// drawn from the kept query cache, beside the app's fixed start-up pause, and from the press on
-// the journal's tile to its first row; with the requests the page made meanwhile; (2) entries
+// Prints (1) a cold start without a connection: from opening the journal's address to its first
+// row drawn from the kept query cache, beyond the app's fixed start-up pause, and, opened at
+// home, from the press on the journal's tile to its first row (each in the page's own time, beside
+// the same start online), with the requests the page made meanwhile; (2) entries
 // queued offline and drained on reconnect: the time from going online until the last one is
 // stored, and how many the service holds twice. Needs dist/web (see README).
-//   npx tsx bench/offline.ts          (BENCH_QUEUED=100, BENCH_ROUNDS=3, BENCH_MESSAGES=200)
+//   npx tsx bench/offline.ts          (BENCH_QUEUED=100, BENCH_ROUNDS=3, BENCH_MESSAGES=200,
+//                                      BENCH_WEB=another/build)
 
 import { pathOf } from '../contract/src/routes';
 import {
@@ -44,7 +46,35 @@ async function addMessages(base: string, account: Account, childrenId: string) {
 }
 
 const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN);
+
+/** When the page first drew each of these, in its own time (ms since its navigation began). */
+interface Seen {
+  loading: number;
+  tile: number;
+  row: number;
+  press: number;
+}
+
+// Taken in the page, so that none of the driver's own round trips counts.
+const SEEN_SCRIPT = `(() => {
+  const seen = {};
+  window.__seen = seen;
+  const watched = {
+    loading: 'loading.animation',
+    tile: 'home.child.0.tile.0.press',
+    row: 'journal.message',
+  };
+  const look = () => {
+    for (const [name, id] of Object.entries(watched)) {
+      if (!(name in seen) && document.querySelector('[data-testid="' + id + '"]')) {
+        seen[name] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  addEventListener('pointerdown', (event) => { if (!('press' in seen)) seen.press = event.timeStamp; }, true);
+})();`;
 
 async function waitFor(check: () => Promise<boolean>, limitMs: number) {
   const started = Date.now();
@@ -55,7 +85,8 @@ async function waitFor(check: () => Promise<boolean>, limitMs: number) {
 }
 
 async function main() {
-  const service = await startService();
+  // BENCH_WEB: another build to measure (the previous one, as a reference), else dist/web.
+  const service = await startService(process.env.BENCH_WEB || undefined);
   const browser = await launchBrowser();
   try {
     const base = service.url;
@@ -64,10 +95,12 @@ async function main() {
     await addMessages(base, account, child.childrenId);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     context.setDefaultTimeout(60_000);
+    await context.addInitScript(SEEN_SCRIPT);
     const first = await context.newPage();
     await signIn(first, base, account.email);
     await first.getByTestId('home.child.0.tile.0.press').click();
     await first.getByText(`Stored ${stored}`).waitFor();
+    const journalAddress = first.url();
     await first.evaluate(async () => void (await navigator.serviceWorker.ready));
     // The cache is written a second after its last change.
     await first.waitForTimeout(1500);
@@ -76,61 +109,63 @@ async function main() {
     const address = first.url();
     await first.close();
 
-    // The reference: the same start with the connection there (the kept cache shown, then the
-    // service's reply).
-    const onlineToRow: number[] = [];
-    const onlineFromTile: number[] = [];
-    for (let round = 0; round < rounds; round += 1) {
+    /** One cold start at `at`: in-page times (from the page's navigation) of what it drew. */
+    async function coldStart(at: string, pressTile: boolean) {
       const page = await context.newPage();
-      const opened = Date.now();
-      await page.goto(address);
-      const tile = page.getByTestId('home.child.0.tile.0.press');
-      await tile.waitFor();
-      const pressed = Date.now();
-      await tile.click();
-      await page.getByTestId('journal.message').first().waitFor();
-      onlineToRow.push(Date.now() - opened);
-      onlineFromTile.push(Date.now() - pressed);
-      await page.close();
-    }
-
-    await context.setOffline(true);
-    const toRow: number[] = [];
-    const fromTile: number[] = [];
-    const requests: string[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      const page = await context.newPage();
+      const requests: string[] = [];
       page.on('request', (request) => {
         const { pathname } = new URL(request.url());
         if (pathname.startsWith('/api/')) requests.push(`${request.method()} ${pathname}`);
       });
-      const opened = Date.now();
-      await page.goto(address);
-      const tile = page.getByTestId('home.child.0.tile.0.press');
-      await tile.waitFor();
-      const pressed = Date.now();
-      await tile.click();
+      await page.goto(at);
+      if (pressTile) await page.getByTestId('home.child.0.tile.0.press').click();
       await page.getByTestId('journal.message').first().waitFor();
-      const shown = Date.now();
-      toRow.push(shown - opened);
-      fromTile.push(shown - pressed);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
       await page.close();
+      return { ...seen, requests };
     }
+    const starts = async (at: string, pressTile: boolean) => {
+      const runs: Awaited<ReturnType<typeof coldStart>>[] = [];
+      for (let round = 0; round < rounds; round += 1) runs.push(await coldStart(at, pressTile));
+      return runs;
+    };
+    const figure = (values: number[]) =>
+      `median ${median(values)} ms (${values.map((value) => Math.round(value)).join(', ')})`;
+    const beyondPause = (runs: Seen[]) => runs.map((run) => run.row - RESTORE_WAIT_MS);
+
+    // The reference: the same starts with the connection there (the kept cache shown, then the
+    // service's reply).
+    const onlineLink = await starts(journalAddress, false);
+    const onlineTile = await starts(address, true);
+    await context.setOffline(true);
+    const offlineLink = await starts(journalAddress, false);
+    const offlineTile = await starts(address, true);
+
     console.log(
-      `cold start offline, page opened to first journal row: median ${median(toRow)} ms ` +
-        `(${toRow.join(', ')}), of which the app's fixed start-up pause ${RESTORE_WAIT_MS} ms`,
+      `cold start offline at the journal's address, page opened to its first row beyond the ` +
+        `app's fixed ${RESTORE_WAIT_MS} ms start-up pause: ${figure(beyondPause(offlineLink))} ` +
+        `(goal < 300 ms)`,
     );
     console.log(
-      `  beyond that pause: ${median(toRow)! - RESTORE_WAIT_MS} ms (goal < 300 ms); ` +
-        `journal tile press to first row: median ${median(fromTile)} ms (${fromTile.join(', ')})`,
+      `  of which before the pause began (the bundle's start, to the loading animation): ` +
+        `${figure(offlineLink.map((run) => run.loading))}`,
     );
     console.log(
-      `  reference, the same start online: median ${median(onlineToRow)} ms ` +
-        `(${onlineToRow.join(', ')}); tile press to first row ${median(onlineFromTile)} ms`,
+      `  reference, the same start online: ${figure(beyondPause(onlineLink))} beyond the pause`,
     );
+    console.log(
+      `cold start offline at home, then the journal's tile: tile shown ` +
+        `${figure(offlineTile.map((run) => run.tile - RESTORE_WAIT_MS))} beyond the pause; ` +
+        `press to first row ${figure(offlineTile.map((run) => run.row - run.press))}`,
+    );
+    console.log(
+      `  reference online: press to first row ${figure(onlineTile.map((run) => run.row - run.press))}`,
+    );
+    const offlineRequests = [...offlineLink, ...offlineTile].flatMap((run) => run.requests);
     console.log(
       `  requests to the service from the page while offline (each failed at once): ` +
-        `${requests.length}${requests.length ? ` (${[...new Set(requests)].join(', ')})` : ''}`,
+        `${offlineRequests.length}` +
+        `${offlineRequests.length ? ` (${[...new Set(offlineRequests)].join(', ')})` : ''}`,
     );
 
     const page = await context.newPage();
@@ -145,19 +180,27 @@ async function main() {
     }
     const marks = page.getByTestId('journal.message.waiting');
     await waitFor(async () => (await marks.count()) === queued, 30_000);
+    const queuedTexts = async () => {
+      const messages = await callService<{ textMessage: string }[]>(
+        base,
+        account.token,
+        'GET',
+        pathOf('GetMessagesForAChild', { childrenId: child.childrenId, userId: account.id }),
+      );
+      return messages
+        .map((message) => message.textMessage)
+        .filter((text) => text.startsWith('Queued '));
+    };
     const online = Date.now();
     await context.setOffline(false);
+    // Drained once the service holds every entry (the marks go as soon as sending starts) and the
+    // page shows none waiting.
+    await waitFor(async () => new Set(await queuedTexts()).size >= queued, 120_000);
     await waitFor(async () => (await marks.count()) === 0, 120_000);
     const drained = Date.now() - online;
-    const messages = await callService<{ textMessage: string }[]>(
-      base,
-      account.token,
-      'GET',
-      pathOf('GetMessagesForAChild', { childrenId: child.childrenId, userId: account.id }),
-    );
-    const texts = messages
-      .map((message) => message.textMessage)
-      .filter((text) => text.startsWith('Queued '));
+    // Anything sent twice would arrive just after the last one.
+    await page.waitForTimeout(1000);
+    const texts = await queuedTexts();
     const duplicates = texts.length - new Set(texts).size;
     const inOrder = texts.every((text, index) => text === `Queued ${index + 1}`);
     console.log(

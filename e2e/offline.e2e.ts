@@ -17,6 +17,7 @@ import {
 const env = journeyEnvironment();
 const phone = { width: 390, height: 844 };
 const BANNER = 'Offline: showing what was last seen';
+const REMINDERS_PATH = pathOf('NotificationsForAChildTitleDevice');
 
 interface StoredMessage {
   textMessage: string;
@@ -200,6 +201,68 @@ describe('recording without a connection', () => {
       assert.equal(await waitingMarks(cold).count(), 0);
       await auditScreen(cold, 'journal from a cold start');
       await cold.screenshot({ path: 'e2e/artifacts/offline-cold-start.png' });
+    });
+  });
+
+  test('a reminder set offline shows in its list as waiting through a reload, then is stored once', async () => {
+    const base = env.service().url;
+    const parent = await newAccount(base, 'offlinereminder');
+    await addChild(base, parent, 'Ida', 'Inch');
+    const page = await env.newPage(phone);
+    const context = page.context();
+    // The page's own list request for the question (it names this browser towards the service).
+    let sleepQuery: unknown;
+    page.on('request', (request) => {
+      if (!request.url().endsWith(REMINDERS_PATH)) return;
+      const query = request.postDataJSON() as { subTitle: string };
+      if (query.subTitle === 'Sleep') sleepQuery = query;
+    });
+    const storedReminders = () =>
+      callService<{ identifier: string; repeats: string }[]>(
+        base,
+        parent.token,
+        'POST',
+        REMINDERS_PATH,
+        sleepQuery,
+      );
+    const rowMark = page.getByTestId('crudReminder.row.0.mark.waiting');
+    await withScreenshot(page, 'offline reminder', async () => {
+      await signIn(page, base, parent.email);
+      await page.getByTestId('home.child.0.tile.3.press').click();
+      await page.getByRole('button', { name: 'Sleep, no reminder set' }).click();
+      await page.getByText('No notifications set').waitFor();
+      await keptForOffline(page);
+
+      await context.setOffline(true);
+      await page.getByText(BANNER).waitFor();
+      await page.getByRole('button', { name: 'Add a reminder' }).click();
+      await page.getByTestId('setReminders.pickTime').click();
+      await page
+        .getByRole('dialog', { name: 'Pick a Time' })
+        .getByText('Ok', { exact: true })
+        .click();
+      await page.getByRole('radio', { name: 'Hourly' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByTestId('alert.button.OK').click();
+      await rowMark.waitFor();
+      assert.match((await page.getByTestId('crudReminder.row.0').textContent()) ?? '', /HOURLY/);
+      await auditScreen(page, 'reminders offline');
+      await page.screenshot({ path: 'e2e/artifacts/offline-reminder.png' });
+
+      await page.reload();
+      await page.getByText(BANNER).waitFor();
+      await rowMark.waitFor();
+      assert.deepEqual(await storedReminders(), []);
+
+      await context.setOffline(false);
+      await until(async () => (await storedReminders()).length === 1, 'the reminder to be stored');
+      await until(async () => (await rowMark.count()) === 0, 'the mark to go');
+      assert.match((await page.getByTestId('crudReminder.row.0').textContent()) ?? '', /HOURLY/);
+      await page.waitForTimeout(1000);
+      assert.deepEqual(
+        (await storedReminders()).map((reminder) => reminder.repeats),
+        ['Hourly'],
+      );
     });
   });
 });

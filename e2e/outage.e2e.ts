@@ -25,10 +25,14 @@ describe('a feature opened while its code cannot be fetched', () => {
     const page = await env.newPage(phone, firstVisit);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The start-up pause fetches the features' code ahead: here that fetch finds no connection.
+    const chunk = /CheckInStack[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await withScreenshot(page, 'feature offline', async () => {
       await signIn(page, base, parent.email);
       await page.getByTestId('home.child.0.tile.2.press').waitFor();
       await page.context().setOffline(true);
+      await page.unroute(chunk);
       await page.getByTestId('home.child.0.tile.2.press').click();
       await page.getByText(failure).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Home' }).isVisible(), true);
@@ -47,11 +51,12 @@ describe('a feature opened while its code cannot be fetched', () => {
     const parent = await newAccount(base, 'outage');
     await addChild(base, parent, 'Noa', 'North');
     const page = await env.newPage(phone, firstVisit);
+    // Failing from the start, so that the start-up pause's fetch ahead fails too.
+    const chunk = /TimelineStack[^/]*\.js$/;
+    await page.route(chunk, (route) => route.fulfill({ status: 503, body: '' }));
     await withScreenshot(page, 'feature outage', async () => {
       await signIn(page, base, parent.email);
       await page.getByTestId('home.child.0.tile.1.press').waitFor();
-      const chunk = /TimelineStack[^/]*\.js$/;
-      await page.route(chunk, (route) => route.fulfill({ status: 503, body: '' }));
       await page.getByTestId('home.child.0.tile.1.press').click();
       await page.getByText(failure).waitFor();
       await page.goBack();

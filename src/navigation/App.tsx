@@ -7,11 +7,13 @@ import { AlertHost } from '../platform/alert';
 import { appFiles } from '../platform/appFiles';
 import { NotificationHost } from '../platform/notifications';
 import { MenuHost } from '../platform/popupMenu';
+import { preloadFeatureScreens } from '../screens/home/featureScreens';
 import { keptReadsOptions } from '../service/keptReads';
 import { attachOutbox, detachOutbox, sendNow } from '../service/outbox/outbox';
 import { createQueryClient, forgetSession } from '../service/queryClient';
 import { SessionContext } from '../session/SessionContext';
 import { useSessionStore } from '../session/useSessionStore';
+import { preloadGlyphFonts } from '../ui/Glyph';
 import { useTheme } from '../ui/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -33,6 +35,11 @@ export default function App() {
     void attachOutbox(queryClient);
     return detachOutbox;
   }, [queryClient]);
+  // The start-up pause leaves the page idle: what the first screens need is fetched meanwhile.
+  useEffect(() => {
+    void preloadGlyphFonts();
+    void preloadFeatureScreens();
+  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -13,6 +13,7 @@ import { invalidateFor, keepStream, reopenPause, useChangeStream } from './chang
 import { useChildren } from './children';
 import { RELOAD_INTERVAL_MS } from './queries';
 import { setSessionToken, whenTokenRefused } from './session';
+import { setConnection } from './testing/connection';
 import { ROUNDS_WHILE_DOWN_MS, streamState } from './streamState';
 
 const ME = pathOf('GetSignedInUser');
@@ -140,6 +141,51 @@ describe('keeping the stream', () => {
     await act(async () => stop());
     await advance(60_000);
     expect(fakeEventStreams.all()).toHaveLength(opened + 1);
+  });
+
+  test('tries nothing while offline, and opens at once when the connection returns, without its pause', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    setConnection(false);
+    const stop = keepStream(createTestQueryClient(), TOKEN);
+    await advance(60_000);
+    expect(fakeEventStreams.all()).toHaveLength(0);
+    expect(streamState()).toBe('down');
+    await act(async () => setConnection(true));
+    expect(fakeEventStreams.live()).toHaveLength(1);
+
+    await act(async () => {
+      fakeEventStreams.last()?.open();
+      fakeEventStreams.last()?.send({ list: 'children', version: 1 }, 'run.3');
+    });
+    // Lost while open: closed, and nothing tried however long the connection stays away.
+    await act(async () => setConnection(false));
+    expect(fakeEventStreams.live()).toHaveLength(0);
+    expect(streamState()).toBe('down');
+    await advance(60_000);
+    expect(fakeEventStreams.all()).toHaveLength(1);
+
+    // Three drops in a row leave a 4 s pause; the connection's return does not wait for it.
+    await act(async () => setConnection(true));
+    for (const pause of [0, 1000, 2000]) {
+      await advance(pause);
+      await act(async () => fakeEventStreams.last()?.end());
+    }
+    const opened = fakeEventStreams.all().length;
+    await act(async () => setConnection(false));
+    await advance(4000);
+    expect(fakeEventStreams.all()).toHaveLength(opened);
+    await act(async () => setConnection(true));
+    expect(fakeEventStreams.all()).toHaveLength(opened + 1);
+    expect(fakeEventStreams.last()?.headers['Last-Event-ID']).toBe('run.3');
+    // And a drop after that waits the first pause again, not a longer one.
+    await act(async () => fakeEventStreams.last()?.end());
+    await advance(1000);
+    expect(fakeEventStreams.all()).toHaveLength(opened + 2);
+
+    await act(async () => stop());
+    await act(async () => setConnection(false));
+    await act(async () => setConnection(true));
+    expect(fakeEventStreams.live()).toHaveLength(0);
   });
 
   test('a refused token (401) ends the session and is not tried again', async () => {

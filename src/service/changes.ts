@@ -3,12 +3,13 @@
 // While it is up the lists ask nothing in rounds; while it is down they ask every 30 s.
 import type { ChangeEvent } from '@kinlog/contract/src/changes';
 import { pathOf } from '@kinlog/contract/src/routes';
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { onlineManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { eventStreamClient } from '../platform/changeStream';
 import type { OpenStream } from '../platform/changeStream/types';
 import { BASE_URL } from './config';
+import { isOnline } from './connection';
 import { SIGNED_IN_USER_KEY, tokenRefused, useToken } from './session';
 import { useAppInForeground } from './screenShown';
 import { setStreamState } from './streamState';
@@ -93,25 +94,30 @@ export function reopenPause(dropsInARow: number, random: () => number = Math.ran
 /**
  * Keeps one stream for `token` until the returned function is called: opened at once, opened again
  * after a drop with a growing pause, given up when the service refuses the token (which ends the
- * session). After a drop the replay from the last event's id covers what was missed; without one,
- * everything open is asked again.
+ * session). Without a connection it stays closed and tries nothing; the connection's return opens
+ * it at once. After a drop the replay from the last event's id covers what was missed; without
+ * one, everything open is asked again.
  */
 export function keepStream(queryClient: QueryClient, token: string): () => void {
   let stream: OpenStream | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let lastEventId: string | undefined;
   let drops = 0;
+  // Events may have gone by unseen: a drop, or a close for a lost connection.
+  let interrupted = false;
   let stopped = false;
   setStreamState('down');
 
   const open = () => {
     timer = undefined;
+    if (!isOnline()) return;
     const headers: Record<string, string> = { Authorization: token };
     if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
-    const missedSomething = drops > 0 && lastEventId === undefined;
+    const missedSomething = interrupted && lastEventId === undefined;
     stream = eventStreamClient.open(BASE_URL + pathOf('StreamChanges'), headers, {
       onOpen() {
         drops = 0;
+        interrupted = false;
         setStreamState('up');
         if (missedSomething) invalidateFor(queryClient, { list: 'all', version: 0 });
       },
@@ -135,17 +141,37 @@ export function keepStream(queryClient: QueryClient, token: string): () => void 
           return;
         }
         drops += 1;
+        interrupted = true;
         timer = setTimeout(open, reopenPause(drops));
       },
     });
   };
+  const close = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    stream?.close();
+    stream = undefined;
+  };
+  const followConnection = onlineManager.subscribe((online) => {
+    if (stopped) return;
+    if (!online) {
+      if (stream !== undefined) interrupted = true;
+      close();
+      setStreamState('down');
+      return;
+    }
+    // A new connection owes nothing to the old one's failures: no pause left to wait.
+    if (stream !== undefined) return;
+    close();
+    drops = 0;
+    open();
+  });
   open();
 
   return () => {
     stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
-    stream?.close();
-    stream = undefined;
+    followConnection();
+    close();
     setStreamState('off');
   };
 }

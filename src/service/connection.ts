@@ -1,9 +1,11 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
+import { connectivity } from '../platform/connectivity';
+
 /**
- * Calls `listener` each time the device comes back online (the browser's `online` event; phones
- * count as always online). Gives back the unsubscribe.
+ * Calls `listener` each time the device comes back online (as the system tells the query cache).
+ * Gives back the unsubscribe.
  */
 export function onConnectionBack(listener: () => void): () => void {
   return onlineManager.subscribe((online) => {
@@ -14,12 +16,11 @@ export function onConnectionBack(listener: () => void): () => void {
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 
 /**
- * Whether the device has a connection: as the query cache knows it, and as the browser says
- * (which knows at once, before any event; phones have no such flag).
+ * Whether the device has a connection: as the query cache knows it, and as the system says now
+ * (the browser knows at once, before any event reaches the cache).
  */
 export function isOnline(): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  return onlineManager.isOnline();
+  return connectivity.isConnected() !== false && onlineManager.isOnline();
 }
 
 /** Whether the device has a connection, as the query cache knows it; a change draws again. */

@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
+import { connectivity } from '../platform/connectivity';
 import { forgetTaggedReplies } from './http';
 import { isForeground } from './screenShown';
 
@@ -15,15 +16,20 @@ function followAppState(): void {
   focusManager.setFocused(isForeground(AppState.currentState));
 }
 
+/**
+ * The query cache, the outbox and the offline banner take the connection from the system (phones:
+ * the network's state; web: the browser's online events), not from the library's window events.
+ */
+function followConnection(): void {
+  onlineManager.setEventListener((setOnline) => connectivity.subscribe(setOnline));
+}
+
 /** The app's one query cache; each query says how it reloads (see ./queries). */
 export function createQueryClient(
   defaults: ConstructorParameters<typeof QueryClient>[0] = {},
 ): QueryClient {
   followAppState();
-  // The browser's online events tell only of changes: a page opened offline starts offline.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-    onlineManager.setOnline(false);
-  }
+  followConnection();
   return new QueryClient(defaults);
 }
 

@@ -143,6 +143,14 @@ export function DeleteAllNotifications(userId: string): Promise<Outcome<unknown>
   });
 }
 
+/** The cache key of one child's reminder list of one question, set by one user on this phone. */
+export const remindersKey = (
+  childrenId: string,
+  title: string,
+  subTitle: string,
+  userId: string,
+) => ['reminders', childrenId, title, subTitle, userId];
+
 /** The reminder list of one child and question, following the service while its screen is shown. */
 export function useReminders(
   childrenId: string,
@@ -152,7 +160,7 @@ export function useReminders(
 ): ListedReminder[] {
   const queryClient = useQueryClient();
   const queryKey = useMemo(
-    () => ['reminders', childrenId, title, subTitle, userId],
+    () => remindersKey(childrenId, title, subTitle, userId),
     [childrenId, title, subTitle, userId],
   );
   useEffect(() => {
@@ -181,7 +189,7 @@ export function useReminder(
   identifier: string,
 ): ListedReminder | null | undefined {
   const reminders = useCachedQuery({
-    queryKey: ['reminders', childrenId, title, subTitle, userId],
+    queryKey: remindersKey(childrenId, title, subTitle, userId),
     queryFn: () => GetAllNotificationForChild(childrenId, title, subTitle, userId),
     ready: true,
   });

@@ -123,9 +123,12 @@ export function createSessionOperations(dispatch: Dispatch): SessionOperations {
 
 /** Looks up the stored session once, after the start-up pause; always ends the loading state. */
 export async function restoreSession(dispatch: Dispatch): Promise<void> {
+  // Read while the pause runs (a browser opens its database and decrypts), applied after it.
+  const reading = secureStorage.getItem(STORED_USER_KEY);
+  reading.catch(() => undefined);
   await wait(RESTORE_WAIT_MS);
   try {
-    const stored = await secureStorage.getItem(STORED_USER_KEY);
+    const stored = await reading;
     const record: unknown = stored === null ? null : JSON.parse(stored);
     if (isTokenRecord(record)) {
       setSessionToken(record.token);

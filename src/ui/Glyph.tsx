@@ -34,6 +34,14 @@ const icons: { [S in IconSetName]: ReturnType<typeof iconSetOf<S>> } = {
   SimpleLineIcons: iconSetOf('SimpleLineIcons'),
 };
 
+/** Loads every icon font ahead (at start-up), so that no icon is drawn empty and then again. */
+export function preloadGlyphFonts(): Promise<void> {
+  return Promise.all(Object.values(icons).map((set) => set.loadFont())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export interface GlyphProps<S extends IconSetName = 'MaterialCommunityIcons'> {
   iconSet?: S;
   name: GlyphName<S>;

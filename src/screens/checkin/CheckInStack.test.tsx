@@ -8,11 +8,14 @@ import {
   renderWithProviders,
   screen,
   waitFor,
+  within,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeCalendarStrip } from '../../platform/calendarStrip/fake';
+import { fakeOutboxStore } from '../../platform/outboxStore/fake';
+import type { OutboxEntry } from '../../service/outbox';
 import type { QuestionRecord } from '../../service/survey';
 import { HomeStack } from '../home/HomeStack';
 import { CheckInStack } from './CheckInStack';
@@ -161,6 +164,72 @@ test('a refused answer raises its failure alert; one the service could not take 
   ]);
   // The refused one does not hold the next back; the one kept holds back those after it.
   expect(sentForms().map((form) => form.Tags)).toEqual(['', 'noise']);
+});
+
+describe('an answer the service refused, on the calendar screen', () => {
+  const refused = (id: string, Title: string, owner = bob.id): OutboxEntry => ({
+    id,
+    owner,
+    childrenId: 'c1',
+    madeAt: '2026-11-30T08:05:09.000Z',
+    write: {
+      kind: 'answer',
+      record: {
+        ChildrenId: 'c1',
+        UserId: ann.id,
+        FirstName: 'Mia',
+        LastName: 'Moss',
+        DeliveryDateTime: '2026-11-30 08:05:09',
+        Body: `${Title}?`,
+        Title,
+        Identifier: 'null',
+        Description: '',
+        SurveyStars: '3',
+        ExpoToken: 'Test Phone',
+        Tags: '',
+      },
+    },
+    fileBytes: 0,
+    state: 'notSent',
+    reason: 'No such question.',
+  });
+  const shown = () =>
+    screen.queryAllByTestId(/^checkIn\.notSent\.\d+$/).map((row) =>
+      within(row)
+        .queryAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' | '),
+    );
+
+  test('shows with its reason; Retry sends it again under its key, Discard drops it unsent', async () => {
+    fakeService.on('POST', ANSWER, { id: 'a1' });
+    fakeOutboxStore.seed(
+      JSON.stringify([
+        refused('e1', 'Sleep'),
+        refused('e2', 'Mood'),
+        refused('e3', 'Theirs', ann.id),
+      ]),
+    );
+    await showCheckIn();
+    await waitFor(() =>
+      expect(shown()).toEqual([
+        'Sleep, 2026-11-30 | Not sent | No such question. | Retry | Discard',
+        'Mood, 2026-11-30 | Not sent | No such question. | Retry | Discard',
+      ]),
+    );
+    expect(screen.getByTestId('checkIn.notSent.0.mark.retry').props.accessibilityLabel).toBe(
+      'Retry the answer to Sleep of 2026-11-30',
+    );
+
+    await fireEvent.press(screen.getByTestId('checkIn.notSent.0.mark.retry'));
+    await waitFor(() => expect(shown()).toEqual([expect.stringMatching(/^Mood/)]));
+    expect(
+      fakeService.requestsTo('POST', ANSWER).map((request) => request.headers['idempotency-key']),
+    ).toEqual(['e1']);
+    await fireEvent.press(screen.getByTestId('checkIn.notSent.0.mark.discard'));
+    await waitFor(() => expect(shown()).toEqual([]));
+    expect(fakeService.requestsTo('POST', ANSWER)).toHaveLength(1);
+  });
 });
 
 test('a picked earlier day is sent; today is the last day that can be picked', async () => {

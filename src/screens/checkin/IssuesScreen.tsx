@@ -4,19 +4,27 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckInStackParamList } from '../../navigation/routes';
 import { CalendarStrip } from '../../platform/calendarStrip';
+import { useRefusedAnswers } from '../../service/outbox';
 import { useQuestions } from '../../service/survey';
 import { checkInDateTime } from '../../ui';
+import { OutboxMark } from '../OutboxMark';
 import { useChildHeader, useChildObject } from '../useChildObject';
 import { distinctTitles } from './questionGroups';
 import { makeStyles } from '../../ui/makeStyles';
 
 type Props = NativeStackScreenProps<CheckInStackParamList, 'Issues'>;
 
-/** The check-in's calendar screen: a day on the strip, then a group of questions by its title. */
+/**
+ * The check-in's calendar screen: a day on the strip, then a group of questions by its title.
+ * Answers of the child that the service refused are listed above the groups, with the reason and
+ * the choice to try again or discard (testIDs `checkIn.notSent.<n>` and its `.mark.*`).
+ */
 export function IssuesScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const { childrenId } = route.params;
-  useChildHeader('Check In', useChildObject(childrenId));
+  const childObject = useChildObject(childrenId);
+  useChildHeader('Check In', childObject);
+  const refused = useRefusedAnswers(childrenId, childObject?.loggedInUserId);
   const questions = useQuestions();
   // Kept as first shown until a day is picked: the time of day is not renewed.
   const [selectedDate, setSelectedDate] = useState(() => checkInDateTime(new Date()));
@@ -37,6 +45,16 @@ export function IssuesScreen({ navigation, route }: Props) {
           you need.
         </Text>
       </View>
+      {refused.map((answer, index) => (
+        <View key={answer.mark.entryId} style={styles.refused} testID={`checkIn.notSent.${index}`}>
+          <Text style={styles.refusedWhat}>{`${answer.title}, ${answer.day}`}</Text>
+          <OutboxMark
+            mark={answer.mark}
+            what={`the answer to ${answer.title} of ${answer.day}`}
+            testID={`checkIn.notSent.${index}.mark`}
+          />
+        </View>
+      ))}
       <FlatList
         data={titles}
         keyExtractor={(title) => title}
@@ -79,6 +97,8 @@ const useStyles = makeStyles((palette) =>
       borderRadius: 6,
     },
     hintText: { color: palette.checkIn, fontSize: 15 },
+    refused: { marginHorizontal: 12, marginBottom: 8 },
+    refusedWhat: { fontSize: 15, color: palette.checkIn },
     row: { paddingVertical: 16, paddingHorizontal: 16 },
     title: { fontWeight: 'bold', color: palette.checkIn, fontSize: 18 },
     separator: { height: 1, backgroundColor: palette.issueDivider },

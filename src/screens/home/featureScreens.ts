@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/routes';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 export type FeatureRoute = Exclude<keyof HomeStackParamList, 'ChildSelection'>;
 
@@ -11,7 +11,9 @@ export type FeatureRoute = Exclude<keyof HomeStackParamList, 'ChildSelection'>;
  * that the web app's first load carries none of them.
  */
 export const featureScreens: {
-  [Route in FeatureRoute]: ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>;
+  [Route in FeatureRoute]: LazyScreen<
+    ComponentType<NativeStackScreenProps<HomeStackParamList, Route>>
+  >;
 } = {
   Record: lazyScreen(() => import('../journal/RecordScreen'), 'RecordScreen'),
   TimelineStackNavigator: lazyScreen(() => import('../timeline/TimelineStack'), 'TimelineStack'),
@@ -20,3 +22,13 @@ export const featureScreens: {
   ChartStackNavigator: lazyScreen(() => import('../insights/ChartStack'), 'ChartStack'),
   Snapshot: lazyScreen(() => import('../timeline/SnapshotScreen'), 'SnapshotScreen'),
 };
+
+/**
+ * Fetches every feature screen's code while nothing else runs (the start-up pause), so that the
+ * first one opened, or opened by its address, draws at once.
+ */
+export function preloadFeatureScreens(): Promise<void> {
+  return Promise.all(Object.values(featureScreens).map((screen) => screen.preload())).then(
+    () => undefined,
+  );
+}

@@ -40,6 +40,7 @@ export function UploadState({
               variant="text"
               title="Retry"
               onPress={() => void retryEntry(entryId)}
+              style={styles.choiceButton}
               textStyle={styles.choice}
               testID="journal.message.retry"
             />
@@ -47,6 +48,7 @@ export function UploadState({
               variant="text"
               title="Discard"
               onPress={() => void discardEntry(entryId)}
+              style={styles.choiceButton}
               textStyle={styles.choice}
               testID="journal.message.discard"
             />
@@ -83,6 +85,8 @@ const useStyles = makeStyles((palette) =>
     failed: { color: palette.crimson, fontSize: 13, marginTop: 4 },
     waiting: { color: palette.darkGrey, fontSize: 13, marginTop: 4, fontStyle: 'italic' },
     choices: { flexDirection: 'row', gap: 16 },
+    // Side by side, each as wide as its word (a text button is as wide as its container).
+    choiceButton: { width: 'auto' },
     choice: { color: palette.actionBlue, fontSize: 14 },
     track: {
       width: 300,

@@ -5,10 +5,12 @@ import type { ReminderStackParamList } from '../../navigation/routes';
 import { alertDialog } from '../../platform/alert';
 import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotification';
 import type { ChildObject } from '../../service/children';
-import { useReminders, type ListedReminder } from '../../service/reminders';
+import { useShownReminders } from '../../service/outbox';
+import type { ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
 import { IconButton } from '../../ui';
 import { useChildObject } from '../useChildObject';
+import { OutboxMark } from '../OutboxMark';
 import { Waiting } from '../Waiting';
 import { ChildHeading } from './ChildHeading';
 import { makeStyles } from '../../ui/makeStyles';
@@ -18,7 +20,8 @@ type Props = NativeStackScreenProps<ReminderStackParamList, 'CRUDReminder'>;
 
 /**
  * One question's reminders on this phone, followed while shown; add, change or delete one.
- * testIDs: `crudReminder.add`, `crudReminder.empty`, `crudReminder.row.<n>` with `.edit`, `.delete`.
+ * testIDs: `crudReminder.add`, `crudReminder.empty`, `crudReminder.row.<n>` with `.edit`, `.delete`
+ * and, while the outbox holds its record, `.mark.*` (see OutboxMark).
  */
 export function CRUDReminderScreen({ navigation, route }: Props) {
   const { childrenId, questionId } = route.params;
@@ -52,12 +55,12 @@ function QuestionReminders({
 }) {
   const palette = usePalette();
   const styles = useStyles();
-  const reminders = useReminders(
-    childObject.childrenId,
-    item.title,
-    item.subTitle,
-    childObject.loggedInUserId,
-  );
+  const reminders = useShownReminders({
+    childrenId: childObject.childrenId,
+    title: item.title,
+    subTitle: item.subTitle,
+    userId: childObject.loggedInUserId,
+  });
 
   const askToDelete = (reminder: ListedReminder) =>
     alertDialog.alert(
@@ -84,32 +87,37 @@ function QuestionReminders({
             </Text>
           ) : (
             reminders.map((reminder, index) => (
-              <View
-                key={reminder.identifier}
-                style={styles.row}
-                testID={`crudReminder.row.${index}`}
-              >
-                <Text style={styles.rowText}>
-                  {`${reminder.deliveryDateTime.toUpperCase()}  ${reminder.repeats.toUpperCase()}`}
-                </Text>
-                <IconButton
-                  layout="icon"
-                  iconName="square-edit-outline"
-                  iconColor={palette.colorDarkPurple}
-                  iconSize={26}
-                  accessibilityLabel={`Change the reminder at ${reminder.deliveryDateTime}`}
-                  onPress={() => onEdit(reminder.identifier)}
-                  testID={`crudReminder.row.${index}.edit`}
-                />
-                <IconButton
-                  layout="icon"
-                  iconName="delete-outline"
-                  iconColor={palette.colorDarkPurple}
-                  iconSize={26}
-                  accessibilityLabel={`Delete the reminder at ${reminder.deliveryDateTime}`}
-                  onPress={() => askToDelete(reminder)}
-                  testID={`crudReminder.row.${index}.delete`}
-                />
+              <View key={reminder.identifier} testID={`crudReminder.row.${index}`}>
+                <View style={styles.row}>
+                  <Text style={styles.rowText}>
+                    {`${reminder.deliveryDateTime.toUpperCase()}  ${reminder.repeats.toUpperCase()}`}
+                  </Text>
+                  <IconButton
+                    layout="icon"
+                    iconName="square-edit-outline"
+                    iconColor={palette.colorDarkPurple}
+                    iconSize={26}
+                    accessibilityLabel={`Change the reminder at ${reminder.deliveryDateTime}`}
+                    onPress={() => onEdit(reminder.identifier)}
+                    testID={`crudReminder.row.${index}.edit`}
+                  />
+                  <IconButton
+                    layout="icon"
+                    iconName="delete-outline"
+                    iconColor={palette.colorDarkPurple}
+                    iconSize={26}
+                    accessibilityLabel={`Delete the reminder at ${reminder.deliveryDateTime}`}
+                    onPress={() => askToDelete(reminder)}
+                    testID={`crudReminder.row.${index}.delete`}
+                  />
+                </View>
+                {reminder.mark ? (
+                  <OutboxMark
+                    mark={reminder.mark}
+                    what={`the reminder at ${reminder.deliveryDateTime}`}
+                    testID={`crudReminder.row.${index}.mark`}
+                  />
+                ) : null}
               </View>
             ))
           )}

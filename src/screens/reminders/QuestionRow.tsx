@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
-import { useReminders } from '../../service/reminders';
+import { useShownReminders } from '../../service/outbox';
 import type { QuestionRecord } from '../../service/survey';
 import { Glyph } from '../../ui';
 import { usePalette } from '../../ui/theme';
@@ -14,16 +14,19 @@ export interface QuestionRowProps {
   testID: string;
 }
 
-/** A question and whether this phone has a reminder for it, renewed while the row is shown. */
+/**
+ * A question and whether this phone has a reminder for it, renewed while the row is shown; one set
+ * or deleted without a connection counts at once.
+ */
 export function QuestionRow({ question, child, onPress, testID }: QuestionRowProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const reminders = useReminders(
-    child.childrenId,
-    question.title,
-    question.subTitle,
-    child.loggedInUserId,
-  );
+  const reminders = useShownReminders({
+    childrenId: child.childrenId,
+    title: question.title,
+    subTitle: question.subTitle,
+    userId: child.loggedInUserId,
+  });
   const set = reminders.length > 0;
   return (
     <Pressable

@@ -12,13 +12,18 @@ import {
   renderWithProviders,
   screen,
   waitFor,
+  within,
 } from '../../../test/render';
 import { serveChildren, signIn } from '../../../test/signedIn';
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakeTimePicker } from '../../platform/timePicker/fake';
+import { remindersKey } from '../../service/reminders';
 import type { QuestionRecord } from '../../service/survey';
+import { setConnection } from '../../service/testing/connection';
+import type { OutboxEntry } from '../../service/outbox';
+import { fakeOutboxStore } from '../../platform/outboxStore/fake';
 import { HomeStack } from '../home/HomeStack';
 import { ReminderStack } from './ReminderStack';
 
@@ -122,6 +127,51 @@ describe('the question list', () => {
       mobileToken: 'Test Phone',
     });
   });
+});
+
+test('a question counts a reminder set without a connection, and not one deleted without it', async () => {
+  serveReminders([stored]);
+  const waiting = (id: string, write: OutboxEntry['write']): OutboxEntry => ({
+    id,
+    owner: ann.id,
+    childrenId: 'c42',
+    madeAt: '2026-11-30T08:05:09.000Z',
+    write,
+    fileBytes: 0,
+    state: 'waiting',
+  });
+  const fields = {
+    firstName: 'Mia',
+    lastName: 'Moss',
+    childrenId: 'c42',
+    userId: ann.id,
+    title: 'Daily',
+    subTitle: 'Appetite',
+    body: 'Appetite?',
+    identifier: 'Appetite_c42_Daily_1',
+    repeats: 'Daily',
+    deliveryDateTime: '8:00 am',
+    deliveryTimeInSeconds: 1,
+  };
+  fakeOutboxStore.seed(
+    JSON.stringify([
+      waiting('e1', { kind: 'reminderAdd', fields }),
+      waiting('e2', { kind: 'reminderDelete', identifier: stored.identifier }),
+    ]),
+  );
+  // As last seen: the questions, and the service's list of Sleep holding one reminder.
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryData(['questions'], questions);
+  queryClient.setQueryData(remindersKey('c42', 'Daily', 'Sleep', ann.id), [stored]);
+  setConnection(false);
+  await showStack('Reminder', { childrenId: 'c42' }, queryClient);
+  await waitFor(() =>
+    expect(labels(/^reminders\.question\.1\.\d$/)).toEqual([
+      'Sleep, no reminder set',
+      'Appetite, reminder set',
+    ]),
+  );
+  setConnection(true);
 });
 
 describe("a question's reminders", () => {
@@ -235,6 +285,94 @@ describe("a question's reminders", () => {
       .map((request) => (request.method === 'PUT' ? 'delete' : 'add'));
     expect(order).toEqual(['delete', 'add']);
     expect(fakeNotifications.cancelled()).toEqual(['Sleep_c42_Daily_1']);
+  });
+});
+
+describe("a question's reminders beside the outbox", () => {
+  afterEach(() => setConnection(true));
+
+  async function showSleep() {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['questions'], questions);
+    await showStack('CRUDReminder', { childrenId: 'c42', questionId: sleep.id }, queryClient);
+    await screen.findByTestId('crudReminder.row.0');
+  }
+  const rows = () =>
+    screen.queryAllByTestId(/^crudReminder\.row\.\d+$/).map((row) =>
+      within(row)
+        .queryAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' | '),
+    );
+
+  test('a change made offline shows at once, marked, and is sent once when the connection returns', async () => {
+    serveReminders();
+    const deleted = fakeService.on('PUT', DELETE, {});
+    const added = fakeService.on('POST', ADD, fakeService.status(201, {}));
+    await showSleep();
+    setConnection(false);
+    await fireEvent.press(screen.getByTestId('crudReminder.row.0.edit'));
+    await fireEvent.press(await screen.findByTestId('setReminders.repeat.Hourly'));
+    await fireEvent.press(screen.getByTestId('setReminders.save'));
+    await act(async () => fakeAlert.press('OK'));
+    await screen.findByTestId('crudReminder');
+    // The old time goes, the new one waits under its mark; nothing is tried.
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM  HOURLY | Waiting to send']));
+    expect(screen.queryByText('Offline: showing what was last seen')).toBeNull();
+    expect(deleted.calls()).toHaveLength(0);
+    expect(added.calls()).toHaveLength(0);
+
+    const identifier = fakeNotifications.scheduled()[0]?.notification.id;
+    serveReminders([{ identifier, repeats: 'Hourly', deliveryDateTime: '7:05 pm' }]);
+    await act(async () => setConnection(true));
+    await waitFor(() => expect(added.calls()).toHaveLength(1));
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM  HOURLY']));
+    expect(deleted.calls()).toHaveLength(1);
+  });
+
+  test('a refused add shows "Not sent" with the reason on its row; Retry sends it again, Discard drops it', async () => {
+    serveReminders([]);
+    const added = fakeService.on(
+      'POST',
+      ADD,
+      fakeService.status(400, { message: 'That time is taken.' }),
+    );
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['questions'], questions);
+    await showStack('CRUDReminder', { childrenId: 'c42', questionId: sleep.id }, queryClient);
+    await fireEvent.press(await screen.findByTestId('crudReminder.add'));
+    await fireEvent.press(await screen.findByTestId('setReminders.pickTime'));
+    await act(async () => fakeTimePicker.confirm({ hours: 8, minutes: 0 }));
+    await fireEvent.press(screen.getByTestId('setReminders.repeat.Daily'));
+    await fireEvent.press(screen.getByTestId('setReminders.save'));
+    await act(async () => fakeAlert.press('OK'));
+    await waitFor(() =>
+      expect(rows()).toEqual(['8:00 AM  DAILY | Not sent | That time is taken. | Retry | Discard']),
+    );
+    expect(screen.getByTestId('crudReminder.row.0.mark.retry').props.accessibilityLabel).toBe(
+      'Retry the reminder at 8:00 am',
+    );
+
+    await fireEvent.press(screen.getByTestId('crudReminder.row.0.mark.retry'));
+    await waitFor(() => expect(added.calls()).toHaveLength(2));
+    const keys = added.calls().map((request) => request.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    await screen.findByTestId('crudReminder.row.0.mark.notSent');
+    await fireEvent.press(screen.getByTestId('crudReminder.row.0.mark.discard'));
+    expect(await screen.findByText('No notifications set')).toBeOnTheScreen();
+  });
+
+  test('a refused delete brings the reminder back with its reason', async () => {
+    serveReminders();
+    fakeService.on('PUT', DELETE, fakeService.status(404, { message: 'No such reminder.' }));
+    await showSleep();
+    await fireEvent.press(screen.getByTestId('crudReminder.row.0.delete'));
+    await act(async () => fakeAlert.press('OK'));
+    await waitFor(() =>
+      expect(rows()).toEqual(['7:05 PM  DAILY | Not sent | No such reminder. | Retry | Discard']),
+    );
+    await fireEvent.press(screen.getByTestId('crudReminder.row.0.mark.discard'));
+    await waitFor(() => expect(rows()).toEqual(['7:05 PM  DAILY']));
   });
 });
 

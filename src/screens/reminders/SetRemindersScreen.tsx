@@ -10,7 +10,8 @@ import { CancelTriggerNotification } from '../../reminders/cancelTriggerNotifica
 import { CreateNotification } from '../../reminders/createNotification';
 import { pickedTimeText, REPEAT_TEXTS, type RepeatText } from '../../reminders/reminderTime';
 import type { ChildObject } from '../../service/children';
-import { useReminder, type ListedReminder } from '../../service/reminders';
+import { useShownReminder } from '../../service/outbox';
+import type { ListedReminder } from '../../service/reminders';
 import { useQuestion, type QuestionRecord } from '../../service/survey';
 import { Button, IconButton, TextField } from '../../ui';
 import { useChildObject } from '../useChildObject';
@@ -54,11 +55,13 @@ interface EditorProps {
 /** A reminder being changed opens with its time and repeat, once its record is known. */
 function ChangedReminder({ target, identifier, onSaved }: EditorProps & { identifier: string }) {
   const { item, childObject } = target;
-  const reminder = useReminder(
-    childObject.childrenId,
-    item.title,
-    item.subTitle,
-    childObject.loggedInUserId,
+  const reminder = useShownReminder(
+    {
+      childrenId: childObject.childrenId,
+      title: item.title,
+      subTitle: item.subTitle,
+      userId: childObject.loggedInUserId,
+    },
     identifier,
   );
   if (reminder === undefined) return <Waiting failed={false} testID="setReminders" />;

@@ -74,12 +74,14 @@ export function OutboxRow() {
               variant="text"
               title="Retry"
               onPress={() => void retryEntry(entry.id)}
+              style={styles.choice}
               testID={`settings.outbox.notSent.${index}.retry`}
             />
             <Button
               variant="text"
               title="Discard"
               onPress={() => void discardEntry(entry.id)}
+              style={styles.choice}
               testID={`settings.outbox.notSent.${index}.discard`}
             />
           </View>
@@ -109,5 +111,7 @@ const useStyles = makeStyles((palette) =>
     what: { fontSize: 15, color: palette.black },
     reason: { fontSize: 14, color: palette.crimson },
     choices: { flexDirection: 'row', gap: 16 },
+    // Side by side, each as wide as its word (a text button is as wide as its container).
+    choice: { width: 'auto' },
   }),
 );

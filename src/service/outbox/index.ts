@@ -34,4 +34,11 @@ export {
   keepTimelineDelete,
   keepTimelineUpdate,
 } from './writes';
-export { isPendingEntry, usePendingTimelineEntries } from './pendingEntries';
+export {
+  isPendingEntry,
+  usePendingTimelineEntries,
+  useRefusedAnswers,
+  type EntryMark,
+  type RefusedAnswer,
+} from './pendingEntries';
+export { useShownReminder, useShownReminders, type ShownReminder } from './pendingReminders';

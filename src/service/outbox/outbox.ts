@@ -5,6 +5,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { AppState } from 'react-native';
 
+import { connectivity } from '../../platform/connectivity';
 import { fileInformation } from '../../platform/fileInformation';
 import { outboxStore } from '../../platform/outboxStore';
 import type { Outcome, Problem } from '../client';
@@ -18,7 +19,7 @@ import {
   type OutboxEntry,
   type OutboxWrite,
 } from './entries';
-import { afterRefused, afterStored, sendEntry, showBeforeSent } from './send';
+import { afterRefused, afterStored, sendEntry, showBeforeSent, showStored } from './send';
 
 /** The first pause after a try that found no connection; it doubles up to the longest. */
 export const RETRY_FIRST_MS = 5_000;
@@ -113,16 +114,16 @@ export function attachOutbox(client: QueryClient): Promise<void> {
   const foreground = AppState.addEventListener?.('change', (state) => {
     if (state === 'active') sendNow();
   });
-  // The browser's own event as well: the query cache hears of no change it believed already.
-  const page =
-    typeof window !== 'undefined' && typeof window.addEventListener === 'function'
-      ? window
-      : undefined;
-  page?.addEventListener('online', sendNow);
+  // The system's own word as well: the query cache hears of no change it believed already.
+  let subscribing = true;
+  const system = connectivity.subscribe((connected) => {
+    if (connected && !subscribing) sendNow();
+  });
+  subscribing = false;
   unsubscribe = () => {
     online();
     foreground?.remove();
-    page?.removeEventListener('online', sendNow);
+    system();
   };
   loaded ??= load();
   return loaded.then(() => sendNow());
@@ -322,6 +323,7 @@ async function stored(entry: OutboxEntry, reply: unknown): Promise<void> {
       ? [...view.stored, { entry, storedAt: Date.now(), uri }]
       : view.stored;
   change({ stored });
+  if (queryClient) showStored(queryClient, entry);
   await persist(view.entries.filter((kept) => kept.id !== entry.id));
   // The shown copy of a stored picture stays until the list's own takes its place.
   if (entry.fileBytes > 0) await outboxStore.dropFile(entry.id).catch(() => undefined);

@@ -6,6 +6,13 @@ import type { TimelineEntry } from '../timeline';
 import type { OutboxEntry } from './entries';
 import { outboxView, subscribeOutbox } from './outbox';
 
+/** The outbox entry behind a shown one: waiting for its turn or a connection, or refused. */
+export interface EntryMark {
+  entryId: string;
+  state: 'waiting' | 'notSent';
+  reason?: string;
+}
+
 /** The id a waiting entry is shown under: never one of the service's. */
 export const PENDING_PREFIX = 'pending.';
 
@@ -67,5 +74,36 @@ export function usePendingTimelineEntries(childrenId: string): TimelineEntry[] {
         .filter((entry): entry is TimelineEntry => entry !== undefined)
         .reverse(),
     [entries, files, childrenId],
+  );
+}
+
+/** A check-in answer of the child that the service refused, with what names it to the user. */
+export interface RefusedAnswer {
+  /** The question's title and the day the answer is for. */
+  title: string;
+  day: string;
+  mark: EntryMark;
+}
+
+/** The signed-in user's refused check-in answers of the child, in the order they were made. */
+export function useRefusedAnswers(childrenId: string, userId: string | undefined): RefusedAnswer[] {
+  const { entries } = useSyncExternalStore(subscribeOutbox, outboxView, outboxView);
+  return useMemo(
+    () =>
+      entries.flatMap((entry) =>
+        entry.write.kind === 'answer' &&
+        entry.state === 'notSent' &&
+        entry.childrenId === childrenId &&
+        entry.owner === userId
+          ? [
+              {
+                title: entry.write.record.Title,
+                day: entry.write.record.DeliveryDateTime.slice(0, 10),
+                mark: { entryId: entry.id, state: 'notSent' as const, reason: entry.reason },
+              },
+            ]
+          : [],
+      ),
+    [entries, childrenId, userId],
   );
 }

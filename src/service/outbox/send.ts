@@ -4,7 +4,12 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { Outcome } from '../client';
 import { PostMessage, type UploadProgress } from '../messages';
-import { AddNotification, DeleteANotification } from '../reminders';
+import {
+  AddNotification,
+  DeleteANotification,
+  remindersKey,
+  type ListedReminder,
+} from '../reminders';
 import { RecordAnswers } from '../survey';
 import {
   changeEntryLists,
@@ -71,6 +76,28 @@ export function showBeforeSent(queryClient: QueryClient, { childrenId, write }: 
 export function afterRefused(queryClient: QueryClient, { childrenId, write }: OutboxEntry): void {
   if (write.kind === 'timelineDelete' || write.kind === 'timelineUpdate') {
     entriesChanged(queryClient, childrenId);
+  }
+}
+
+/**
+ * A stored reminder's record is put in its list (or taken out) before its entry leaves the
+ * outbox, so its row neither goes nor comes back while the list is asked again.
+ */
+export function showStored(queryClient: QueryClient, { write }: OutboxEntry): void {
+  if (write.kind === 'reminderAdd') {
+    const { childrenId, title, subTitle, userId, identifier, repeats, deliveryDateTime } =
+      write.fields;
+    queryClient.setQueryData<ListedReminder[]>(
+      remindersKey(childrenId, title, subTitle, userId),
+      (list) =>
+        list && !list.some((reminder) => reminder.identifier === identifier)
+          ? [...list, { identifier, repeats, deliveryDateTime }]
+          : list,
+    );
+  } else if (write.kind === 'reminderDelete') {
+    queryClient.setQueriesData<ListedReminder[]>({ queryKey: ['reminders'] }, (list) =>
+      list?.filter((reminder) => reminder.identifier !== write.identifier),
+    );
   }
 }
 

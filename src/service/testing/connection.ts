@@ -1,6 +1,6 @@
-import { onlineManager } from '@tanstack/react-query';
+import { fakeConnectivity } from '../../platform/connectivity/fake';
 
-/** As the browser's online and offline events tell the app of its connection. */
+/** As the system tells the app of its connection (the browser's online events, the phone's network). */
 export function setConnection(online: boolean): void {
-  onlineManager.setOnline(online);
+  fakeConnectivity.set(online);
 }
