@@ -358,8 +358,11 @@ describe("a question's reminders beside the outbox", () => {
     const keys = added.calls().map((request) => request.headers['idempotency-key']);
     expect(keys[1]).toBe(keys[0]);
     await screen.findByTestId('crudReminder.row.0.mark.notSent');
+    expect(fakeNotifications.scheduled()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('crudReminder.row.0.mark.discard'));
     expect(await screen.findByText('No notifications set')).toBeOnTheScreen();
+    // Discarded unsent, it must not go off on the phone either.
+    await waitFor(() => expect(fakeNotifications.scheduled()).toEqual([]));
   });
 
   test('a refused delete brings the reminder back with its reason', async () => {

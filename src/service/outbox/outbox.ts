@@ -7,6 +7,7 @@ import { AppState } from 'react-native';
 
 import { connectivity } from '../../platform/connectivity';
 import { fileInformation } from '../../platform/fileInformation';
+import { localNotifications } from '../../platform/notifications';
 import { outboxStore } from '../../platform/outboxStore';
 import type { Outcome, Problem } from '../client';
 import { isOnline } from '../connection';
@@ -346,7 +347,7 @@ export async function retryEntry(id: string): Promise<void> {
   sendNow();
 }
 
-/** The entry and its kept file go, unsent. */
+/** The entry and its kept file go, unsent; a reminder kept to add is taken off the phone too. */
 export async function discardEntry(id: string): Promise<void> {
   const entry = view.entries.find((kept) => kept.id === id);
   if (!entry) return;
@@ -355,6 +356,12 @@ export async function discardEntry(id: string): Promise<void> {
   change({ files });
   await persist(view.entries.filter((kept) => kept.id !== id));
   if (entry.fileBytes > 0) await outboxStore.dropFile(id).catch(() => undefined);
+  // The phone scheduled the reminder before its record was kept: unsent, it must not go off.
+  if (entry.write.kind === 'reminderAdd') {
+    await localNotifications
+      .cancelNotification(entry.write.fields.identifier)
+      .catch(() => undefined);
+  }
 }
 
 /** At sign-out: nothing kept outlives the session that made it. */
