@@ -70,7 +70,7 @@ describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
 
   async function open() {
     control = heldSync();
-    const files = new SqliteFiles(path.join(dir, `${randomUUID()}.sqlite`), {
+    files = new SqliteFiles(path.join(dir, `${randomUUID()}.sqlite`), {
       sync: control.sync,
     });
     db = new Kysely({ dialect: new SqliteFilesDialect(files) });
@@ -82,93 +82,106 @@ describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
     await db.destroy();
   });
 
-  const addNote = (text: string) =>
-    db.transaction().execute((trx) => trx.insertInto('notes').values({ text }).execute());
+  let files: SqliteFiles;
+  // A write goes through a Kysely transaction, or straight on the writer (the message post's way).
+  const ways: [string, (text: string) => Promise<unknown>][] = [
+    [
+      'in a transaction',
+      (text) =>
+        db.transaction().execute((trx) => trx.insertInto('notes').values({ text }).execute()),
+    ],
+    [
+      'straight on the writer',
+      (text) =>
+        files.write((writer) => writer.prepare('insert into notes (text) values (?)').run(text)),
+    ],
+  ];
+  for (const [way, addNote] of ways) {
+    test(`a write is answered only once a log sync begun after its commit has ended, while reads go on (${way})`, async () => {
+      await open();
+      let answered = false;
+      const write = addNote('first').then(() => (answered = true));
+      await settle();
+      assert.equal(control.syncs, 1);
+      assert.equal(answered, false);
+      // The event loop and the reader are free while the disk works.
+      const read = await db.selectFrom('notes').select('text').execute();
+      assert.deepEqual(read, [{ text: 'first' }]);
 
-  test('a write is answered only once a log sync begun after its commit has ended, while reads go on', async () => {
-    await open();
-    let answered = false;
-    const write = addNote('first').then(() => (answered = true));
-    await settle();
-    assert.equal(control.syncs, 1);
-    assert.equal(answered, false);
-    // The event loop and the reader are free while the disk works.
-    const read = await db.selectFrom('notes').select('text').execute();
-    assert.deepEqual(read, [{ text: 'first' }]);
+      // A commit made while a sync runs waits for the next sync, not the running one.
+      let secondAnswered = false;
+      const second = addNote('second').then(() => (secondAnswered = true));
+      await settle();
+      control.release();
+      await write;
+      await settle();
+      assert.equal(secondAnswered, false);
+      assert.equal(control.syncs, 2);
+      control.release();
+      await second;
+    });
 
-    // A commit made while a sync runs waits for the next sync, not the running one.
-    let secondAnswered = false;
-    const second = addNote('second').then(() => (secondAnswered = true));
-    await settle();
-    control.release();
-    await write;
-    await settle();
-    assert.equal(secondAnswered, false);
-    assert.equal(control.syncs, 2);
-    control.release();
-    await second;
-  });
+    test(`writes waiting together share one sync and are answered in the order they were made (${way})`, async () => {
+      await open();
+      const answered: string[] = [];
+      const first = addNote('before');
+      await settle();
+      const texts = Array.from({ length: 20 }, (_, index) => `note ${index}`);
+      const writes = texts.map((text) => addNote(text).then(() => answered.push(text)));
+      await settle();
+      control.release();
+      await first;
+      await settle();
+      control.release();
+      await Promise.all(writes);
+      assert.deepEqual(answered, texts);
+      assert.equal(control.syncs, 2);
+      const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        ['before', ...texts],
+      );
+    });
 
-  test('writes waiting together share one sync and are answered in the order they were made', async () => {
-    await open();
-    const answered: string[] = [];
-    const first = addNote('before');
-    await settle();
-    const texts = Array.from({ length: 20 }, (_, index) => `note ${index}`);
-    const writes = texts.map((text) => addNote(text).then(() => answered.push(text)));
-    await settle();
-    control.release();
-    await first;
-    await settle();
-    control.release();
-    await Promise.all(writes);
-    assert.deepEqual(answered, texts);
-    assert.equal(control.syncs, 2);
-    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
-    assert.deepEqual(
-      rows.map((row) => row.text),
-      ['before', ...texts],
-    );
-  });
+    test(`one failing write among those waiting together fails alone (${way})`, async () => {
+      await open();
+      const results = await (async () => {
+        const pending = ['a', 'b', 'a', 'c'].map((text) =>
+          addNote(text).then(
+            () => 'stored',
+            (error: Error) => (/UNIQUE/.test(error.message) ? 'refused' : error.message),
+          ),
+        );
+        await settle();
+        control.release();
+        await settle();
+        control.release();
+        return Promise.all(pending);
+      })();
+      assert.deepEqual(results, ['stored', 'stored', 'refused', 'stored']);
+      const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        ['a', 'b', 'c'],
+      );
+    });
 
-  test('one failing write among those waiting together fails alone', async () => {
-    await open();
-    const results = await (async () => {
-      const pending = ['a', 'b', 'a', 'c'].map((text) =>
-        addNote(text).then(
-          () => 'stored',
-          (error: Error) => (/UNIQUE/.test(error.message) ? 'refused' : error.message),
-        ),
+    test(`a write whose sync fails is not answered as stored; the next one is (${way})`, async () => {
+      await open();
+      control.failNextSync();
+      const failed = addNote('lost').then(
+        () => 'stored',
+        (error: Error) => error.message,
       );
       await settle();
       control.release();
+      assert.match(await failed, /EIO/);
+      const next = addNote('kept');
       await settle();
       control.release();
-      return Promise.all(pending);
-    })();
-    assert.deepEqual(results, ['stored', 'stored', 'refused', 'stored']);
-    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
-    assert.deepEqual(
-      rows.map((row) => row.text),
-      ['a', 'b', 'c'],
-    );
-  });
-
-  test('a write whose sync fails is not answered as stored; the next one is', async () => {
-    await open();
-    control.failNextSync();
-    const failed = addNote('lost').then(
-      () => 'stored',
-      (error: Error) => error.message,
-    );
-    await settle();
-    control.release();
-    assert.match(await failed, /EIO/);
-    const next = addNote('kept');
-    await settle();
-    control.release();
-    await next;
-  });
+      await next;
+    });
+  }
 });
 
 describe('concurrent writes through the service', () => {

@@ -7,6 +7,7 @@ import {
   writesInOneStatement,
   writtenInOneStatement,
 } from './changed';
+import { sqliteFilesOf } from './connect';
 import { fixedQuery } from './fixed';
 import type { KeptReply } from './writeKeys';
 import { PAGE_ROWS, inPages } from './pages';
@@ -109,14 +110,29 @@ const insertMessageWithBump = fixedQuery((db, ...values: MessageValues) =>
     .select('timeline_version'),
 );
 
-/** Stores a message; false when its child is gone. */
+const SQLITE_BUMP =
+  'update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = ? returning "timeline_version"';
+const SQLITE_INSERT = `insert into "messages" (${MESSAGE_COLUMNS.map((column) => `"${column}"`).join(', ')}) values (${MESSAGE_COLUMNS.map(() => '?').join(', ')})`;
+
 /**
  * Stores a message; false when its child is gone. Without an idempotency key to keep beside it,
- * PostgreSQL takes it in one statement with the version bump.
+ * PostgreSQL takes it in one statement with the version bump, and SQLite runs the bump and the
+ * insert straight on the writer, in the open group.
  */
 export async function addMessage(store: Store, row: MessagesTable, kept?: KeptReply<void>) {
   const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
   const values = MESSAGE_COLUMNS.map((column) => row[column]);
+  const files = kept ? undefined : sqliteFilesOf(store.db);
+  if (files) {
+    const version = await files.write((writer) => {
+      const bumped = writer.prepare(SQLITE_BUMP).get(row.children_id) as
+        { timeline_version: number } | undefined;
+      if (!bumped) return undefined;
+      writer.prepare(SQLITE_INSERT).run(values);
+      return bumped.timeline_version;
+    });
+    return writtenInOneStatement(store, change, version);
+  }
   if (!kept && writesInOneStatement(store.db)) {
     const [bumped] = await insertMessageWithBump(store.db, ...values);
     return writtenInOneStatement(store, change, bumped?.timeline_version);
