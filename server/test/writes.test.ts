@@ -9,6 +9,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { pathOf } from '@kinlog/contract';
 import { type Generated, Kysely, sql } from 'kysely';
 import type { ChildChange } from '../src/changes/bus';
+import { addMessage } from '../src/db/messages';
+import type { MessagesTable } from '../src/db/schema';
 import { SqliteFilesDialect } from '../src/db/sqliteDriver';
 import { SqliteFiles } from '../src/db/sqliteFiles';
 import {
@@ -245,5 +247,44 @@ describe('concurrent writes through the service', () => {
       versions,
       versions.map((_, index) => first + index),
     );
+  });
+
+  test('among messages stored together, one that fails is refused alone', async () => {
+    const parent = await signUp(service.app, 'togetherposter');
+    const childrenId = await addChild(service.app, parent);
+    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+    const row = (id: string): MessagesTable => ({
+      id,
+      children_id: childrenId,
+      author_id: parent.id,
+      sent_user_id: parent.id,
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      mobile_token: 'Pixel 8',
+      text_message: `Together ${id}`,
+      file_name: null,
+      file_mime_type: null,
+      file_phone_url: null,
+      file_extension: null,
+      created_date_utc: new Date().toISOString(),
+    });
+    const ids = Array.from({ length: 5 }, () => randomUUID());
+    // The fourth takes the third's id; those after the first wait for it and go together.
+    const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)];
+    const outcomes = await Promise.all(
+      sent.map((id) =>
+        addMessage(store, row(id)).then(
+          (stored) => (stored ? 'stored' : 'child gone'),
+          () => 'refused',
+        ),
+      ),
+    );
+    assert.deepEqual(outcomes, ['stored', 'stored', 'stored', 'refused', 'stored', 'stored']);
+    const rows = await service.app.kinlogDb
+      .selectFrom('messages')
+      .select('id')
+      .where('children_id', '=', childrenId)
+      .execute();
+    assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
   });
 });

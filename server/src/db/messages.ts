@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import {
   CHILD_GONE,
   type Store,
-  bumpedChild,
   writeChild,
   writesInOneStatement,
   writtenInOneStatement,
@@ -89,26 +88,106 @@ const insertMessage = fixedQuery((db, ...values: MessageValues) =>
   db.insertInto('messages').values(asRow(values)),
 );
 
-/** The message stored with its child's version bump, in one statement: no row when the child is gone. */
-const insertMessageWithBump = fixedQuery((db, ...values: MessageValues) =>
-  db
-    .with('bumped', (creator) => bumpedChild(creator, asRow(values).children_id))
-    .with('written', (creator) =>
-      creator
-        .insertInto('messages')
-        .columns(MESSAGE_COLUMNS)
-        .expression(
-          creator
-            .selectFrom('bumped')
-            .select((eb) =>
-              MESSAGE_COLUMNS.map((column, index) => eb.val(values[index]!).as(column)),
-            ),
-        )
-        .returning('id'),
-    )
-    .selectFrom('bumped')
-    .select('timeline_version'),
-);
+/** Most messages to one child that go in one PostgreSQL statement. */
+const BATCH_ROWS = 64;
+
+const quotedColumns = MESSAGE_COLUMNS.map((column) => `"${column}"`).join(', ');
+
+/**
+ * `rows` messages to one child stored with its version raised by as many, in one statement: no
+ * row when the child is gone. $1 is the child, $2 the count, then each message's values in order.
+ */
+function batchSql(rows: number) {
+  const width = MESSAGE_COLUMNS.length;
+  const tuples = Array.from(
+    { length: rows },
+    (_, row) =>
+      `(${MESSAGE_COLUMNS.map((_, column) => `$${3 + row * width + column}`).join(', ')})`,
+  ).join(', ');
+  return (
+    'with "bumped" as (update "children" set "timeline_version" = "timeline_version" + $2 ' +
+    'where "children_id" = $1 returning "timeline_version"), ' +
+    `"written" as (insert into "messages" (${quotedColumns}) select "v".* from "bumped", ` +
+    `(values ${tuples}) as "v" (${quotedColumns}) returning "id") ` +
+    'select "timeline_version" from "bumped"'
+  );
+}
+
+const batchSqls = new Map<number, string>();
+
+/** Stores the messages to one child in one statement; gives the version after the last, none when the child is gone. */
+async function insertMessages(db: Kysely<Database>, childId: string, rows: MessageValues[]) {
+  let text = batchSqls.get(rows.length);
+  if (!text) batchSqls.set(rows.length, (text = batchSql(rows.length)));
+  const result = await db.executeQuery<{ timeline_version: number }>(
+    CompiledQuery.raw(text, [childId, rows.length, ...rows.flat()]),
+  );
+  return result.rows[0]?.timeline_version;
+}
+
+interface Waiting {
+  values: MessageValues;
+  resolve(version: number | undefined): void;
+  reject(error: unknown): void;
+}
+
+/** By database and child: the messages waiting while a statement for that child is under way. */
+const waitingByDb = new WeakMap<Kysely<Database>, Map<string, Waiting[]>>();
+
+/**
+ * Stores a message on PostgreSQL, giving its version (none when the child is gone). The writes to
+ * one child take its row lock in turn until each commits, so while one statement for the child
+ * is under way the messages that come meanwhile wait and then go together in the next: one
+ * round trip, one lock and one commit for all of them.
+ */
+function insertBatched(db: Kysely<Database>, childId: string, values: MessageValues) {
+  let waiting = waitingByDb.get(db);
+  if (!waiting) waitingByDb.set(db, (waiting = new Map()));
+  const byChild = waiting;
+  return new Promise<number | undefined>((resolve, reject) => {
+    const message = { values, resolve, reject };
+    const queue = byChild.get(childId);
+    if (queue) {
+      queue.push(message);
+      return;
+    }
+    byChild.set(childId, []);
+    void sendBatch(db, byChild, childId, [message]);
+  });
+}
+
+async function sendBatch(
+  db: Kysely<Database>,
+  waiting: Map<string, Waiting[]>,
+  childId: string,
+  batch: Waiting[],
+) {
+  try {
+    const last = await insertMessages(
+      db,
+      childId,
+      batch.map((message) => message.values),
+    );
+    // Each message has the version it would have had alone, in the order they came.
+    batch.forEach((message, index) =>
+      message.resolve(last === undefined ? undefined : last - batch.length + 1 + index),
+    );
+  } catch (error) {
+    if (batch.length === 1) batch[0]!.reject(error);
+    // One message's fault must not fail the others: each is tried alone.
+    else {
+      for (const message of batch) {
+        await insertMessages(db, childId, [message.values]).then(message.resolve, message.reject);
+      }
+    }
+  }
+  const queue = waiting.get(childId) ?? [];
+  if (queue.length === 0) {
+    waiting.delete(childId);
+    return;
+  }
+  void sendBatch(db, waiting, childId, queue.splice(0, BATCH_ROWS));
+}
 
 const SQLITE_BUMP =
   'update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = ? returning "timeline_version"';
@@ -134,8 +213,8 @@ export async function addMessage(store: Store, row: MessagesTable, kept?: KeptRe
     return writtenInOneStatement(store, change, version);
   }
   if (!kept && writesInOneStatement(store.db)) {
-    const [bumped] = await insertMessageWithBump(store.db, ...values);
-    return writtenInOneStatement(store, change, bumped?.timeline_version);
+    const version = await insertBatched(store.db, row.children_id, values);
+    return writtenInOneStatement(store, change, version);
   }
   const done = await writeChild(
     store,
