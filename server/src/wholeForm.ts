@@ -11,6 +11,7 @@ export class MalformedForm extends Error {}
 const CRLF = Buffer.from('\r\n');
 const HEAD_END = Buffer.from('\r\n\r\n');
 const DASH = 0x2d;
+const PLAIN_FIELD = /^content-disposition: form-data; name="([^"\\\r\n]*)"$/i;
 
 /**
  * The parameters of a header value such as `form-data; name="a"; filename="b;c.png"`: the first
@@ -59,6 +60,9 @@ function decodeField(bytes: Buffer, contentType: string | undefined): string {
 
 /** The part, or none for one that is no named form field (skipped, as the stream parser does). */
 function part(head: string, bytes: Buffer): WholePart | undefined {
+  // Most parts are a plain text field, as browsers and phones write one.
+  const plain = PLAIN_FIELD.exec(head);
+  if (plain) return { type: 'field', fieldname: plain[1]!, value: bytes.toString('utf8') };
   let disposition: string | undefined;
   let contentType: string | undefined;
   for (const line of head.split('\r\n')) {
