@@ -8,7 +8,7 @@ import { type Change, type ChangeBus, isChildChange } from './bus';
 
 /** A comment this often keeps proxies (and the client's own time-out) from closing the stream. */
 export const HEARTBEAT_MS = 25_000;
-/** Changes kept for reconnects; an older `Last-Event-ID` gets one "all" event. */
+/** Changes kept for reconnects (at least this many, at most twice); an older `Last-Event-ID` gets one "all" event. */
 const LOG_LIMIT = 4096;
 /** A client that lets this much pile up unread is cut off; it reconnects and replays. */
 const BACKLOG_LIMIT = 256 * 1024;
@@ -284,7 +284,8 @@ export class ChangeStreams {
 
   private send(item: Sent) {
     this.sent.push(item);
-    if (this.sent.length > LOG_LIMIT) this.sent.splice(0, this.sent.length - LOG_LIMIT);
+    // Cut back in one go once twice over: a cut at every change moves the whole log each time.
+    if (this.sent.length >= LOG_LIMIT * 2) this.sent.splice(0, this.sent.length - LOG_LIMIT);
     const userIds = item.parentId !== undefined ? this.byParent.get(item.parentId) : item.userIds;
     for (const userId of userIds ?? []) {
       for (const stream of this.followers.get(userId)?.streams ?? []) {
