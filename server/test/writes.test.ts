@@ -287,4 +287,48 @@ describe('concurrent writes through the service', () => {
       .execute();
     assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
   });
+
+  test('a keyed message to a child that is gone stores nothing and keeps no key', async () => {
+    const parent = await signUp(service.app, 'goneposter');
+    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+    const key = randomUUID();
+    const kept = {
+      key: { userId: parent.id, key, fingerprint: 'f' },
+      at: Date.now(),
+      status: 201,
+      body: () => ({}),
+    };
+    const id = randomUUID();
+    const stored = await addMessage(
+      store,
+      {
+        id,
+        children_id: randomUUID(),
+        author_id: parent.id,
+        sent_user_id: parent.id,
+        first_name: '',
+        last_name: '',
+        mobile_token: '',
+        text_message: 'to no one',
+        file_name: null,
+        file_mime_type: null,
+        file_phone_url: null,
+        file_extension: null,
+        created_date_utc: new Date().toISOString(),
+      },
+      kept,
+    );
+    assert.equal(stored, false);
+    const db = service.app.kinlogDb;
+    assert.equal(
+      await db.selectFrom('messages').where('id', '=', id).select('id').executeTakeFirst(),
+      undefined,
+    );
+    const keys = await db
+      .selectFrom('write_keys')
+      .where('write_key', '=', key)
+      .select('status')
+      .execute();
+    assert.deepEqual(keys, []);
+  });
 });

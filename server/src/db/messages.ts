@@ -8,7 +8,8 @@ import {
 } from './changed';
 import { sqliteFilesOf } from './connect';
 import { fixedQuery } from './fixed';
-import type { KeptReply } from './writeKeys';
+import { isUniqueViolation } from './errors';
+import { KeyInUse, type KeptReply, WRITE_KEY_LIFETIME_MS } from './writeKeys';
 import { PAGE_ROWS, inPages } from './pages';
 import type { Database, MessagesTable } from './schema';
 
@@ -193,38 +194,84 @@ const SQLITE_BUMP =
   'update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = ? returning "timeline_version"';
 const SQLITE_INSERT = `insert into "messages" (${MESSAGE_COLUMNS.map((column) => `"${column}"`).join(', ')}) values (${MESSAGE_COLUMNS.map(() => '?').join(', ')})`;
 
+const KEY_COLUMNS = '"user_id", "write_key", "fingerprint", "status", "reply", "created_at"';
+const SQLITE_EXPIRED_KEY =
+  'delete from "write_keys" where "user_id" = ? and "write_key" = ? and "created_at" <= ?';
+const SQLITE_TAKE_KEY = `insert into "write_keys" (${KEY_COLUMNS}) values (?, ?, ?, ?, ?, ?)`;
+
 /**
- * Stores a message; false when its child is gone. Without an idempotency key to keep beside it,
- * PostgreSQL takes it in one statement with the version bump, and SQLite runs the bump and the
- * insert straight on the writer, in the open group.
+ * A keyed message in one PostgreSQL statement: the child's row locked first (a twin with the same
+ * key waits here for the first's commit), then the key taken with its reply (an expired row of the
+ * key gives way), then, only if it was taken, the version bump and the message. Gives whether the
+ * child was there and the new version (none when the key was in use). $1 the child, $2–$7 the
+ * key's row, $8 the time at or before which a key has expired, then the message's values.
+ */
+const PG_KEYED = `with "locked" as (select "children_id" from "children" where "children_id" = $1 for update), "taken" as (insert into "write_keys" (${KEY_COLUMNS}) select $2, $3, $4, $5::integer, $6, $7::double precision from "locked" on conflict ("user_id", "write_key") do update set "fingerprint" = excluded."fingerprint", "status" = excluded."status", "reply" = excluded."reply", "created_at" = excluded."created_at" where "write_keys"."created_at" <= $8::double precision returning 1 as "one"), "bumped" as (update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = $1 and exists (select 1 from "taken") returning "timeline_version"), "written" as (insert into "messages" (${quotedColumns}) select ${MESSAGE_COLUMNS.map((_, index) => `$${9 + index}`).join(', ')} from "bumped" returning "id") select (select count(*) from "locked")::integer as "child", (select "timeline_version" from "bumped") as "timeline_version"`;
+
+/** The key's row as a keyed write keeps it: its reply known before the write. */
+function keyRow(kept: KeptReply<void>) {
+  const { userId, key, fingerprint } = kept.key;
+  return [userId, key, fingerprint, kept.status, JSON.stringify(kept.body()), kept.at] as const;
+}
+
+/**
+ * Stores a message; false when its child is gone. PostgreSQL takes it in one statement with the
+ * version bump (those without a key for one child together), and SQLite runs its statements
+ * straight on the writer, in the open group. A keyed one takes its key and keeps its reply in the
+ * same write, or throws `KeyInUse` when another request holds the key.
  */
 export async function addMessage(store: Store, row: MessagesTable, kept?: KeptReply<void>) {
   const change = { childId: row.children_id, lists: MESSAGE_LISTS, entryId: row.id };
   const values = MESSAGE_COLUMNS.map((column) => row[column]);
-  const files = kept ? undefined : sqliteFilesOf(store.db);
+  const files = sqliteFilesOf(store.db);
   if (files) {
     const version = await files.write((writer) => {
       const bumped = writer.prepare(SQLITE_BUMP).get(row.children_id) as
         { timeline_version: number } | undefined;
       if (!bumped) return undefined;
+      if (kept) {
+        const taken = keyRow(kept);
+        writer.prepare(SQLITE_EXPIRED_KEY).run(taken[0], taken[1], kept.at - WRITE_KEY_LIFETIME_MS);
+        try {
+          writer.prepare(SQLITE_TAKE_KEY).run(...taken);
+        } catch (error) {
+          // The savepoint's undo takes the bump back.
+          if (isUniqueViolation(error)) throw new KeyInUse(kept.key);
+          throw error;
+        }
+      }
       writer.prepare(SQLITE_INSERT).run(values);
       return bumped.timeline_version;
     });
     return writtenInOneStatement(store, change, version);
   }
-  if (!kept && writesInOneStatement(store.db)) {
+  if (!writesInOneStatement(store.db)) {
+    const done = await writeChild(
+      store,
+      change,
+      async (trx) => {
+        await insertMessage(trx, ...values);
+      },
+      kept,
+    );
+    return done !== CHILD_GONE;
+  }
+  if (!kept) {
     const version = await insertBatched(store.db, row.children_id, values);
     return writtenInOneStatement(store, change, version);
   }
-  const done = await writeChild(
-    store,
-    change,
-    async (trx) => {
-      await insertMessage(trx, ...values);
-    },
-    kept,
+  const result = await store.db.executeQuery<{ child: number; timeline_version: number | null }>(
+    CompiledQuery.raw(PG_KEYED, [
+      row.children_id,
+      ...keyRow(kept),
+      kept.at - WRITE_KEY_LIFETIME_MS,
+      ...values,
+    ]),
   );
-  return done !== CHILD_GONE;
+  const [written] = result.rows;
+  if (!written?.child) return false;
+  if (written.timeline_version === null) throw new KeyInUse(kept.key);
+  return writtenInOneStatement(store, change, written.timeline_version);
 }
 
 export async function setMessageText(
