@@ -90,6 +90,9 @@ export function messageRoutes(app: Api, services: Services) {
   );
 
   route(app, 'AddMessage', {}, async (request, reply) => {
+    // Posts come in waves (a group commit answers many at once): the reads that came with one
+    // are answered before its posts' work, not behind all of it.
+    await nextTurn();
     const { fields, file } = await readForm(request, MessageForm, {
       fileField: MESSAGE_FILE_FIELD,
       store: services.uploads,
