@@ -129,13 +129,14 @@ function client(request: Request, count: number): Promise<Measured> {
         : []),
     ];
     if (request.fresh) {
-      // Each thread counts under a name of its own, so no two requests share a value.
+      // Each thread counts under a name of its own, within a run named anew: no two requests, in
+      // this run or another, share a value.
       lines.push(
         'local count, threads = 0, 0',
         'setup = function(thread) threads = threads + 1; thread:set("name", tostring(threads)) end',
         'request = function()',
         '  count = count + 1',
-        `  wrk.headers[${luaString(request.fresh)}] = "bench-" .. name .. "-" .. count`,
+        `  wrk.headers[${luaString(request.fresh)}] = "bench-${randomUUID()}-" .. name .. "-" .. count`,
         '  return wrk.format()',
         'end',
       );
