@@ -4,8 +4,9 @@
 // missing file, and after the start-up sweep no temporary or unreferenced stored file may be left.
 // Beside them, removers make short-lived children, send writes of every kind for each and remove it
 // while those are in flight: once a removal is acknowledged, no row of that child may be left.
-// SQLite also gets PRAGMA integrity_check after each kill. Writers send each message, picture and
-// answer with an Idempotency-Key; after each restart they send the writes the kill left without a
+// SQLite also gets PRAGMA integrity_check after each kill. Writers send some text messages without
+// a key (each acknowledged one must be there) and each other message, picture and answer with an
+// Idempotency-Key; after each restart they send the writes the kill left without a
 // reply again, same key and same fields (a new form boundary), and each must then be stored once:
 // rows sharing a key are counted as duplicates, a retry that is not stored as lost.
 //   npx tsx bench/durability.ts                 50 rounds on SQLite, then 50 on PostgreSQL
@@ -340,6 +341,20 @@ async function writer(
         });
         if (reply.status !== 201) throw new Error(`child: ${reply.status} ${await reply.text()}`);
         acknowledged.push({ kind: 'child', id });
+        continue;
+      }
+      if (pick < 0.3) {
+        // A text message without a key, as most are sent: it is answered only once durable,
+        // and one the kill left unanswered is not sent again.
+        pending = undefined;
+        const reply = await fetch(`${service.url}/api/MobileMessage`, {
+          method: 'POST',
+          headers: { authorization: user.authorization, accept: 'application/json' },
+          body: form(message(key, `unkeyed ${key}`)),
+        });
+        const text = await reply.text();
+        if (reply.status !== 201) throw new Error(`message: ${reply.status} ${text}`);
+        acknowledged.push({ kind: 'message', id: (JSON.parse(text) as { id: string }).id });
         continue;
       }
       if (pick < 0.5) {

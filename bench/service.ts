@@ -3,8 +3,9 @@
 // the median of 3 runs, with the service's CPU beside every figure (a figure with the service well
 // below 100 % of a core is the client's). The paths: the children list, users/me and their 304s,
 // a 10,000-entry timeline (304 and brotli), a period of it and a chart of one question (1,000
-// answers), each with brotli and as a 304; message posts at 50 connections, to one child and to
-// four; the children list while 25 clients post messages; and the bytes a round puts on the wire.
+// answers), each with brotli and as a 304; message posts at 50 connections, to one child (also
+// each with an Idempotency-Key of its own, as the app sends them) and to four; the children list
+// while 25 clients post messages; and the bytes a round puts on the wire.
 // Whole-list reads come from 50 readers with a token each (one account's are budgeted).
 // The client is Debian's wrk when installed (apt-get install -y wrk), else autocannon with several
 // worker threads in a process of its own, which the header names, as it may not keep up.
@@ -50,6 +51,8 @@ interface Request {
   body?: string;
   /** Headers (over `headers`) and bodies that take turns, one per request: readers' own tokens. */
   each?: { headers?: Record<string, string>; body?: string }[];
+  /** A header given a value of its own in every request (an Idempotency-Key), wrk only. */
+  fresh?: string;
 }
 
 /** What one run of a load client measured. */
@@ -125,6 +128,19 @@ function client(request: Request, count: number): Promise<Measured> {
           ]
         : []),
     ];
+    if (request.fresh) {
+      // Each thread counts under a name of its own, within a run named anew: no two requests, in
+      // this run or another, share a value.
+      lines.push(
+        'local count, threads = 0, 0',
+        'setup = function(thread) threads = threads + 1; thread:set("name", tostring(threads)) end',
+        'request = function()',
+        '  count = count + 1',
+        `  wrk.headers[${luaString(request.fresh)}] = "bench-${randomUUID()}-" .. name .. "-" .. count`,
+        '  return wrk.format()',
+        'end',
+      );
+    }
     writeFileSync(script, `${lines.join('\n')}\n`);
     const threads = Math.min(workers, count);
     return captured('wrk', [
@@ -635,6 +651,13 @@ async function run(database: string) {
         headers: await holding(chartUrl),
       }),
       await load(`message posts, ${connections} connections`, service.pid, post),
+      // As the app's outbox sends each: the key taken and the reply kept with the message.
+      wrkFound
+        ? await load(`message posts with a key each, ${connections} connections`, service.pid, {
+            ...post,
+            fresh: 'idempotency-key',
+          })
+        : undefined,
       // As many families post: one child's version is one row, which its writes take in turn.
       await load(`message posts to 4 children, ${connections} connections`, service.pid, {
         ...post,

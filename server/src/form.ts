@@ -1,6 +1,8 @@
+import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import { type StoredFile, UploadError, type UploadStore } from './storage/uploads';
+import { MalformedForm, formBoundary, wholeBody, wholeFormParts } from './wholeForm';
 
 /** The longest accepted value of each text field, and whether the form must hold it. */
 function fieldRules(schema: TObject) {
@@ -34,20 +36,10 @@ export async function readForm<S extends TObject>(
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: StoredFile | undefined;
   try {
-    for await (const part of request.parts({
-      limits: {
-        fieldNameSize: 100,
-        fieldSize: 100_000,
-        fields: 40,
-        // One file more than allowed reaches the check below, which refuses it as a bad form.
-        files: 2,
-        parts: 42,
-        fileSize: options.store?.limitBytes ?? 1,
-      },
-    })) {
+    for await (const part of formParts(request, options.store?.limitBytes ?? 1)) {
       if (part.type === 'file') {
         if (part.fieldname !== options.fileField || !options.store || file) {
-          part.file.resume();
+          part.skip();
           throw new UploadError(
             400,
             file
@@ -55,8 +47,7 @@ export async function readForm<S extends TObject>(
               : `Unexpected file part "${part.fieldname.slice(0, 40)}".`,
           );
         }
-        const stream = part.file;
-        file = await options.store.save(stream, () => stream.truncated, {
+        file = await options.store.save(part.stream, part.truncated, {
           digest: options.digest,
         });
         continue;
@@ -80,9 +71,84 @@ export async function readForm<S extends TObject>(
     return { fields: fields as Static<S>, file };
   } catch (error) {
     if (file) await options.store?.remove(file.name);
-    throw isParserError(error)
+    throw isParserError(error) || error instanceof MalformedForm
       ? new UploadError(400, 'The form body is malformed or cut short.')
       : error;
+  }
+}
+
+/** A form body of at most this many bytes (any text message) is read whole and parsed at once. */
+const WHOLE_FORM_BYTES = 64 * 1024;
+
+const LIMITS = { fieldNameSize: 100, fieldSize: 100_000, fields: 40, parts: 42 };
+
+type FormPart =
+  | { type: 'field'; fieldname: string; value: unknown; valueTruncated: boolean }
+  | {
+      type: 'file';
+      fieldname: string;
+      stream: Readable;
+      truncated: () => boolean;
+      /** Lets the part's bytes go by unread. */
+      skip: () => void;
+    };
+
+/**
+ * The form's parts in order. A small body that says its length is read whole and split at once,
+ * which costs a fraction of the stream parser's work; any other streams through the parser, its
+ * file parts cut at `fileSize`.
+ */
+async function* formParts(request: FastifyRequest, fileSize: number): AsyncGenerator<FormPart> {
+  const length = Number(request.headers['content-length']);
+  if (Number.isInteger(length) && length >= 0 && length <= WHOLE_FORM_BYTES) {
+    const boundary = formBoundary(request.headers['content-type']);
+    const parts = wholeFormParts(await wholeBody(request.raw, length), boundary);
+    for (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = part.bytes;
+        yield {
+          type: 'file',
+          fieldname: part.fieldname,
+          stream: Readable.from([bytes]),
+          truncated: () => bytes.length > fileSize,
+          skip: () => undefined,
+        };
+      } else {
+        yield {
+          type: 'field',
+          fieldname: part.fieldname,
+          value: part.value,
+          valueTruncated: false,
+        };
+      }
+    }
+    return;
+  }
+  for await (const part of request.parts({
+    limits: {
+      ...LIMITS,
+      // One file more than allowed reaches the check above, which refuses it as a bad form.
+      files: 2,
+      fileSize,
+    },
+  })) {
+    if (part.type === 'file') {
+      const stream = part.file;
+      yield {
+        type: 'file',
+        fieldname: part.fieldname,
+        stream,
+        truncated: () => stream.truncated,
+        skip: () => stream.resume(),
+      };
+    } else {
+      yield {
+        type: 'field',
+        fieldname: part.fieldname,
+        value: part.value,
+        valueTruncated: part.valueTruncated,
+      };
+    }
   }
 }
 

@@ -9,6 +9,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { pathOf } from '@kinlog/contract';
 import { type Generated, Kysely, sql } from 'kysely';
 import type { ChildChange } from '../src/changes/bus';
+import { addMessage } from '../src/db/messages';
+import type { MessagesTable } from '../src/db/schema';
 import { SqliteFilesDialect } from '../src/db/sqliteDriver';
 import { SqliteFiles } from '../src/db/sqliteFiles';
 import {
@@ -70,7 +72,7 @@ describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
 
   async function open() {
     control = heldSync();
-    const files = new SqliteFiles(path.join(dir, `${randomUUID()}.sqlite`), {
+    files = new SqliteFiles(path.join(dir, `${randomUUID()}.sqlite`), {
       sync: control.sync,
     });
     db = new Kysely({ dialect: new SqliteFilesDialect(files) });
@@ -82,93 +84,106 @@ describe('SQLite writes and the disk', { skip: !onSqlite }, () => {
     await db.destroy();
   });
 
-  const addNote = (text: string) =>
-    db.transaction().execute((trx) => trx.insertInto('notes').values({ text }).execute());
+  let files: SqliteFiles;
+  // A write goes through a Kysely transaction, or straight on the writer (the message post's way).
+  const ways: [string, (text: string) => Promise<unknown>][] = [
+    [
+      'in a transaction',
+      (text) =>
+        db.transaction().execute((trx) => trx.insertInto('notes').values({ text }).execute()),
+    ],
+    [
+      'straight on the writer',
+      (text) =>
+        files.write((writer) => writer.prepare('insert into notes (text) values (?)').run(text)),
+    ],
+  ];
+  for (const [way, addNote] of ways) {
+    test(`a write is answered only once a log sync begun after its commit has ended, while reads go on (${way})`, async () => {
+      await open();
+      let answered = false;
+      const write = addNote('first').then(() => (answered = true));
+      await settle();
+      assert.equal(control.syncs, 1);
+      assert.equal(answered, false);
+      // The event loop and the reader are free while the disk works.
+      const read = await db.selectFrom('notes').select('text').execute();
+      assert.deepEqual(read, [{ text: 'first' }]);
 
-  test('a write is answered only once a log sync begun after its commit has ended, while reads go on', async () => {
-    await open();
-    let answered = false;
-    const write = addNote('first').then(() => (answered = true));
-    await settle();
-    assert.equal(control.syncs, 1);
-    assert.equal(answered, false);
-    // The event loop and the reader are free while the disk works.
-    const read = await db.selectFrom('notes').select('text').execute();
-    assert.deepEqual(read, [{ text: 'first' }]);
+      // A commit made while a sync runs waits for the next sync, not the running one.
+      let secondAnswered = false;
+      const second = addNote('second').then(() => (secondAnswered = true));
+      await settle();
+      control.release();
+      await write;
+      await settle();
+      assert.equal(secondAnswered, false);
+      assert.equal(control.syncs, 2);
+      control.release();
+      await second;
+    });
 
-    // A commit made while a sync runs waits for the next sync, not the running one.
-    let secondAnswered = false;
-    const second = addNote('second').then(() => (secondAnswered = true));
-    await settle();
-    control.release();
-    await write;
-    await settle();
-    assert.equal(secondAnswered, false);
-    assert.equal(control.syncs, 2);
-    control.release();
-    await second;
-  });
+    test(`writes waiting together share one sync and are answered in the order they were made (${way})`, async () => {
+      await open();
+      const answered: string[] = [];
+      const first = addNote('before');
+      await settle();
+      const texts = Array.from({ length: 20 }, (_, index) => `note ${index}`);
+      const writes = texts.map((text) => addNote(text).then(() => answered.push(text)));
+      await settle();
+      control.release();
+      await first;
+      await settle();
+      control.release();
+      await Promise.all(writes);
+      assert.deepEqual(answered, texts);
+      assert.equal(control.syncs, 2);
+      const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        ['before', ...texts],
+      );
+    });
 
-  test('writes waiting together share one sync and are answered in the order they were made', async () => {
-    await open();
-    const answered: string[] = [];
-    const first = addNote('before');
-    await settle();
-    const texts = Array.from({ length: 20 }, (_, index) => `note ${index}`);
-    const writes = texts.map((text) => addNote(text).then(() => answered.push(text)));
-    await settle();
-    control.release();
-    await first;
-    await settle();
-    control.release();
-    await Promise.all(writes);
-    assert.deepEqual(answered, texts);
-    assert.equal(control.syncs, 2);
-    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
-    assert.deepEqual(
-      rows.map((row) => row.text),
-      ['before', ...texts],
-    );
-  });
+    test(`one failing write among those waiting together fails alone (${way})`, async () => {
+      await open();
+      const results = await (async () => {
+        const pending = ['a', 'b', 'a', 'c'].map((text) =>
+          addNote(text).then(
+            () => 'stored',
+            (error: Error) => (/UNIQUE/.test(error.message) ? 'refused' : error.message),
+          ),
+        );
+        await settle();
+        control.release();
+        await settle();
+        control.release();
+        return Promise.all(pending);
+      })();
+      assert.deepEqual(results, ['stored', 'stored', 'refused', 'stored']);
+      const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        ['a', 'b', 'c'],
+      );
+    });
 
-  test('one failing write among those waiting together fails alone', async () => {
-    await open();
-    const results = await (async () => {
-      const pending = ['a', 'b', 'a', 'c'].map((text) =>
-        addNote(text).then(
-          () => 'stored',
-          (error: Error) => (/UNIQUE/.test(error.message) ? 'refused' : error.message),
-        ),
+    test(`a write whose sync fails is not answered as stored; the next one is (${way})`, async () => {
+      await open();
+      control.failNextSync();
+      const failed = addNote('lost').then(
+        () => 'stored',
+        (error: Error) => error.message,
       );
       await settle();
       control.release();
+      assert.match(await failed, /EIO/);
+      const next = addNote('kept');
       await settle();
       control.release();
-      return Promise.all(pending);
-    })();
-    assert.deepEqual(results, ['stored', 'stored', 'refused', 'stored']);
-    const rows = await db.selectFrom('notes').select('text').orderBy('id').execute();
-    assert.deepEqual(
-      rows.map((row) => row.text),
-      ['a', 'b', 'c'],
-    );
-  });
-
-  test('a write whose sync fails is not answered as stored; the next one is', async () => {
-    await open();
-    control.failNextSync();
-    const failed = addNote('lost').then(
-      () => 'stored',
-      (error: Error) => error.message,
-    );
-    await settle();
-    control.release();
-    assert.match(await failed, /EIO/);
-    const next = addNote('kept');
-    await settle();
-    control.release();
-    await next;
-  });
+      await next;
+    });
+  }
 });
 
 describe('concurrent writes through the service', () => {
@@ -232,5 +247,88 @@ describe('concurrent writes through the service', () => {
       versions,
       versions.map((_, index) => first + index),
     );
+  });
+
+  test('among messages stored together, one that fails is refused alone', async () => {
+    const parent = await signUp(service.app, 'togetherposter');
+    const childrenId = await addChild(service.app, parent);
+    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+    const row = (id: string): MessagesTable => ({
+      id,
+      children_id: childrenId,
+      author_id: parent.id,
+      sent_user_id: parent.id,
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      mobile_token: 'Pixel 8',
+      text_message: `Together ${id}`,
+      file_name: null,
+      file_mime_type: null,
+      file_phone_url: null,
+      file_extension: null,
+      created_date_utc: new Date().toISOString(),
+    });
+    const ids = Array.from({ length: 5 }, () => randomUUID());
+    // The fourth takes the third's id; those after the first wait for it and go together.
+    const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)];
+    const outcomes = await Promise.all(
+      sent.map((id) =>
+        addMessage(store, row(id)).then(
+          (stored) => (stored ? 'stored' : 'child gone'),
+          () => 'refused',
+        ),
+      ),
+    );
+    assert.deepEqual(outcomes, ['stored', 'stored', 'stored', 'refused', 'stored', 'stored']);
+    const rows = await service.app.kinlogDb
+      .selectFrom('messages')
+      .select('id')
+      .where('children_id', '=', childrenId)
+      .execute();
+    assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
+  });
+
+  test('a keyed message to a child that is gone stores nothing and keeps no key', async () => {
+    const parent = await signUp(service.app, 'goneposter');
+    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+    const key = randomUUID();
+    const kept = {
+      key: { userId: parent.id, key, fingerprint: 'f' },
+      at: Date.now(),
+      status: 201,
+      body: () => ({}),
+    };
+    const id = randomUUID();
+    const stored = await addMessage(
+      store,
+      {
+        id,
+        children_id: randomUUID(),
+        author_id: parent.id,
+        sent_user_id: parent.id,
+        first_name: '',
+        last_name: '',
+        mobile_token: '',
+        text_message: 'to no one',
+        file_name: null,
+        file_mime_type: null,
+        file_phone_url: null,
+        file_extension: null,
+        created_date_utc: new Date().toISOString(),
+      },
+      kept,
+    );
+    assert.equal(stored, false);
+    const db = service.app.kinlogDb;
+    assert.equal(
+      await db.selectFrom('messages').where('id', '=', id).select('id').executeTakeFirst(),
+      undefined,
+    );
+    const keys = await db
+      .selectFrom('write_keys')
+      .where('write_key', '=', key)
+      .select('status')
+      .execute();
+    assert.deepEqual(keys, []);
   });
 });

@@ -8,7 +8,7 @@ import { type Change, type ChangeBus, isChildChange } from './bus';
 
 /** A comment this often keeps proxies (and the client's own time-out) from closing the stream. */
 export const HEARTBEAT_MS = 25_000;
-/** Changes kept for reconnects; an older `Last-Event-ID` gets one "all" event. */
+/** Changes kept for reconnects (at least this many, at most twice); an older `Last-Event-ID` gets one "all" event. */
 const LOG_LIMIT = 4096;
 /** A client that lets this much pile up unread is cut off; it reconnects and replays. */
 const BACKLOG_LIMIT = 256 * 1024;
@@ -32,10 +32,12 @@ interface Follower {
   parents: Set<string>;
 }
 
-/** A change as sent: the event text, and to whom it goes (for replays). */
+/** A change as sent: its events, and to whom it goes (for replays). */
 interface Sent {
   seq: number;
-  text: Buffer;
+  events: ChangeEvent[];
+  /** The events' text, made once the change goes to a stream: most go to none. */
+  text?: Buffer;
   /** A child's change: every user who follows the child's parent. */
   parentId?: string;
   /** A change of users' own lists: these users. */
@@ -160,7 +162,7 @@ export class ChangeStreams {
           ? follower.parents.has(item.parentId)
           : item.userIds?.includes(stream.userId),
       )
-      .map((item) => item.text);
+      .map((item) => this.textOf(item));
     if (missed.length > 0) this.write(stream, Buffer.concat(missed));
   }
 
@@ -224,7 +226,7 @@ export class ChangeStreams {
         childId: change.childId,
         version: change.version,
       }));
-      this.send({ seq, text: this.text(seq, events), parentId });
+      this.send({ seq, events, parentId });
       return;
     }
     // A change of the user's own record alone is in no list that a stream follows.
@@ -233,7 +235,7 @@ export class ChangeStreams {
     if (change.lists.includes('careCircle')) userIds = await this.relink(change.userId);
     const seq = this.next();
     const events = change.lists.map((list) => ({ list, version: seq }));
-    this.send({ seq, text: this.text(seq, events), userIds });
+    this.send({ seq, events, userIds });
   }
 
   /**
@@ -276,12 +278,19 @@ export class ChangeStreams {
     );
   }
 
+  private textOf(item: Sent) {
+    return (item.text ??= this.text(item.seq, item.events));
+  }
+
   private send(item: Sent) {
     this.sent.push(item);
-    if (this.sent.length > LOG_LIMIT) this.sent.splice(0, this.sent.length - LOG_LIMIT);
+    // Cut back in one go once twice over: a cut at every change moves the whole log each time.
+    if (this.sent.length >= LOG_LIMIT * 2) this.sent.splice(0, this.sent.length - LOG_LIMIT);
     const userIds = item.parentId !== undefined ? this.byParent.get(item.parentId) : item.userIds;
     for (const userId of userIds ?? []) {
-      for (const stream of this.followers.get(userId)?.streams ?? []) this.write(stream, item.text);
+      for (const stream of this.followers.get(userId)?.streams ?? []) {
+        this.write(stream, this.textOf(item));
+      }
     }
   }
 

@@ -85,10 +85,10 @@ export function writesInOneStatement(db: Kysely<Database>): boolean {
 }
 
 /**
- * Tells the bus of a write sent with its version bump (`bumpedChild`, as a common table
- * expression) in one statement and one round trip, so that the bump's row lock is held only while
- * the database runs and commits it; `version` is the bump's, none when the child was gone (and
- * nothing written). Only where `writesInOneStatement` says so. Gives whether the write was made.
+ * Tells the bus of a write made with its version bump outside `writeChild`: in one PostgreSQL
+ * statement (`bumpedChild` as a common table expression, so that the bump's row lock is held only
+ * while the database runs and commits it), or straight on SQLite's writer once durable. `version`
+ * is the bump's, none when the child was gone (and nothing written). Gives whether the write was made.
  */
 export function writtenInOneStatement(
   store: Store,

@@ -51,6 +51,14 @@ function preparedStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+/** The SQLite files under each database that `openDatabase` opened on SQLite. */
+const sqliteFilesOfDb = new WeakMap<Kysely<Database>, SqliteFiles>();
+
+/** The SQLite files under `db`, for writes that go straight to the writer; none on PostgreSQL. */
+export function sqliteFilesOf(db: Kysely<Database>): SqliteFiles | undefined {
+  return sqliteFilesOfDb.get(db);
+}
+
 export function openDatabase(options: {
   dataDir: string;
   databaseUrl?: string;
@@ -66,5 +74,7 @@ export function openDatabase(options: {
   }
   mkdirSync(options.dataDir, { recursive: true });
   const files = new SqliteFiles(path.join(options.dataDir, 'kinlog.sqlite'));
-  return new Kysely<Database>({ dialect: new SqliteFilesDialect(files) });
+  const db = new Kysely<Database>({ dialect: new SqliteFilesDialect(files) });
+  sqliteFilesOfDb.set(db, files);
+  return db;
 }

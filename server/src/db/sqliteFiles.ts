@@ -337,6 +337,35 @@ export class SqliteFiles {
     this.checkpoints = new Checkpointer(file, this.turns, this.groups);
   }
 
+  /**
+   * Runs `write` (synchronous statements on the writer) in the open group, in a savepoint of its
+   * own, without a session's round of promises; resolves with its result once it is durable. A
+   * write that throws is undone alone and rejects at once.
+   */
+  async write<T>(write: (writer: Connection) => T): Promise<T> {
+    const end = await this.turns.take();
+    let durable: Promise<void>;
+    let value: T;
+    try {
+      durable = this.groups.join();
+      this.groups.enter();
+      try {
+        value = write(this.writer);
+        this.groups.keep();
+      } catch (error) {
+        this.groups.undo(error);
+        throw error;
+      }
+    } catch (error) {
+      end();
+      this.groups.settle();
+      throw error;
+    }
+    end();
+    await this.wrote(durable);
+    return value;
+  }
+
   /** The writer's turn has been given back by a write that will wait for `durable`. */
   async wrote(durable: Promise<void> | undefined) {
     this.groups.settle();

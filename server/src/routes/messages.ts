@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { MESSAGE_FILE_FIELD, MessageForm, MessageRecord } from '@kinlog/contract';
 import fastJson from 'fast-json-stringify';
 import { listBytesInSteps } from '../timeline/listBytes';
-import { childAccess } from '../auth/access';
 import type { MessagesTable } from '../db/schema';
 import { addMessage, hashtagTexts, messagesOf } from '../db/messages';
 import { PAGE_ROWS, nextTurn } from '../db/pages';
@@ -91,6 +90,9 @@ export function messageRoutes(app: Api, services: Services) {
   );
 
   route(app, 'AddMessage', {}, async (request, reply) => {
+    // Posts come in waves (a group commit answers many at once): the reads that came with one
+    // are answered before its posts' work, not behind all of it.
+    await nextTurn();
     const { fields, file } = await readForm(request, MessageForm, {
       fileField: MESSAGE_FILE_FIELD,
       store: services.uploads,
@@ -105,7 +107,9 @@ export function messageRoutes(app: Api, services: Services) {
       return reply;
     }
     const childId = fields.childrenId;
-    if (!(await childAccess(db, childId, request.userId))) {
+    // As current as for reads: the bus drops it at any change of links or children, and the
+    // write finds no child if it was removed meanwhile.
+    if (!(await services.access.of(childId, request.userId))) {
       await drop();
       return notInCareCircle(reply);
     }
