@@ -110,6 +110,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       uploads,
       log,
       access: new KeptAccess(db, config.cacheMs),
+      reads: new ReadBudget(),
       timeline: new TimelineCache(db, undefined, undefined, log, config.timelineChunkEntries),
       lists: new VersionedLists(undefined, undefined, log),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
@@ -223,7 +224,6 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       registrationRoutes(json, services);
       await json.register(async (api) => {
         api.addHook('onRequest', bearerCheck(services));
-        api.addHook('onRequest', new ReadBudget().hook);
         accountRoutes(api, services);
         childrenRoutes(api, services);
         careCircleRoutes(api, services);

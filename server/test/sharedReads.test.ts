@@ -104,6 +104,38 @@ describe("one account's expensive reads", () => {
     assert.equal(again.statusCode, 200);
   });
 
+  test('a read answered 304 takes no turn: it is answered while the budget is full', async () => {
+    const busy = await childWith(noisy, 20, 5000);
+    const held = await childWith(noisy, 2, 10);
+    const urls = [
+      `/api/Timeline/childrenId/${held}`,
+      `/api/Chart/checkin/${held}/Sleep`,
+      `/api/MobileHashtag/childrenId/${held}`,
+    ];
+    const tags = await Promise.all(
+      urls.map(async (url) => String((await call(service.app, noisy, 'GET', url)).headers.etag)),
+    );
+    const burst = Array.from({ length: 12 }, () =>
+      call(service.app, noisy, 'GET', `/api/Timeline/childrenId/${busy}?first=5`),
+    );
+    const revalidated = urls.map((url, index) =>
+      service.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: noisy.token, 'if-none-match': tags[index]! },
+      }),
+    );
+    const [burstReplies, heldReplies] = await Promise.all([
+      Promise.all(burst),
+      Promise.all(revalidated),
+    ]);
+    assert.ok(burstReplies.some((reply) => reply.statusCode === 429));
+    assert.deepEqual(
+      heldReplies.map((reply) => reply.statusCode),
+      [304, 304, 304],
+    );
+  });
+
   test('the kept journal answers 304 to a held tag until the next change', async () => {
     const childrenId = await childWith(family, 2, 10);
     const url = `/api/MobileMessage/ChildrenId/${childrenId}/UserId/${family.id}`;
@@ -145,13 +177,8 @@ describe('the read budget', () => {
         send: () => reply,
         hijack: () => (hijacked = true),
       };
-      const request = {
-        method: 'GET',
-        routeOptions: { url: '/api/Timeline/childrenId/:childrenId' },
-        userId: 'someone',
-        raw: { destroyed: false },
-      };
-      const run = () => budget.hook(request as never, reply as never);
+      const request = { userId: 'someone', raw: { destroyed: false } };
+      const run = () => budget.admit(request as never, reply as never);
       return { raw, run, hijacked: () => hijacked };
     };
     const first = fake();

@@ -63,7 +63,8 @@ export function timelineRoutes(app: Api, services: Services) {
    * 304 when the caller's tag is current (which reads no entries at all).
    */
   async function keptTimeline(request: FastifyRequest, reply: FastifyReply, childId: string) {
-    const access = await services.access.of(childId, request.userId);
+    const found = services.access.of(childId, request.userId);
+    const access = found instanceof Promise ? await found : found;
     if (!access) {
       notInCareCircle(reply);
       return undefined;
@@ -73,6 +74,7 @@ export function timelineRoutes(app: Api, services: Services) {
       sendNotModified(reply);
       return undefined;
     }
+    if (!(await services.reads.admit(request, reply))) return undefined;
     const state = await timeline.current(access.child, publicOrigin(services, request));
     // The kept list may be newer than the version read above; the tag names what is sent.
     reply.header('ETag', timelineTag(state.generation, state.version));
@@ -103,7 +105,7 @@ export function timelineRoutes(app: Api, services: Services) {
     return sendJsonText(reply, await timeline.plain(state));
   });
 
-  route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
+  route(app, 'GetTimelineForTimePeriod', { compress: false }, async (request, reply) => {
     const { childrenId, fromDate, toDate } = request.params;
     const from = periodLimit(fromDate, 0);
     const to = periodLimit(toDate, 1);
