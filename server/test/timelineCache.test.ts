@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { TimelineEntry } from '@kinlog/contract';
 import { TimelineCache } from '../src/timeline/cache';
@@ -221,6 +221,16 @@ describe('the kept timeline', () => {
       assert.equal(packed.headers.etag, plain.headers.etag);
       assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body, accepted);
     }
+    // A caller that takes brotli alone gets a brotli form made once and kept beside the chunks.
+    const keptBefore = service.app.kinlogKept().bytes;
+    const brotli = await timeline(parent, childrenId, { 'accept-encoding': 'br' });
+    assert.equal(brotli.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(brotli.rawPayload).toString(), plain.body);
+    const keptWith = service.app.kinlogKept().bytes;
+    assert.ok(keptWith > keptBefore, `${keptWith} > ${keptBefore}`);
+    const again = await timeline(parent, childrenId, { 'accept-encoding': 'br' });
+    assert.deepEqual(again.rawPayload, brotli.rawPayload);
+    assert.equal(service.app.kinlogKept().bytes, keptWith);
   });
 
   test('the period list is the slice of the kept one within its days', async () => {

@@ -9,7 +9,7 @@ import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { encode, takesGzip } from '../timeline/encoding';
+import { encode, pickEncoding, takesGzip } from '../timeline/encoding';
 import { pageBody, periodBody } from '../timeline/listBytes';
 import { sendJsonText } from '../jsonReplies';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
@@ -101,6 +101,11 @@ export function timelineRoutes(app: Api, services: Services) {
       reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
       // A large list goes as its kept pieces, one after the other, with no copy made of them.
       return sendJsonText(reply, pieces.length === 1 ? pieces[0]! : Readable.from(pieces));
+    }
+    if (state.list.length >= 1024 && pickEncoding(request.headers['accept-encoding']) === 'br') {
+      const bytes = await timeline.brotli(state, childrenId);
+      reply.header('Content-Encoding', 'br').header('Vary', 'Accept-Encoding');
+      return sendJsonText(reply, bytes);
     }
     return sendJsonText(reply, await timeline.plain(state));
   });

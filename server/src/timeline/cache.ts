@@ -5,6 +5,7 @@ import { MOST_CHANGES, changesBody, readTag } from '../cache/changes';
 import type { ChildrenTable, Database } from '../db/schema';
 import { nextTurn } from '../db/pages';
 import { CHUNK_ENTRIES, ChunkedList } from './chunks';
+import { encode } from './encoding';
 import {
   type Questions,
   isBefore,
@@ -102,6 +103,29 @@ export class TimelineCache {
     const slot = this.slots.get(childId);
     if (slot?.state === state) this.account(childId, slot, state);
     return made;
+  }
+
+  /**
+   * The whole list as brotli, for a caller that takes no gzip: made once per list, off the event
+   * loop, and counted with the state.
+   */
+  brotli(state: TimelineState, childId: string): Promise<Buffer> {
+    const { list } = state;
+    if (!list.brotli) {
+      const form = { bytes: 0, made: this.plain(state).then((text) => encode(text, 'br')) };
+      list.brotli = form;
+      form.made.then(
+        (bytes) => {
+          form.bytes = bytes.length;
+          const slot = this.slots.get(childId);
+          if (slot?.state?.list === list) this.account(childId, slot, slot.state);
+        },
+        () => {
+          if (list.brotli === form) list.brotli = undefined;
+        },
+      );
+    }
+    return list.brotli.made;
   }
 
   /** The whole list's JSON text, unpacked a chunk at a time. */

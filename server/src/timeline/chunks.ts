@@ -96,6 +96,8 @@ const FINAL_BLOCK = Buffer.from([3, 0]);
  */
 export class ChunkedList {
   private gzipped?: Buffer;
+  /** The brotli form of the whole list, for callers that take no gzip; made once when asked. */
+  brotli?: { made: Promise<Buffer>; bytes: number };
   private trailer?: Buffer;
   /** Where each chunk's entries begin in the list. */
   private readonly firsts: number[];
@@ -141,7 +143,7 @@ export class ChunkedList {
 
   /** What it holds in memory: the compressed chunks, each entry's key, and a gzip form if made. */
   get bytes(): number {
-    let total = this.gzipped?.length ?? 0;
+    let total = (this.gzipped?.length ?? 0) + (this.brotli?.bytes ?? 0);
     for (const chunk of this.chunks) total += chunk.packed.length + chunk.ids.length * KEY_BYTES;
     return total;
   }
