@@ -50,6 +50,22 @@ export function periodLimit(text: string, plusDays: number): string | undefined 
   return stamp(date);
 }
 
+/** Periods asked lately, by their texts: a reader asks the same one again and again. */
+const periods = new Map<string, { from?: string; to?: string }>();
+const MOST_PERIODS = 1000;
+
+/** A period's limits as stored stamps, the end counting its whole day; undefined where bad. */
+function periodLimits(fromDate: string, toDate: string) {
+  const key = `${fromDate} ${toDate}`;
+  let limits = periods.get(key);
+  if (!limits) {
+    if (periods.size >= MOST_PERIODS) periods.clear();
+    limits = { from: periodLimit(fromDate, 0), to: periodLimit(toDate, 1) };
+    periods.set(key, limits);
+  }
+  return limits;
+}
+
 /** The entry's child was removed since the entry was read: the entry went with it. */
 function entryGone(reply: FastifyReply) {
   return fail(reply, 404, 'No entry has this id.');
@@ -112,8 +128,7 @@ export function timelineRoutes(app: Api, services: Services) {
 
   route(app, 'GetTimelineForTimePeriod', { compress: false }, async (request, reply) => {
     const { childrenId, fromDate, toDate } = request.params;
-    const from = periodLimit(fromDate, 0);
-    const to = periodLimit(toDate, 1);
+    const { from, to } = periodLimits(fromDate, toDate);
     if (!from || !to) {
       return fail(
         reply,
