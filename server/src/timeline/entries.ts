@@ -1,7 +1,7 @@
 import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
-import { PAGE_ROWS, inPages } from '../db/pages';
+import { PAGE_ROWS, inPages, nextTurn } from '../db/pages';
 import { authorName, authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
@@ -90,6 +90,49 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
   };
 }
 
+/** Rows handled between turns given to other requests in a large build. */
+const STEP_ROWS = 2000;
+
+/** Items taken one at a time, in order. */
+interface Sorted<T> {
+  peek(): T | undefined;
+  take(): void;
+}
+
+/**
+ * `items` in a stable order by `compare`, sorted a run of `STEP_ROWS` at a time with other
+ * requests let in between, then merged as they are taken (ties keep the earlier run's first).
+ */
+export async function sortedInSteps<T>(
+  items: T[],
+  compare: (x: T, y: T) => number,
+): Promise<Sorted<T>> {
+  const runs: T[][] = [];
+  for (let from = 0; from < items.length; from += STEP_ROWS) {
+    if (from > 0) await nextTurn();
+    runs.push(items.slice(from, from + STEP_ROWS).sort(compare));
+  }
+  const heads = runs.map(() => 0);
+  let best = -1;
+  const pick = () => {
+    best = -1;
+    for (const [r, run] of runs.entries()) {
+      const head = run[heads[r]!];
+      if (head === undefined) continue;
+      if (best < 0 || compare(head, runs[best]![heads[best]!]!) < 0) best = r;
+    }
+  };
+  pick();
+  return {
+    peek: () => (best < 0 ? undefined : runs[best]![heads[best]!]),
+    take: () => {
+      if (best < 0) return;
+      heads[best]! += 1;
+      pick();
+    },
+  };
+}
+
 /** Newest first; of a message and an answer made at the same moment, the message comes first. */
 export function isBefore(a: EntryKey, b: EntryKey): boolean {
   if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
@@ -139,28 +182,36 @@ export async function timelineEntries(
         .execute(),
     ),
   ]);
-  const authors = await authorNames(
-    db,
-    [...messageRows, ...answerRows].map((row) => row.author_id),
-  );
+  // In steps from here on too: at 100,000 rows each pass over them is tens of milliseconds.
+  const authorIds = new Set<string>();
+  for (const rows of [messageRows, answerRows]) {
+    for (const [index, row] of rows.entries()) {
+      if (index > 0 && index % STEP_ROWS === 0) await nextTurn();
+      authorIds.add(row.author_id);
+    }
+  }
+  const authors = await authorNames(db, authorIds);
+  const answerEntries: TimelineEntry[] = [];
+  for (const [index, row] of answerRows.entries()) {
+    if (index > 0 && index % STEP_ROWS === 0) await nextTurn();
+    answerEntries.push(answerEntry(row, questions));
+  }
   // Answers are dated by the day they were given for, so their order is made here.
-  const answers = answerRows
-    .map((row) => answerEntry(row, questions))
-    .sort((x, y) =>
-      x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
-    );
+  const answers = await sortedInSteps(answerEntries, (x, y) =>
+    x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
+  );
   function* merged(): Generator<TimelineEntry> {
     let m = 0;
-    let a = 0;
-    while (m < messageRows.length || a < answers.length) {
+    for (;;) {
       const message = messageRows[m];
-      const answer = answers[a];
+      const answer = answers.peek();
+      if (!message && !answer) return;
       if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
         yield withAuthor(messageEntry(message, origin), authors);
         m += 1;
       } else if (answer) {
         yield withAuthor(answer, authors);
-        a += 1;
+        answers.take();
       }
     }
   }
