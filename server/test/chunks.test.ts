@@ -34,6 +34,23 @@ describe('a timeline in compressed chunks', () => {
     assert.equal(crc32Combine(crc32(a), crc32(''), 0), crc32(a));
   });
 
+  test("finds each entry by its id, where ids hold others' texts", async () => {
+    const ids = ['a', 'ba', 'ab', 'aba', 'b', 'a b', 'x'];
+    const entries = newestFirst(ids.map((id, n) => ({ ...entry(n), id })));
+    const list = await ChunkedList.of(entries, 3);
+    for (const [index, kept] of entries.entries()) {
+      assert.equal(list.indexOf(kept.id), index, kept.id);
+      assert.deepEqual(list.keyAt(index), {
+        id: kept.id,
+        createdDateUTC: kept.createdDateUTC,
+        entryType: kept.entryType,
+      });
+    }
+    for (const unknown of ['', 'c', 'b a', 'ab\naba', 'a\n']) {
+      assert.equal(list.indexOf(unknown), -1, JSON.stringify(unknown));
+    }
+  });
+
   test('after any run of additions, edits and removals: the list as built anew', async () => {
     let model = newestFirst(Array.from({ length: 10 }, (_, n) => entry(n)));
     let list = await ChunkedList.of(model, 3);
