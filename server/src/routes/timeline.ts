@@ -76,9 +76,16 @@ export function timelineRoutes(app: Api, services: Services) {
 
   /**
    * The child's kept timeline, or undefined once a reply is sent: 403 outside the care circle,
-   * 304 when the caller's tag is current (which reads no entries at all).
+   * 304 when the caller's tag is current (which reads no entries at all). A first page asked
+   * while the list is yet to be built comes as its own bytes, read from the database.
    */
-  async function keptTimeline(request: FastifyRequest, reply: FastifyReply, childId: string) {
+  async function keptTimeline(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    childId: string,
+    /** Entries of a first page asked: while the list is not kept, they are read alone. */
+    firstPage = 0,
+  ) {
     const found = services.access.of(childId, request.userId);
     const access = found instanceof Promise ? await found : found;
     if (!access) {
@@ -91,7 +98,13 @@ export function timelineRoutes(app: Api, services: Services) {
       return undefined;
     }
     if (!(await services.reads.admit(request, reply))) return undefined;
-    const state = await timeline.current(access.child, publicOrigin(services, request));
+    const origin = publicOrigin(services, request);
+    if (firstPage > 0 && !timeline.isKept(access.child, origin)) {
+      // What is read now is at least as new as the version the tag names.
+      reply.header('ETag', timelineTag(timeline_generation, timeline_version));
+      return timeline.firstPage(access.child, origin, firstPage);
+    }
+    const state = await timeline.current(access.child, origin);
     // The kept list may be newer than the version read above; the tag names what is sent.
     reply.header('ETag', timelineTag(state.generation, state.version));
     return state;
@@ -100,7 +113,9 @@ export function timelineRoutes(app: Api, services: Services) {
   route(app, 'GetTimeline', {}, async (request, reply) => {
     const { childrenId } = request.params;
     const { since, first, after } = request.query;
-    const state = await keptTimeline(request, reply, childrenId);
+    const firstPage = since === undefined && first !== undefined && after === undefined;
+    const state = await keptTimeline(request, reply, childrenId, firstPage ? Number(first) : 0);
+    if (Buffer.isBuffer(state)) return sendJsonText(reply, state);
     if (!state) return reply;
     const changes =
       since === undefined ? undefined : timeline.changesSince(state, childrenId, since);

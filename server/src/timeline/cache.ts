@@ -4,11 +4,12 @@ import { ChangeLog } from '../cache/changeLog';
 import { MOST_CHANGES, changesBody, readTag } from '../cache/changes';
 import type { ChildrenTable, Database } from '../db/schema';
 import { nextTurn } from '../db/pages';
-import { CHUNK_ENTRIES, ChunkedList } from './chunks';
+import { CHUNK_ENTRIES, ChunkedList, listText } from './chunks';
 import { encode } from './encoding';
 import {
   type Questions,
   isBefore,
+  newestEntries,
   questionsBySubTitle,
   timelineEntries,
   timelineEntry,
@@ -95,6 +96,39 @@ export class TimelineCache {
     const state = await next;
     this.account(key, own, state);
     return state;
+  }
+
+  /**
+   * Whether the child's list is kept at its version, or is a few changes from it: false while it
+   * is yet to be built, or rebuilt.
+   */
+  isKept(child: TimelineChild, origin: string): boolean {
+    const kept = this.slots.get(child.children_id)?.state;
+    if (kept?.generation !== child.timeline_generation || kept.origin !== origin) return false;
+    if (kept.version >= child.timeline_version) return true;
+    const ids = this.log.entriesBetween(
+      child.children_id,
+      'timeline',
+      kept.version,
+      child.timeline_version,
+    );
+    return ids !== undefined;
+  }
+
+  /**
+   * The newest `count` entries as a JSON list, read from the database by index ranges, for a
+   * first page that should not wait for the whole list's build; that build is started meanwhile.
+   */
+  async firstPage(child: TimelineChild, origin: string, count: number): Promise<Buffer> {
+    this.current(child, origin).catch(() => undefined);
+    const entries = await newestEntries(
+      this.db,
+      child.children_id,
+      origin,
+      await this.lookup(),
+      count,
+    );
+    return listText(entries);
   }
 
   /** The whole list as gzip, in pieces; what is kept of it counts with the state. */

@@ -5,6 +5,11 @@ import { constants, crc32, deflateRaw, inflateRawSync } from 'node:zlib';
 import type { EntryKey } from './listBytes';
 
 const serializeEntry = fastJson(TimelineEntry);
+
+/** Entries as a JSON list, written as a kept list writes them. */
+export function listText(entries: readonly TimelineEntry[]): Buffer {
+  return Buffer.from(`[${entries.map((entry) => serializeEntry(entry)).join(',')}]`);
+}
 const deflate = promisify(deflateRaw);
 
 /** Entries per chunk as a list is built; a chunk is split once it holds twice as many. */
