@@ -213,8 +213,9 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     // The JSON routes: tagged and compressed here, so the stored files keep their bytes and ranges.
     await app.register(async (json) => {
       // No JSON reply is kept by the browser: a kept list would outlive sign-out.
-      json.addHook('onRequest', async (_request, reply) => {
+      json.addHook('onRequest', (_request, reply, done) => {
         reply.header('Cache-Control', 'no-store');
+        done();
       });
       // Before compression, which turns the reply into a stream.
       json.addHook('onSend', etagOnSend);
