@@ -470,6 +470,8 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
   );
   for (const entries of [1_000, 10_000, 100_000]) {
     const [childId] = (await seedChildren(db, family.parentId, 1, entries)) as [string];
+    // As the database's own statistics would be by the time a child has written this much.
+    await sql`ANALYZE`.execute(db);
     const url = `${service.url}${pathOf('GetTimeline', { childrenId: childId })}`;
     const headers = { authorization: family.tokens[0]!, 'accept-encoding': 'br, gzip' };
     const stopBeside = await readBeside(service, family, other);

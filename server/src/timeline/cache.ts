@@ -117,10 +117,9 @@ export class TimelineCache {
 
   /**
    * The newest `count` entries as a JSON list, read from the database by index ranges, for a
-   * first page that should not wait for the whole list's build; that build is started meanwhile.
+   * first page that should not wait for the whole list's build; that build starts as it is sent.
    */
   async firstPage(child: TimelineChild, origin: string, count: number): Promise<Buffer> {
-    this.current(child, origin).catch(() => undefined);
     const entries = await newestEntries(
       this.db,
       child.children_id,
@@ -128,6 +127,8 @@ export class TimelineCache {
       await this.lookup(),
       count,
     );
+    // After the page's own reads, so they do not wait behind the build's on a shared pool.
+    this.current(child, origin).catch(() => undefined);
     return listText(entries);
   }
 
