@@ -104,7 +104,7 @@ describe("one account's expensive reads", () => {
     assert.equal(again.statusCode, 200);
   });
 
-  test('a read answered 304 takes no turn: it is answered while the budget is full', async () => {
+  test('a read answered 304 or from a kept list takes no turn: it is answered while the budget is full', async () => {
     const busy = await childWith(noisy, 20, 5000);
     const held = await childWith(noisy, 2, 10);
     const urls = [
@@ -115,6 +115,8 @@ describe("one account's expensive reads", () => {
     const tags = await Promise.all(
       urls.map(async (url) => String((await call(service.app, noisy, 'GET', url)).headers.etag)),
     );
+    // Who may read the busy child is kept, so its reads meet the budget before the others.
+    await call(service.app, noisy, 'GET', `/api/MobileHashtag/childrenId/${busy}`);
     const burst = Array.from({ length: 12 }, () =>
       call(service.app, noisy, 'GET', `/api/Timeline/childrenId/${busy}?first=5`),
     );
@@ -125,14 +127,21 @@ describe("one account's expensive reads", () => {
         headers: { authorization: noisy.token, 'if-none-match': tags[index]! },
       }),
     );
-    const [burstReplies, heldReplies] = await Promise.all([
+    // Lists kept at their version are sent as they are, without a turn either.
+    const keptReads = urls.map((url) => call(service.app, noisy, 'GET', url));
+    const [burstReplies, heldReplies, keptReplies] = await Promise.all([
       Promise.all(burst),
       Promise.all(revalidated),
+      Promise.all(keptReads),
     ]);
     assert.ok(burstReplies.some((reply) => reply.statusCode === 429));
     assert.deepEqual(
       heldReplies.map((reply) => reply.statusCode),
       [304, 304, 304],
+    );
+    assert.deepEqual(
+      keptReplies.map((reply) => reply.statusCode),
+      [200, 200, 200],
     );
   });
 

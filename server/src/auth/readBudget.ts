@@ -4,8 +4,9 @@ import { fail } from '../refusals';
 /**
  * How many expensive reads (whole lists of a child) one account may have under way at once, and
  * how many more may wait for a turn. One account's loops then take a bounded share of the
- * service, whatever they ask; the app itself has one or two of them open at a time. A read that
- * the caller's tag answers with 304 costs no more than any small reply and is not counted.
+ * service, whatever they ask; the app itself has one or two of them open at a time. Only reads
+ * that build a list are counted: a 304, or a list kept at its version, costs what any small reply
+ * costs, bar its bytes.
  */
 export class ReadBudget {
   private readonly users = new Map<string, { running: number; waiting: (() => void)[] }>();

@@ -49,7 +49,13 @@ export async function sendKeptList(
   if (callerHolds(request, reply, services.lists.tagOf(list, access.child, origin))) {
     return sendNotModified(reply);
   }
-  if (!(await services.reads.admit(request, reply))) return reply;
+  // Only a build counts against the caller's budget: a kept list's bytes are sent as they are.
+  if (
+    !services.lists.isKept(list, access.child, origin) &&
+    !(await services.reads.admit(request, reply))
+  ) {
+    return reply;
+  }
   const kept = await services.lists.get(list, access.child, origin, () =>
     build(origin, access.child),
   );

@@ -97,9 +97,11 @@ export function timelineRoutes(app: Api, services: Services) {
       sendNotModified(reply);
       return undefined;
     }
-    if (!(await services.reads.admit(request, reply))) return undefined;
     const origin = publicOrigin(services, request);
-    if (firstPage > 0 && !timeline.isKept(access.child, origin)) {
+    const kept = timeline.isKept(access.child, origin);
+    // Only a build counts against the caller's budget: a kept list's bytes are sent as they are.
+    if (!kept && !(await services.reads.admit(request, reply))) return undefined;
+    if (firstPage > 0 && !kept) {
       // What is read now is at least as new as the version the tag names.
       reply.header('ETag', timelineTag(timeline_generation, timeline_version));
       return timeline.firstPage(access.child, origin, firstPage);
