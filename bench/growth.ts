@@ -461,7 +461,13 @@ async function besideProcess(url: string) {
   process.stdout.write(JSON.stringify({ slowest }));
 }
 
-async function growthByEntries(db: Db, service: Running, family: Family, other: string) {
+async function growthByEntries(
+  db: Db,
+  service: Running,
+  family: Family,
+  other: string,
+  onPostgres: boolean,
+) {
   console.log(
     '\n3a. by entries per child (one child asked, another child read beside it all along)',
   );
@@ -470,8 +476,9 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
   );
   for (const entries of [1_000, 10_000, 100_000]) {
     const [childId] = (await seedChildren(db, family.parentId, 1, entries)) as [string];
-    // As the database's own statistics would be by the time a child has written this much.
-    await sql`ANALYZE`.execute(db);
+    // PostgreSQL plans by its statistics: as its own analysis would have them by the time a child
+    // has written this much.
+    if (onPostgres) await sql`ANALYZE`.execute(db);
     const url = `${service.url}${pathOf('GetTimeline', { childrenId: childId })}`;
     const headers = { authorization: family.tokens[0]!, 'accept-encoding': 'br, gzip' };
     const stopBeside = await readBeside(service, family, other);
@@ -576,7 +583,7 @@ async function run(database: string) {
     if (parts.has('1')) await keptReads(service, bare, family, tenK);
     if (parts.has('2')) await deltaRound(service, family, tenK);
     if (parts.has('3')) {
-      await growthByEntries(db, service, family, small);
+      await growthByEntries(db, service, family, small, databaseUrl !== '');
       await growthByChildren(db, service, family);
     }
   } finally {
