@@ -6,11 +6,11 @@
 //      timeline beside them: req/s, p99, ratio to bare, median of 3 runs;
 //   2. a round of changes after one new entry in a 10k timeline: bytes on the wire;
 //   3. growth: 1k / 10k / 100k entries per child (first build, first page, 304, an edit's next
-//      round, reads of another child meanwhile) and 1 / 100 / 10,000 children (kept bytes against
+//      round, reads of another child meanwhile, from a process of its own) and 1 / 100 / 10,000 children (kept bytes against
 //      their bound, the process's memory, 304s across all of them).
 //   npx tsx bench/growth.ts       (BENCH_SECONDS=5 per load, BENCH_RUNS=3, BENCH_DATABASES=sqlite,postgres,
 //                                  BENCH_PARTS=1,2,3)
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
@@ -421,27 +421,53 @@ async function deltaRound(service: Running, family: Family, childId: string) {
   );
 }
 
-/** Reads another child's timeline in a loop until stopped; gives back the slowest read. */
-function readBeside(service: Running, family: Family, childId: string) {
-  let running = true;
-  let slowest = 0;
+/**
+ * Reads another child's timeline in a loop from a process of its own, so that the bench's own
+ * work (receiving a whole list) never delays it, until stopped; gives back the slowest read.
+ */
+async function readBeside(service: Running, family: Family, childId: string) {
   const url = `${service.url}${pathOf('GetTimeline', { childrenId: childId })}`;
-  const loop = (async () => {
-    while (running) {
-      const reply = await send(url, {
-        headers: { authorization: family.tokens[1]!, 'accept-encoding': 'br, gzip' },
-      });
-      slowest = Math.max(slowest, reply.ms);
-    }
-  })();
+  const reader = spawn(process.execPath, ['--import', 'tsx', self, 'beside', url], {
+    env: { ...process.env, BENCH_BESIDE_TOKEN: family.tokens[1]! },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  reader.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // Its first read done: the loop runs from here on.
+  await new Promise<void>((resolve, reject) => {
+    reader.once('exit', (code) => reject(new Error(`the reader beside exited with ${code}`)));
+    reader.stdout.on('data', () => {
+      if (output.includes('reading\n')) resolve();
+    });
+  });
+  reader.removeAllListeners('exit');
   return async () => {
-    running = false;
-    await loop;
-    return slowest;
+    const exited = new Promise((resolve) => reader.once('exit', resolve));
+    reader.stdin.end();
+    await exited;
+    return (JSON.parse(output.slice(output.indexOf('\n') + 1)) as { slowest: number }).slowest;
   };
 }
 
-async function growthByEntries(db: Db, service: Running, family: Family, other: string) {
+/** The reader beside, as its own process: reads until its input closes, then prints the slowest. */
+async function besideProcess(url: string) {
+  const headers = { authorization: process.env.BENCH_BESIDE_TOKEN!, 'accept-encoding': 'br, gzip' };
+  let running = true;
+  process.stdin.once('end', () => (running = false)).resume();
+  await send(url, { headers });
+  process.stdout.write('reading\n');
+  let slowest = 0;
+  while (running) slowest = Math.max(slowest, (await send(url, { headers })).ms);
+  process.stdout.write(JSON.stringify({ slowest }));
+}
+
+async function growthByEntries(
+  db: Db,
+  service: Running,
+  family: Family,
+  other: string,
+  onPostgres: boolean,
+) {
   console.log(
     '\n3a. by entries per child (one child asked, another child read beside it all along)',
   );
@@ -450,9 +476,12 @@ async function growthByEntries(db: Db, service: Running, family: Family, other: 
   );
   for (const entries of [1_000, 10_000, 100_000]) {
     const [childId] = (await seedChildren(db, family.parentId, 1, entries)) as [string];
+    // PostgreSQL plans by its statistics: as its own analysis would have them by the time a child
+    // has written this much.
+    if (onPostgres) await sql`ANALYZE`.execute(db);
     const url = `${service.url}${pathOf('GetTimeline', { childrenId: childId })}`;
     const headers = { authorization: family.tokens[0]!, 'accept-encoding': 'br, gzip' };
-    const stopBeside = readBeside(service, family, other);
+    const stopBeside = await readBeside(service, family, other);
     const [row, cpu] = await withCpu(service.pid, async () => {
       const page = await send(`${url}?first=20`, { headers });
       const first = await send(url, { headers });
@@ -554,7 +583,7 @@ async function run(database: string) {
     if (parts.has('1')) await keptReads(service, bare, family, tenK);
     if (parts.has('2')) await deltaRound(service, family, tenK);
     if (parts.has('3')) {
-      await growthByEntries(db, service, family, small);
+      await growthByEntries(db, service, family, small, databaseUrl !== '');
       await growthByChildren(db, service, family);
     }
   } finally {
@@ -569,6 +598,7 @@ async function run(database: string) {
 async function main() {
   if (process.argv[2] === 'bare') return bareRoute();
   if (process.argv[2] === 'service') return serviceProcess();
+  if (process.argv[2] === 'beside') return besideProcess(process.argv[3]!);
   for (const database of databases) await run(database);
 }
 

@@ -110,6 +110,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       uploads,
       log,
       access: new KeptAccess(db, config.cacheMs),
+      reads: new ReadBudget(),
       timeline: new TimelineCache(db, undefined, undefined, log, config.timelineChunkEntries),
       lists: new VersionedLists(undefined, undefined, log),
       tokens: new TokenCheck(db, config.cacheMs, (tokenHash) => changes.revoked(tokenHash)),
@@ -212,8 +213,9 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     // The JSON routes: tagged and compressed here, so the stored files keep their bytes and ranges.
     await app.register(async (json) => {
       // No JSON reply is kept by the browser: a kept list would outlive sign-out.
-      json.addHook('onRequest', async (_request, reply) => {
+      json.addHook('onRequest', (_request, reply, done) => {
         reply.header('Cache-Control', 'no-store');
+        done();
       });
       // Before compression, which turns the reply into a stream.
       json.addHook('onSend', etagOnSend);
@@ -223,7 +225,6 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
       registrationRoutes(json, services);
       await json.register(async (api) => {
         api.addHook('onRequest', bearerCheck(services));
-        api.addHook('onRequest', new ReadBudget().hook);
         accountRoutes(api, services);
         childrenRoutes(api, services);
         careCircleRoutes(api, services);

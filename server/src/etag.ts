@@ -9,6 +9,8 @@ export function bytesTag(payload: string): string {
 /** True when an If-None-Match header names `tag` (weak comparison, as GET revalidation uses). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
+  // What the app sends back: the tag as it got it.
+  if (header === tag) return true;
   if (header.trim() === '*') return true;
   const bare = tag.replace(/^W\//, '');
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === bare);

@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 import type { IdentityVerifier } from './auth/identity';
 import type { HashPool } from './auth/passwords';
 import type { AttemptCounters } from './auth/rateLimit';
+import type { ReadBudget } from './auth/readBudget';
 import type { TokenCheck } from './auth/tokens';
 import type { ChangeBus } from './changes/bus';
 import type { ServiceConfig } from './config';
@@ -36,6 +37,8 @@ export interface Services {
   log: ChangeLog;
   /** Who may read a child's lists, and the child's version, for reads. */
   access: KeptAccess;
+  /** Each account's turns at whole lists of a child. */
+  reads: ReadBudget;
   timeline: TimelineCache;
   /** The journal, its hashtags, charts and periods, kept per version of a child's data. */
   lists: VersionedLists;

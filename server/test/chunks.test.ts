@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { crc32, gunzipSync } from 'node:zlib';
 import type { TimelineEntry } from '@kinlog/contract';
 import { ChunkedList, crc32Combine } from '../src/timeline/chunks';
-import { isBefore } from '../src/timeline/entries';
+import { isBefore, sortedInSteps } from '../src/timeline/entries';
 
 function entry(n: number): TimelineEntry {
   return {
@@ -32,6 +32,23 @@ describe('a timeline in compressed chunks', () => {
     const [a, b] = [Buffer.from('[{"id":1},'), Buffer.from('{"id":2}]'.repeat(300))];
     assert.equal(crc32Combine(crc32(a), crc32(b), b.length), crc32(Buffer.concat([a, b])));
     assert.equal(crc32Combine(crc32(a), crc32(''), 0), crc32(a));
+  });
+
+  test("finds each entry by its id, where ids hold others' texts", async () => {
+    const ids = ['a', 'ba', 'ab', 'aba', 'b', 'a b', 'x'];
+    const entries = newestFirst(ids.map((id, n) => ({ ...entry(n), id })));
+    const list = await ChunkedList.of(entries, 3);
+    for (const [index, kept] of entries.entries()) {
+      assert.equal(list.indexOf(kept.id), index, kept.id);
+      assert.deepEqual(list.keyAt(index), {
+        id: kept.id,
+        createdDateUTC: kept.createdDateUTC,
+        entryType: kept.entryType,
+      });
+    }
+    for (const unknown of ['', 'c', 'b a', 'ab\naba', 'a\n']) {
+      assert.equal(list.indexOf(unknown), -1, JSON.stringify(unknown));
+    }
   });
 
   test('after any run of additions, edits and removals: the list as built anew', async () => {
@@ -63,5 +80,26 @@ describe('a timeline in compressed chunks', () => {
       assert.equal(list.length, Buffer.byteLength(text));
     }
     assert.equal(list.count, 12);
+  });
+});
+
+describe('a large sort made in steps', () => {
+  test('gives the order of one stable sort, ties in their first order', async () => {
+    for (const count of [0, 1, 1999, 2000, 2001, 9001]) {
+      // Few distinct keys, so most items tie with many others across the runs.
+      const items = Array.from({ length: count }, (_, n) => ({ key: (n * 7919) % 13, n }));
+      const compare = (x: { key: number }, y: { key: number }) => y.key - x.key;
+      const sorted = await sortedInSteps(items, compare);
+      const taken: number[] = [];
+      for (let item = sorted.peek(); item; item = sorted.peek()) {
+        taken.push(item.n);
+        sorted.take();
+      }
+      assert.deepEqual(
+        taken,
+        [...items].sort(compare).map((item) => item.n),
+        `${count}`,
+      );
+    }
   });
 });

@@ -104,6 +104,47 @@ describe("one account's expensive reads", () => {
     assert.equal(again.statusCode, 200);
   });
 
+  test('a read answered 304 or from a kept list takes no turn: it is answered while the budget is full', async () => {
+    const busy = await childWith(noisy, 20, 5000);
+    const held = await childWith(noisy, 2, 10);
+    const urls = [
+      `/api/Timeline/childrenId/${held}`,
+      `/api/Chart/checkin/${held}/Sleep`,
+      `/api/MobileHashtag/childrenId/${held}`,
+    ];
+    const tags = await Promise.all(
+      urls.map(async (url) => String((await call(service.app, noisy, 'GET', url)).headers.etag)),
+    );
+    // Who may read the busy child is kept, so its reads meet the budget before the others.
+    await call(service.app, noisy, 'GET', `/api/MobileHashtag/childrenId/${busy}`);
+    const burst = Array.from({ length: 12 }, () =>
+      call(service.app, noisy, 'GET', `/api/Timeline/childrenId/${busy}?first=5`),
+    );
+    const revalidated = urls.map((url, index) =>
+      service.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: noisy.token, 'if-none-match': tags[index]! },
+      }),
+    );
+    // Lists kept at their version are sent as they are, without a turn either.
+    const keptReads = urls.map((url) => call(service.app, noisy, 'GET', url));
+    const [burstReplies, heldReplies, keptReplies] = await Promise.all([
+      Promise.all(burst),
+      Promise.all(revalidated),
+      Promise.all(keptReads),
+    ]);
+    assert.ok(burstReplies.some((reply) => reply.statusCode === 429));
+    assert.deepEqual(
+      heldReplies.map((reply) => reply.statusCode),
+      [304, 304, 304],
+    );
+    assert.deepEqual(
+      keptReplies.map((reply) => reply.statusCode),
+      [200, 200, 200],
+    );
+  });
+
   test('the kept journal answers 304 to a held tag until the next change', async () => {
     const childrenId = await childWith(family, 2, 10);
     const url = `/api/MobileMessage/ChildrenId/${childrenId}/UserId/${family.id}`;
@@ -145,13 +186,8 @@ describe('the read budget', () => {
         send: () => reply,
         hijack: () => (hijacked = true),
       };
-      const request = {
-        method: 'GET',
-        routeOptions: { url: '/api/Timeline/childrenId/:childrenId' },
-        userId: 'someone',
-        raw: { destroyed: false },
-      };
-      const run = () => budget.hook(request as never, reply as never);
+      const request = { userId: 'someone', raw: { destroyed: false } };
+      const run = () => budget.admit(request as never, reply as never);
       return { raw, run, hijacked: () => hijacked };
     };
     const first = fake();

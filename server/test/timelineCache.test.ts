@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { TimelineEntry } from '@kinlog/contract';
 import { TimelineCache } from '../src/timeline/cache';
@@ -221,6 +221,16 @@ describe('the kept timeline', () => {
       assert.equal(packed.headers.etag, plain.headers.etag);
       assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body, accepted);
     }
+    // A caller that takes brotli alone gets a brotli form made once and kept beside the chunks.
+    const keptBefore = service.app.kinlogKept().bytes;
+    const brotli = await timeline(parent, childrenId, { 'accept-encoding': 'br' });
+    assert.equal(brotli.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(brotli.rawPayload).toString(), plain.body);
+    const keptWith = service.app.kinlogKept().bytes;
+    assert.ok(keptWith > keptBefore, `${keptWith} > ${keptBefore}`);
+    const again = await timeline(parent, childrenId, { 'accept-encoding': 'br' });
+    assert.deepEqual(again.rawPayload, brotli.rawPayload);
+    assert.equal(service.app.kinlogKept().bytes, keptWith);
   });
 
   test('the period list is the slice of the kept one within its days', async () => {
@@ -237,5 +247,69 @@ describe('the kept timeline', () => {
     const all = (await timeline(parent, childrenId)).json();
     assert.deepEqual((await period(today, today)).json(), all);
     assert.deepEqual((await period('2000-01-01', '2000-12-31')).json(), []);
+  });
+});
+
+describe('a first page before the list is kept', () => {
+  test('is read from the database alone, the start of the whole list', async () => {
+    const childrenId = await addChild(service.app, parent);
+    const db = service.app.kinlogDb;
+    const base = Date.UTC(2026, 0, 10);
+    const at = (hours: number) => new Date(base + hours * 3_600_000).toISOString();
+    const common = (hours: number) => ({
+      id: randomUUID(),
+      children_id: childrenId,
+      author_id: parent.id,
+      sent_user_id: parent.id,
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      created_date_utc: at(hours),
+    });
+    const messages = Array.from({ length: 5 }, (_, n) => ({
+      ...common(n * 30),
+      mobile_token: 'Pixel 8',
+      text_message: `Message ${n}`,
+      file_name: null,
+      file_mime_type: null,
+      file_phone_url: null,
+      file_extension: null,
+    }));
+    // An hour apart, and given for up to six days before they arrived: dated back by those days,
+    // so the newest entries hold answers that arrived long before others left out. Some tie
+    // with a message's stamp.
+    const answers = Array.from({ length: 150 }, (_, n) => ({
+      ...common(n),
+      delivery_date_time: at(n - 24 * (n % 7))
+        .slice(0, 16)
+        .replace('T', ' '),
+      body: 'How did it go?',
+      title: 'Sleep',
+      identifier: 'null',
+      description: '',
+      survey_stars: n % 10,
+      expo_token: 'Pixel 8',
+      tags: '',
+    }));
+    await db.insertInto('messages').values(messages).execute();
+    await db.insertInto('answers').values(answers).execute();
+    const child = await db
+      .selectFrom('children')
+      .selectAll()
+      .where('children_id', '=', childrenId)
+      .executeTakeFirstOrThrow();
+    const origin = 'https://kinlog.example';
+    const whole = (await new TimelineCache(db).current(child, origin)).list;
+    assert.equal(whole.count, 155);
+    // Past 50 entries the answers are read in more than one range.
+    for (const count of [1, 2, 13, 49, 50, 51, 99, 154, 155, 200]) {
+      const page = await new TimelineCache(db).firstPage(child, origin, count);
+      assert.equal(page.toString(), whole.listOf(0, count).toString(), `${count}`);
+    }
+    // Through the service: the page first, then the whole list, which it began to build.
+    const url = `/api/Timeline/childrenId/${childrenId}`;
+    const page = await call(service.app, parent, 'GET', `${url}?first=7`);
+    const all = await timeline(parent, childrenId);
+    assert.deepEqual(page.json(), (all.json() as TimelineEntry[]).slice(0, 7));
+    assert.equal(page.headers.etag, all.headers.etag);
   });
 });

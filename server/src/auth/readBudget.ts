@@ -1,23 +1,12 @@
-import { type OperationName, routes } from '@kinlog/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../refusals';
-
-/** The reads that send a whole list of a child. */
-const EXPENSIVE: readonly OperationName[] = [
-  'GetTimeline',
-  'GetTimelineForTimePeriod',
-  'GetMessagesForAChild',
-  'GetHashtags',
-  'GetChartsForAChildAndTitle',
-];
-const EXPENSIVE_ROUTES = new Set(
-  EXPENSIVE.map((name) => `${routes[name].method} ${routes[name].path}`),
-);
 
 /**
  * How many expensive reads (whole lists of a child) one account may have under way at once, and
  * how many more may wait for a turn. One account's loops then take a bounded share of the
- * service, whatever they ask; the app itself has one or two of them open at a time.
+ * service, whatever they ask; the app itself has one or two of them open at a time. Only reads
+ * that build a list are counted: a 304, or a list kept at its version, costs what any small reply
+ * costs, bar its bytes.
  */
 export class ReadBudget {
   private readonly users = new Map<string, { running: number; waiting: (() => void)[] }>();
@@ -54,24 +43,29 @@ export class ReadBudget {
     };
   }
 
-  /** onRequest hook for the routes it guards, after the bearer check has named the caller. */
-  readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!EXPENSIVE_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
+  /**
+   * Waits for the caller's turn at a whole list, after the bearer check has named the caller;
+   * false when the reply is settled instead (429 over the budget, or the caller went away).
+   */
+  async admit(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const release = await this.enter(request.userId);
     if (!release) {
-      return fail(
+      fail(
         reply.header('Retry-After', '1'),
         429,
         'Too many lists asked at once. Please try again in a moment.',
       );
+      return false;
     }
     // A caller that went away while waiting gives its turn straight back.
     if (reply.raw.closed || reply.raw.destroyed || request.raw.destroyed) {
       release();
-      return reply.hijack();
+      reply.hijack();
+      return false;
     }
     // Once the reply is sent or the connection is gone, whichever comes first.
     reply.raw.once('close', release);
     reply.raw.once('finish', release);
-  };
+    return true;
+  }
 }

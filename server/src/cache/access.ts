@@ -27,11 +27,15 @@ export class KeptAccess {
     this.kept = new Kept(lifetimeMs);
   }
 
-  /** As `childAccess`, for reads. */
-  async of(childId: string, userId: string): Promise<ChildAccess | undefined> {
+  /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */
+  of(childId: string, userId: string): ChildAccess | undefined | Promise<ChildAccess | undefined> {
     const key = `${childId} ${userId}`;
     const kept = this.kept.get(key);
     if (kept !== undefined) return kept ?? undefined;
+    return this.read(key, childId, userId);
+  }
+
+  private async read(key: string, childId: string, userId: string) {
     const seen = this.linkChanges;
     const access = await childAccess(this.db, childId, userId);
     if (seen !== this.linkChanges) return access;

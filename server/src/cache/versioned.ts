@@ -87,6 +87,11 @@ export class VersionedLists {
     return kept;
   }
 
+  /** Whether the list is built and current at the child's version: sending it builds nothing. */
+  isKept(list: ListKey, child: VersionedChild, origin: string): boolean {
+    return this.current(slotKey(list, child), list, child, origin)?.built !== undefined;
+  }
+
   /** The tag the list has at the child's version, known without building it. */
   tagOf(list: ListKey, child: VersionedChild, origin: string): string {
     const kept = this.current(slotKey(list, child), list, child, origin);

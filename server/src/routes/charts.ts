@@ -11,7 +11,7 @@ const serializePoint = fastJson(ChartPoint) as (point: ChartPoint) => string;
 export function chartRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  route(app, 'GetChartsForAChildAndTitle', {}, (request, reply) => {
+  route(app, 'GetChartsForAChildAndTitle', { compress: false }, (request, reply) => {
     const { childrenId, title } = request.params;
     return sendKeptList(
       services,

@@ -42,11 +42,19 @@ export async function sendKeptList(
   /** The tag of a version the caller holds: it asks for the changes since. */
   since?: string,
 ) {
-  const access = await services.access.of(childId, request.userId);
+  const found = services.access.of(childId, request.userId);
+  const access = found instanceof Promise ? await found : found;
   if (!access) return notInCareCircle(reply);
   const origin = list.byOrigin ? publicOrigin(services, request) : '';
   if (callerHolds(request, reply, services.lists.tagOf(list, access.child, origin))) {
     return sendNotModified(reply);
+  }
+  // Only a build counts against the caller's budget: a kept list's bytes are sent as they are.
+  if (
+    !services.lists.isKept(list, access.child, origin) &&
+    !(await services.reads.admit(request, reply))
+  ) {
+    return reply;
   }
   const kept = await services.lists.get(list, access.child, origin, () =>
     build(origin, access.child),

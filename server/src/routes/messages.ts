@@ -48,7 +48,7 @@ const HASHTAG = /#([\p{L}\p{N}_]+)/gu;
 export function messageRoutes(app: Api, services: Services) {
   const { db } = services;
 
-  route(app, 'GetMessagesForAChild', {}, (request, reply) =>
+  route(app, 'GetMessagesForAChild', { compress: false }, (request, reply) =>
     // The journal is shared by the care circle: the path's user id does not narrow it.
     sendKeptList(
       services,
@@ -70,7 +70,7 @@ export function messageRoutes(app: Api, services: Services) {
     ),
   );
 
-  route(app, 'GetHashtags', {}, (request, reply) =>
+  route(app, 'GetHashtags', { compress: false }, (request, reply) =>
     sendKeptList(
       services,
       request,

@@ -37,10 +37,14 @@ export type OperationHandler<Name extends OperationName> = RouteHandlerMethod<
   TypeBoxTypeProvider
 >;
 
-/** What a route may set beside its operation: its own body limit, or taking invalid bodies itself. */
+/**
+ * What a route may set beside its operation: its own body limit, taking invalid bodies itself,
+ * or sending its own compressed forms (kept lists), which leaves out the per-request compressor.
+ */
 export interface RouteOptions {
   bodyLimit?: number;
   attachValidation?: boolean;
+  compress?: false;
 }
 
 /** Registers the handler of an operation at its method and path, with its schemas. */
@@ -56,6 +60,8 @@ export function route<Name extends OperationName>(
     ...options,
     method,
     url: path,
+    // A read has no body to unpack.
+    ...(method === 'GET' ? { decompress: false as const } : {}),
     schema: {
       ...(schemas.params ? { params: schemas.params } : {}),
       ...(schemas.headers ? { headers: schemas.headers } : {}),

@@ -9,7 +9,7 @@ import { answeredBefore, keeping, writeKeyOf } from '../keptReplies';
 import { fail, notInCareCircle } from '../refusals';
 import type { Api, Services } from '../services';
 import { timelineTag } from '../timeline/cache';
-import { encode, takesGzip } from '../timeline/encoding';
+import { encode, pickEncoding, takesGzip } from '../timeline/encoding';
 import { pageBody, periodBody } from '../timeline/listBytes';
 import { sendJsonText } from '../jsonReplies';
 import { answerEntry, messageEntry, questionsBySubTitle } from '../timeline/entries';
@@ -50,6 +50,22 @@ export function periodLimit(text: string, plusDays: number): string | undefined 
   return stamp(date);
 }
 
+/** Periods asked lately, by their texts: a reader asks the same one again and again. */
+const periods = new Map<string, { from?: string; to?: string }>();
+const MOST_PERIODS = 1000;
+
+/** A period's limits as stored stamps, the end counting its whole day; undefined where bad. */
+function periodLimits(fromDate: string, toDate: string) {
+  const key = `${fromDate} ${toDate}`;
+  let limits = periods.get(key);
+  if (!limits) {
+    if (periods.size >= MOST_PERIODS) periods.clear();
+    limits = { from: periodLimit(fromDate, 0), to: periodLimit(toDate, 1) };
+    periods.set(key, limits);
+  }
+  return limits;
+}
+
 /** The entry's child was removed since the entry was read: the entry went with it. */
 function entryGone(reply: FastifyReply) {
   return fail(reply, 404, 'No entry has this id.');
@@ -60,10 +76,18 @@ export function timelineRoutes(app: Api, services: Services) {
 
   /**
    * The child's kept timeline, or undefined once a reply is sent: 403 outside the care circle,
-   * 304 when the caller's tag is current (which reads no entries at all).
+   * 304 when the caller's tag is current (which reads no entries at all). A first page asked
+   * while the list is yet to be built comes as its own bytes, read from the database.
    */
-  async function keptTimeline(request: FastifyRequest, reply: FastifyReply, childId: string) {
-    const access = await services.access.of(childId, request.userId);
+  async function keptTimeline(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    childId: string,
+    /** Entries of a first page asked: while the list is not kept, they are read alone. */
+    firstPage = 0,
+  ) {
+    const found = services.access.of(childId, request.userId);
+    const access = found instanceof Promise ? await found : found;
     if (!access) {
       notInCareCircle(reply);
       return undefined;
@@ -73,7 +97,16 @@ export function timelineRoutes(app: Api, services: Services) {
       sendNotModified(reply);
       return undefined;
     }
-    const state = await timeline.current(access.child, publicOrigin(services, request));
+    const origin = publicOrigin(services, request);
+    const kept = timeline.isKept(access.child, origin);
+    // Only a build counts against the caller's budget: a kept list's bytes are sent as they are.
+    if (!kept && !(await services.reads.admit(request, reply))) return undefined;
+    if (firstPage > 0 && !kept) {
+      // What is read now is at least as new as the version the tag names.
+      reply.header('ETag', timelineTag(timeline_generation, timeline_version));
+      return timeline.firstPage(access.child, origin, firstPage);
+    }
+    const state = await timeline.current(access.child, origin);
     // The kept list may be newer than the version read above; the tag names what is sent.
     reply.header('ETag', timelineTag(state.generation, state.version));
     return state;
@@ -82,7 +115,9 @@ export function timelineRoutes(app: Api, services: Services) {
   route(app, 'GetTimeline', {}, async (request, reply) => {
     const { childrenId } = request.params;
     const { since, first, after } = request.query;
-    const state = await keptTimeline(request, reply, childrenId);
+    const firstPage = since === undefined && first !== undefined && after === undefined;
+    const state = await keptTimeline(request, reply, childrenId, firstPage ? Number(first) : 0);
+    if (Buffer.isBuffer(state)) return sendJsonText(reply, state);
     if (!state) return reply;
     const changes =
       since === undefined ? undefined : timeline.changesSince(state, childrenId, since);
@@ -100,13 +135,17 @@ export function timelineRoutes(app: Api, services: Services) {
       // A large list goes as its kept pieces, one after the other, with no copy made of them.
       return sendJsonText(reply, pieces.length === 1 ? pieces[0]! : Readable.from(pieces));
     }
+    if (state.list.length >= 1024 && pickEncoding(request.headers['accept-encoding']) === 'br') {
+      const bytes = await timeline.brotli(state, childrenId);
+      reply.header('Content-Encoding', 'br').header('Vary', 'Accept-Encoding');
+      return sendJsonText(reply, bytes);
+    }
     return sendJsonText(reply, await timeline.plain(state));
   });
 
-  route(app, 'GetTimelineForTimePeriod', {}, async (request, reply) => {
+  route(app, 'GetTimelineForTimePeriod', { compress: false }, async (request, reply) => {
     const { childrenId, fromDate, toDate } = request.params;
-    const from = periodLimit(fromDate, 0);
-    const to = periodLimit(toDate, 1);
+    const { from, to } = periodLimits(fromDate, toDate);
     if (!from || !to) {
       return fail(
         reply,

@@ -1,6 +1,6 @@
 import { statfs } from 'node:fs/promises';
 import { type OperationName, routes } from '@kinlog/contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { fail } from '../refusals';
 
 /** The writes that add data; reads, deletes, sign-in and sign-out go on with the disk nearly full. */
@@ -57,8 +57,9 @@ export class SpaceGuard {
   }
 
   /** onRequest hook. */
-  readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!GROWING_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
-    if (await this.isLow()) return outOfSpace(reply);
+  readonly hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    // Every request passes here: the others go on at once, without a promise.
+    if (!GROWING_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return done();
+    this.isLow().then((low) => (low ? void outOfSpace(reply) : done()), done);
   };
 }

@@ -4,10 +4,12 @@ import { ChangeLog } from '../cache/changeLog';
 import { MOST_CHANGES, changesBody, readTag } from '../cache/changes';
 import type { ChildrenTable, Database } from '../db/schema';
 import { nextTurn } from '../db/pages';
-import { CHUNK_ENTRIES, ChunkedList } from './chunks';
+import { CHUNK_ENTRIES, ChunkedList, listText } from './chunks';
+import { encode } from './encoding';
 import {
   type Questions,
   isBefore,
+  newestEntries,
   questionsBySubTitle,
   timelineEntries,
   timelineEntry,
@@ -96,12 +98,69 @@ export class TimelineCache {
     return state;
   }
 
+  /**
+   * Whether the child's list is kept at its version, or is a few changes from it: false while it
+   * is yet to be built, or rebuilt.
+   */
+  isKept(child: TimelineChild, origin: string): boolean {
+    const kept = this.slots.get(child.children_id)?.state;
+    if (kept?.generation !== child.timeline_generation || kept.origin !== origin) return false;
+    if (kept.version >= child.timeline_version) return true;
+    const ids = this.log.entriesBetween(
+      child.children_id,
+      'timeline',
+      kept.version,
+      child.timeline_version,
+    );
+    return ids !== undefined;
+  }
+
+  /**
+   * The newest `count` entries as a JSON list, read from the database by index ranges, for a
+   * first page that should not wait for the whole list's build; that build starts as it is sent.
+   */
+  async firstPage(child: TimelineChild, origin: string, count: number): Promise<Buffer> {
+    const entries = await newestEntries(
+      this.db,
+      child.children_id,
+      origin,
+      await this.lookup(),
+      count,
+    );
+    // After the page's own reads, so they do not wait behind the build's on a shared pool.
+    this.current(child, origin).catch(() => undefined);
+    return listText(entries);
+  }
+
   /** The whole list as gzip, in pieces; what is kept of it counts with the state. */
   gzip(state: TimelineState, childId: string): Buffer[] {
     const made = state.list.gzip();
     const slot = this.slots.get(childId);
     if (slot?.state === state) this.account(childId, slot, state);
     return made;
+  }
+
+  /**
+   * The whole list as brotli, for a caller that takes no gzip: made once per list, off the event
+   * loop, and counted with the state.
+   */
+  brotli(state: TimelineState, childId: string): Promise<Buffer> {
+    const { list } = state;
+    if (!list.brotli) {
+      const form = { bytes: 0, made: this.plain(state).then((text) => encode(text, 'br')) };
+      list.brotli = form;
+      form.made.then(
+        (bytes) => {
+          form.bytes = bytes.length;
+          const slot = this.slots.get(childId);
+          if (slot?.state?.list === list) this.account(childId, slot, slot.state);
+        },
+        () => {
+          if (list.brotli === form) list.brotli = undefined;
+        },
+      );
+    }
+    return list.brotli.made;
   }
 
   /** The whole list's JSON text, unpacked a chunk at a time. */

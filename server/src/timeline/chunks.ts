@@ -5,6 +5,11 @@ import { constants, crc32, deflateRaw, inflateRawSync } from 'node:zlib';
 import type { EntryKey } from './listBytes';
 
 const serializeEntry = fastJson(TimelineEntry);
+
+/** Entries as a JSON list, written as a kept list writes them. */
+export function listText(entries: readonly TimelineEntry[]): Buffer {
+  return Buffer.from(`[${entries.map((entry) => serializeEntry(entry)).join(',')}]`);
+}
 const deflate = promisify(deflateRaw);
 
 /** Entries per chunk as a list is built; a chunk is split once it holds twice as many. */
@@ -20,19 +25,78 @@ interface Chunk {
   /** Of the text: its CRC-32 and its length. */
   crc: number;
   length: number;
-  ids: string[];
-  stamps: string[];
-  /** 1 for a message, 0 for an answer. */
+  /**
+   * The entries' ids and stamps, each text followed by a newline, with where each begins: two
+   * strings a chunk rather than two a entry, so a long list is a few objects, counted at its bytes.
+   */
+  ids: Joined;
+  stamps: Joined;
+  /** 1 for a message, 0 for an answer; one a entry. */
   messages: Uint8Array;
   /** Entry i is `text[starts[i], starts[i + 1] - 1)`; the last start is the length + 1. */
   starts: Uint32Array;
 }
 
+/** Texts end to end, each followed by a newline; text i is `text[starts[i], starts[i + 1] - 1)`. */
+interface Joined {
+  text: string;
+  starts: Uint32Array;
+}
+
+function joined(texts: readonly string[]): Joined {
+  const starts = new Uint32Array(texts.length + 1);
+  let at = 0;
+  for (const [i, text] of texts.entries()) {
+    starts[i] = at;
+    at += text.length + 1;
+  }
+  starts[texts.length] = at;
+  return { text: texts.length === 0 ? '' : `${texts.join('\n')}\n`, starts };
+}
+
+function textAt(texts: Joined, i: number): string {
+  return texts.text.slice(texts.starts[i]!, texts.starts[i + 1]! - 1);
+}
+
+/** Where the text `wanted` is in `texts`, or -1. */
+function findText(texts: Joined, wanted: string): number {
+  for (let from = 0; ;) {
+    const at = texts.text.indexOf(wanted, from);
+    // An empty text is found anywhere, past the end too.
+    if (at < 0 || at >= texts.text.length) return -1;
+    // A match must start a text and end at its newline.
+    const i = startAt(texts.starts, at);
+    if (i >= 0 && texts.starts[i + 1]! - 1 === at + wanted.length) return i;
+    from = at + 1;
+  }
+}
+
+/** The i with starts[i] === at, or -1. */
+function startAt(starts: Uint32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (starts[middle]! < at) low = middle + 1;
+    else high = middle;
+  }
+  return starts[low] === at && low < starts.length - 1 ? low : -1;
+}
+
+function joinedBytes(texts: Joined): number {
+  return texts.text.length + texts.starts.byteLength;
+}
+
+/** How many entries a chunk holds. */
+function sizeOf(chunk: Chunk): number {
+  return chunk.messages.length;
+}
+
 /** Up to this size the gzip form is kept as one buffer too: one write per reply, not many. */
 const WHOLE_GZIP_BYTES = 1024 * 1024;
 
-/** What a chunk holds in memory beside its compressed text, per entry (its id, stamp and start). */
-const KEY_BYTES = 120;
+/** What a chunk's record and its buffers' own records take beside their bytes. */
+const CHUNK_OVERHEAD = 400;
 
 function packText(text: Buffer, level: number): Promise<Buffer> {
   return deflate(text, { level, finishFlush: constants.Z_SYNC_FLUSH });
@@ -62,8 +126,8 @@ async function chunkOf(texts: Buffer[], keys: EntryKey[], level: number): Promis
     packed: await packText(text, level),
     crc: crc32(text),
     length: text.length,
-    ids: keys.map((key) => key.id),
-    stamps: keys.map((key) => key.createdDateUTC),
+    ids: joined(keys.map((key) => key.id)),
+    stamps: joined(keys.map((key) => key.createdDateUTC)),
     messages: Uint8Array.from(keys, (key) => (key.entryType === 'message' ? 1 : 0)),
     starts,
   };
@@ -72,15 +136,21 @@ async function chunkOf(texts: Buffer[], keys: EntryKey[], level: number): Promis
 /** The texts of a chunk's entries, cut from its unpacked text. */
 function textsOf(chunk: Chunk): Buffer[] {
   const text = unpack(chunk);
-  return chunk.ids.map((_, i) => text.subarray(chunk.starts[i]!, chunk.starts[i + 1]! - 1));
+  return Array.from({ length: sizeOf(chunk) }, (_, i) =>
+    text.subarray(chunk.starts[i]!, chunk.starts[i + 1]! - 1),
+  );
 }
 
 function keysOf(chunk: Chunk): EntryKey[] {
-  return chunk.ids.map((id, i) => ({
-    id,
-    createdDateUTC: chunk.stamps[i]!,
+  return Array.from({ length: sizeOf(chunk) }, (_, i) => keyIn(chunk, i));
+}
+
+function keyIn(chunk: Chunk, i: number): EntryKey {
+  return {
+    id: textAt(chunk.ids, i),
+    createdDateUTC: textAt(chunk.stamps, i),
     entryType: chunk.messages[i] ? 'message' : 'answer',
-  }));
+  };
 }
 
 const OPEN = Buffer.from('[');
@@ -96,6 +166,8 @@ const FINAL_BLOCK = Buffer.from([3, 0]);
  */
 export class ChunkedList {
   private gzipped?: Buffer;
+  /** The brotli form of the whole list, for callers that take no gzip; made once when asked. */
+  brotli?: { made: Promise<Buffer>; bytes: number };
   private trailer?: Buffer;
   /** Where each chunk's entries begin in the list. */
   private readonly firsts: number[];
@@ -109,7 +181,7 @@ export class ChunkedList {
     let at = 0;
     for (const chunk of chunks) {
       this.firsts.push(at);
-      at += chunk.ids.length;
+      at += sizeOf(chunk);
     }
     this.count = at;
   }
@@ -139,10 +211,13 @@ export class ChunkedList {
     return new ChunkedList(chunks, await marks(), chunkEntries);
   }
 
-  /** What it holds in memory: the compressed chunks, each entry's key, and a gzip form if made. */
+  /** What it holds in memory: the compressed chunks, the entries' keys, and whole forms if made. */
   get bytes(): number {
-    let total = this.gzipped?.length ?? 0;
-    for (const chunk of this.chunks) total += chunk.packed.length + chunk.ids.length * KEY_BYTES;
+    let total = (this.gzipped?.length ?? 0) + (this.brotli?.bytes ?? 0);
+    for (const chunk of this.chunks) {
+      total += CHUNK_OVERHEAD + chunk.packed.length + joinedBytes(chunk.ids);
+      total += joinedBytes(chunk.stamps) + chunk.messages.byteLength + chunk.starts.byteLength;
+    }
     return total;
   }
 
@@ -156,18 +231,13 @@ export class ChunkedList {
   keyAt(index: number): EntryKey {
     const c = this.chunkAt(index);
     const chunk = this.chunks[c]!;
-    const i = index - this.firsts[c]!;
-    return {
-      id: chunk.ids[i]!,
-      createdDateUTC: chunk.stamps[i]!,
-      entryType: chunk.messages[i] ? 'message' : 'answer',
-    };
+    return keyIn(chunk, index - this.firsts[c]!);
   }
 
   /** The place of the entry with this id, or -1. */
   indexOf(id: string): number {
     for (const [c, chunk] of this.chunks.entries()) {
-      const i = chunk.ids.indexOf(id);
+      const i = findText(chunk.ids, id);
       if (i >= 0) return this.firsts[c]! + i;
     }
     return -1;
@@ -334,8 +404,8 @@ function marks() {
       packed: await packText(text, 6),
       crc: crc32(text),
       length: text.length,
-      ids: [],
-      stamps: [],
+      ids: joined([]),
+      stamps: joined([]),
       messages: new Uint8Array(0),
       starts: new Uint32Array(1),
     })),

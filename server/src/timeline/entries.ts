@@ -1,7 +1,7 @@
 import type { TimelineEntry } from '@kinlog/contract';
 import type { Kysely } from 'kysely';
 import type { AnswersTable, Database, MessagesTable } from '../db/schema';
-import { PAGE_ROWS, inPages } from '../db/pages';
+import { PAGE_ROWS, inPages, nextTurn } from '../db/pages';
 import { authorName, authorNames } from '../db/users';
 import { fileUrl } from '../urls';
 import { answerDate } from './dated';
@@ -90,6 +90,137 @@ export function answerEntry(row: AnswerRow, questions: Questions): TimelineEntry
   };
 }
 
+/** Rows handled between turns given to other requests in a large build. */
+const STEP_ROWS = 2000;
+
+/** Items taken one at a time, in order. */
+interface Sorted<T> {
+  peek(): T | undefined;
+  take(): void;
+}
+
+/**
+ * `items` in a stable order by `compare`, sorted a run of `STEP_ROWS` at a time with other
+ * requests let in between, then merged as they are taken (ties keep the earlier run's first).
+ */
+export async function sortedInSteps<T>(
+  items: T[],
+  compare: (x: T, y: T) => number,
+): Promise<Sorted<T>> {
+  const runs: T[][] = [];
+  for (let from = 0; from < items.length; from += STEP_ROWS) {
+    if (from > 0) await nextTurn();
+    runs.push(items.slice(from, from + STEP_ROWS).sort(compare));
+  }
+  const heads = runs.map(() => 0);
+  let best = -1;
+  const pick = () => {
+    best = -1;
+    for (const [r, run] of runs.entries()) {
+      const head = run[heads[r]!];
+      if (head === undefined) continue;
+      if (best < 0 || compare(head, runs[best]![heads[best]!]!) < 0) best = r;
+    }
+  };
+  pick();
+  return {
+    peek: () => (best < 0 ? undefined : runs[best]![heads[best]!]),
+    take: () => {
+      if (best < 0) return;
+      heads[best]! += 1;
+      pick();
+    },
+  };
+}
+
+/** A child's messages after `last` (all when undefined), newest first: a range of the index. */
+function messagesAfter(
+  db: Kysely<Database>,
+  childId: string,
+  last: MessageRow | undefined,
+  limit: number,
+): Promise<MessageRow[]> {
+  return db
+    .selectFrom('messages')
+    .select(MESSAGE_COLUMNS)
+    .where('children_id', '=', childId)
+    .$if(last !== undefined, (query) =>
+      query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
+      ),
+    )
+    .orderBy('created_date_utc', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** As `messagesAfter`, for answers, by the time they arrived. */
+function answersAfter(
+  db: Kysely<Database>,
+  childId: string,
+  last: AnswerRow | undefined,
+  limit: number,
+): Promise<AnswerRow[]> {
+  return db
+    .selectFrom('answers')
+    .select(ANSWER_COLUMNS)
+    .where('children_id', '=', childId)
+    .$if(last !== undefined, (query) =>
+      query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
+      ),
+    )
+    .orderBy('created_date_utc', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * The newest `count` entries of a child's timeline, as the whole list begins, read by ranges of
+ * the index alone. An answer is dated no later than it arrived, so the answers that can be among
+ * them are those that arrived no earlier than the `count`-th newest date seen so far.
+ */
+export async function newestEntries(
+  db: Kysely<Database>,
+  childId: string,
+  origin: string,
+  questions: Questions,
+  count: number,
+): Promise<TimelineEntry[]> {
+  const messageRows = await messagesAfter(db, childId, undefined, count);
+  const answerRows: AnswerRow[] = [];
+  const dates = messageRows.map((row) => row.created_date_utc);
+  const step = Math.max(count, 50);
+  for (;;) {
+    const rows = await answersAfter(db, childId, answerRows.at(-1), step);
+    answerRows.push(...rows);
+    if (rows.length < step) break;
+    for (const row of rows) dates.push(answerEntry(row, questions).createdDateUTC);
+    if (dates.length < count) continue;
+    dates.sort((x, y) => (x < y ? 1 : x > y ? -1 : 0));
+    dates.length = count;
+    // Every answer not read yet arrived before the last one read, and is dated no later.
+    if (rows.at(-1)!.created_date_utc < dates[count - 1]!) break;
+  }
+  const authors = await authorNames(
+    db,
+    [...messageRows, ...answerRows].map((row) => row.author_id),
+  );
+  const answers = await sortedInSteps(
+    answerRows.map((row) => answerEntry(row, questions)),
+    (x, y) =>
+      x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
+  );
+  const entries: TimelineEntry[] = [];
+  for (const entry of merged(messageRows, answers, origin, authors)) {
+    if (entries.length === count) break;
+    entries.push(entry);
+  }
+  return entries;
+}
+
 /** Newest first; of a message and an answer made at the same moment, the message comes first. */
 export function isBefore(a: EntryKey, b: EntryKey): boolean {
   if (a.createdDateUTC !== b.createdDateUTC) return a.createdDateUTC > b.createdDateUTC;
@@ -108,63 +239,50 @@ export async function timelineEntries(
 ): Promise<Iterable<TimelineEntry>> {
   // Newest first, in pages: (created, id) below the last row read, a range of the index.
   const [messageRows, answerRows] = await Promise.all([
-    inPages<MessageRow>((last) =>
-      db
-        .selectFrom('messages')
-        .select(MESSAGE_COLUMNS)
-        .where('children_id', '=', childId)
-        .$if(last !== undefined, (query) =>
-          query.where(({ eb, refTuple, tuple }) =>
-            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
-          ),
-        )
-        .orderBy('created_date_utc', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PAGE_ROWS)
-        .execute(),
-    ),
-    inPages<AnswerRow>((last) =>
-      db
-        .selectFrom('answers')
-        .select(ANSWER_COLUMNS)
-        .where('children_id', '=', childId)
-        .$if(last !== undefined, (query) =>
-          query.where(({ eb, refTuple, tuple }) =>
-            eb(refTuple('created_date_utc', 'id'), '<', tuple(last!.created_date_utc, last!.id)),
-          ),
-        )
-        .orderBy('created_date_utc', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PAGE_ROWS)
-        .execute(),
-    ),
+    inPages<MessageRow>((last) => messagesAfter(db, childId, last, PAGE_ROWS)),
+    inPages<AnswerRow>((last) => answersAfter(db, childId, last, PAGE_ROWS)),
   ]);
-  const authors = await authorNames(
-    db,
-    [...messageRows, ...answerRows].map((row) => row.author_id),
-  );
-  // Answers are dated by the day they were given for, so their order is made here.
-  const answers = answerRows
-    .map((row) => answerEntry(row, questions))
-    .sort((x, y) =>
-      x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
-    );
-  function* merged(): Generator<TimelineEntry> {
-    let m = 0;
-    let a = 0;
-    while (m < messageRows.length || a < answers.length) {
-      const message = messageRows[m];
-      const answer = answers[a];
-      if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
-        yield withAuthor(messageEntry(message, origin), authors);
-        m += 1;
-      } else if (answer) {
-        yield withAuthor(answer, authors);
-        a += 1;
-      }
+  // In steps from here on too: at 100,000 rows each pass over them is tens of milliseconds.
+  const authorIds = new Set<string>();
+  for (const rows of [messageRows, answerRows]) {
+    for (const [index, row] of rows.entries()) {
+      if (index > 0 && index % STEP_ROWS === 0) await nextTurn();
+      authorIds.add(row.author_id);
     }
   }
-  return merged();
+  const authors = await authorNames(db, authorIds);
+  const answerEntries: TimelineEntry[] = [];
+  for (const [index, row] of answerRows.entries()) {
+    if (index > 0 && index % STEP_ROWS === 0) await nextTurn();
+    answerEntries.push(answerEntry(row, questions));
+  }
+  // Answers are dated by the day they were given for, so their order is made here.
+  const answers = await sortedInSteps(answerEntries, (x, y) =>
+    x.createdDateUTC < y.createdDateUTC ? 1 : x.createdDateUTC > y.createdDateUTC ? -1 : 0,
+  );
+  return merged(messageRows, answers, origin, authors);
+}
+
+/** Messages and answers, each newest first, as one list; of a tie, the message first. */
+function* merged(
+  messageRows: MessageRow[],
+  answers: Sorted<TimelineEntry>,
+  origin: string,
+  authors: Map<string, string>,
+): Generator<TimelineEntry> {
+  let m = 0;
+  for (;;) {
+    const message = messageRows[m];
+    const answer = answers.peek();
+    if (!message && !answer) return;
+    if (message && (!answer || message.created_date_utc >= answer.createdDateUTC)) {
+      yield withAuthor(messageEntry(message, origin), authors);
+      m += 1;
+    } else if (answer) {
+      yield withAuthor(answer, authors);
+      answers.take();
+    }
+  }
 }
 
 /** One entry of a child's timeline by id, as it is now; undefined once it is gone. */
