@@ -16,7 +16,7 @@ function request(count: number, noise = false): DrawRequest {
   const start = Date.UTC(2024, 0, 1);
   const entries: TimelineEntry[] = Array.from({ length: count }, (_, index) => ({
     id: `m${index}`,
-    entryType: 'message',
+    entryType: 'message' as const,
     childrenId: 'c1',
     userId: 'u1',
     authorName: 'Grace Hopper',

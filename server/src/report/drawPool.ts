@@ -146,7 +146,14 @@ export class DrawPool {
             return;
           }
           this.jobs.set(id, { stream, thread, help, release, owed: 0 });
-          this.tell(thread, { type: 'draw', job: id, request });
+          // A body of its own memory moves to the thread rather than being copied.
+          const { body } = request;
+          const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+          this.tell(
+            thread,
+            { type: 'draw', job: id, request },
+            own ? [body.buffer as ArrayBuffer] : [],
+          );
         },
         (error: Error) => {
           release();
@@ -198,8 +205,8 @@ export class DrawPool {
     return thread;
   }
 
-  private tell(thread: Thread, message: ToThread) {
-    thread.worker.postMessage(message);
+  private tell(thread: Thread, message: ToThread, transfer: ArrayBuffer[] = []) {
+    thread.worker.postMessage(message, transfer);
   }
 
   private heard(thread: Thread, message: FromThread) {

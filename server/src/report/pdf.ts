@@ -62,7 +62,7 @@ function sharedLayouts(limit: number): Record<string, unknown> {
     },
   });
 }
-const LAYOUTS = { body: sharedLayouts(10_000), bold: sharedLayouts(4_000) };
+const LAYOUTS = { body: sharedLayouts(5_000), bold: sharedLayouts(2_000) };
 
 const INK = '#000000';
 const MUTED = '#555555';
