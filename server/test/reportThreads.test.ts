@@ -72,7 +72,7 @@ describe('reports drawn on threads', () => {
     const turns = new ReportTurns(4);
     const made = await Promise.all(
       [40, 60, 80].map((count) =>
-        whole(pool.draw(request(count), turns.admit(`u${count}`)!, help)),
+        whole(pool.draw(async () => request(count), turns.admit(`u${count}`)!, help)),
       ),
     );
     for (const [index, bytes] of made.entries()) {
@@ -85,7 +85,11 @@ describe('reports drawn on threads', () => {
   });
 
   test('a reader that does not read holds the drawing back, and gets the whole report later', async () => {
-    const stream = pool.draw(request(7000, true), new ReportTurns().admit('slow')!, help);
+    const stream = pool.draw(
+      async () => request(7000, true),
+      new ReportTurns().admit('slow')!,
+      help,
+    );
     await settle(1500);
     // What waits for the reader: the thread's untaken bytes and the stream's own small buffer.
     assert.ok(
@@ -100,14 +104,14 @@ describe('reports drawn on threads', () => {
 
   test('a reader that goes away, or a failed read, frees the report turn', async () => {
     const turns = new ReportTurns(1);
-    const gone = pool.draw(request(3000), turns.admit('ann')!, help);
+    const gone = pool.draw(async () => request(3000), turns.admit('ann')!, help);
     await new Promise((resolve) => gone.once('readable', resolve));
     gone.read();
     gone.destroy();
     // The only turn comes back once the thread has stopped.
     const next = turns.admit('bob')!;
     const failing: DrawHelp = { ...help, authors: () => Promise.reject(new Error('no database')) };
-    const failed = pool.draw(request(10), next, failing);
+    const failed = pool.draw(async () => request(10), next, failing);
     await assert.rejects(whole(failed), /no database/);
     const release = await Promise.race([turns.admit('carl')!, settle(3000).then(() => undefined)]);
     assert.ok(release, 'the turn came back');

@@ -109,10 +109,15 @@ export class DrawPool {
   constructor(private readonly size: number) {}
 
   /**
-   * The report's bytes as a stream that begins at once; the drawing starts on a thread once `turn`
-   * comes, and the turn is released when the report is finished, fails, or its reader goes.
+   * The report's bytes as a stream that begins at once; once `turn` comes the request is made and
+   * drawn on a thread, and the turn is released when the report is finished, fails, or its reader
+   * goes.
    */
-  draw(request: DrawRequest, turn: Promise<() => void>, help: DrawHelp): Readable {
+  draw(
+    makeRequest: () => Promise<DrawRequest>,
+    turn: Promise<() => void>,
+    help: DrawHelp,
+  ): Readable {
     this.lastJob += 1;
     const id = this.lastJob;
     let gone = false;
@@ -138,28 +143,30 @@ export class DrawPool {
         stream.destroy();
         return;
       }
-      this.thread(id).then(
-        (thread) => {
-          if (gone || this.closed) {
-            thread.jobs.delete(id);
+      makeRequest()
+        .then((request) => this.thread(id).then((thread) => [request, thread] as const))
+        .then(
+          ([request, thread]) => {
+            if (gone || this.closed) {
+              thread.jobs.delete(id);
+              release();
+              return;
+            }
+            this.jobs.set(id, { stream, thread, help, release, owed: 0 });
+            // A body of its own memory moves to the thread rather than being copied.
+            const { body } = request;
+            const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+            this.tell(
+              thread,
+              { type: 'draw', job: id, request },
+              own ? [body.buffer as ArrayBuffer] : [],
+            );
+          },
+          (error: Error) => {
             release();
-            return;
-          }
-          this.jobs.set(id, { stream, thread, help, release, owed: 0 });
-          // A body of its own memory moves to the thread rather than being copied.
-          const { body } = request;
-          const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-          this.tell(
-            thread,
-            { type: 'draw', job: id, request },
-            own ? [body.buffer as ArrayBuffer] : [],
-          );
-        },
-        (error: Error) => {
-          release();
-          stream.destroy(error);
-        },
-      );
+            stream.destroy(error);
+          },
+        );
     });
     return stream;
   }

@@ -29,9 +29,9 @@ export function reportRoutes(app: Api, services: Services) {
   const thumbnails = new Thumbnails(services.uploads.dir);
 
   /**
-   * The child, the period and the period's entries as the kept timeline's JSON (newest first), or
-   * undefined once a refusal is sent: 400 for a period or zone that cannot be read, 403 outside
-   * the care circle.
+   * The child, the period, and how to read the period's entries as the kept timeline's JSON
+   * (newest first); or undefined once a refusal is sent: 400 for a period or zone that cannot be
+   * read, 403 outside the care circle.
    */
   async function reportSource(request: FastifyRequest, reply: FastifyReply, params: ReportPath) {
     const { childrenId, fromDate, toDate, timeZone } = params;
@@ -55,11 +55,12 @@ export function reportRoutes(app: Api, services: Services) {
       return undefined;
     }
     const clock = new ZoneClock(timeZone);
-    const state = await services.timeline.current(access.child, publicOrigin(services, request));
+    const origin = publicOrigin(services, request);
     return {
       child: access.child,
       period: describePeriod(fromDate, toDate, from, to, (iso) => clock.day(iso)),
-      body: periodBody(state.list, from, to),
+      body: async () =>
+        periodBody((await services.timeline.current(access.child, origin)).list, from, to),
       clock,
     };
   }
@@ -73,7 +74,7 @@ export function reportRoutes(app: Api, services: Services) {
     const source = await reportSource(request, reply, params);
     if (!source) return undefined;
     const { child, period, body, clock } = source;
-    const entries = (JSON.parse(body.toString()) as TimelineEntry[]).reverse();
+    const entries = (JSON.parse((await body()).toString()) as TimelineEntry[]).reverse();
     return { child, period, entries, authors: await authorsOf(db, child, entries), clock };
   }
 
@@ -108,14 +109,16 @@ export function reportRoutes(app: Api, services: Services) {
       return reply;
     }
     const { child, period, body, clock } = source;
+    const madeAt = new Date().toISOString();
+    // The entries are read once the report's turn comes, so reports waiting hold none of them.
     const stream = drawing.draw(
-      {
+      async () => ({
         childName: `${child.first_name} ${child.last_name}`.trim(),
         period,
         timeZone: clock.timeZone,
-        madeAt: new Date().toISOString(),
-        body,
-      },
+        madeAt,
+        body: await body(),
+      }),
       turn,
       {
         authors: (asked) => authorsOf(db, child, asked),
