@@ -76,7 +76,10 @@ describe('reports drawn on threads', () => {
       ),
     );
     for (const [index, bytes] of made.entries()) {
-      const text = (await pdfPages(bytes)).join('\n');
+      const pages = await pdfPages(bytes);
+      const text = pages.join('\n');
+      // Messages alone: the journal follows the cover, with no empty page between.
+      assert.ok(pages[1]?.includes('Notes and messages'), pages[1]);
       const last = [40, 60, 80][index]! - 1;
       assert.ok(text.includes('Ada Lovelace'));
       assert.ok(text.includes(`Message ${last}: a walk`), `message ${last}`);

@@ -533,7 +533,8 @@ export function startReport(
         writer.use('bold', 16).text('No entries', MARGIN, writer.doc.y, { width: writer.width });
       } else {
         await sliderSection(writer, content);
-        if (sliders.length === 0) writer.doc.addPage();
+        // Tags start a page of their own; with neither, the journal's page follows the cover.
+        if (sliders.length === 0 && tagQuestions.length > 0) writer.doc.addPage();
         await tagSection(writer, tagQuestions);
         await journalSection(writer, content);
       }
