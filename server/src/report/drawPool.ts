@@ -41,8 +41,9 @@ export function drawThreads(): number {
   return Math.max(1, Math.min(MOST_DRAW_THREADS, availableParallelism() - 1));
 }
 
-// A young generation this size is collected often enough to keep each thread small.
-const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 8 };
+// A young generation this size is collected often enough to keep each thread small; the old one's
+// bound stops a runaway report (that thread fails and the next report starts another).
+const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 8 };
 
 const THREAD_FILE = new URL('./drawThread.ts', import.meta.url);
 
