@@ -231,7 +231,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const reference = await idle();
 
-    // The first report also builds the child's kept timeline.
+    // The first report also builds the child's kept timeline and the pictures' thumbnails.
     const cold = await timedReport(reportUrl, parent);
     const cpuBefore = cpuSeconds(pid);
     const warm = await timedReport(reportUrl, parent);
@@ -256,7 +256,7 @@ async function main() {
     const worst = (key: 'firstByte' | 'whole') => Math.max(...together.map((one) => one[key]));
     console.log(`\none report (${DAYS} days, ${ENTRIES} entries, ${PICTURES} pictures)`);
     console.log(
-      `  cold (builds the kept timeline): first byte ${ms(cold.firstByte)}, whole ${ms(cold.whole)}`,
+      `  cold (builds the kept timeline and the thumbnails): first byte ${ms(cold.firstByte)}, whole ${ms(cold.whole)}`,
     );
     console.log(
       `  warm: first byte ${ms(warm.firstByte)} (goal < 1000 ms), whole ${ms(warm.whole)} (goal < 5000 ms), size ${mb(warm.size)}, service CPU ${oneCpu.toFixed(2)} s`,

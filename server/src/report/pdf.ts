@@ -7,7 +7,7 @@ import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { nextTurn } from '../db/pages';
 import type { Author, ReportPeriod } from './period';
-import type { Thumbnails } from './pictures';
+import type { Thumbnail } from './pictures';
 import type { JournalItem, Mark, SliderQuestion, Summary, TagQuestion } from './summary';
 import type { ZoneClock } from './zone';
 
@@ -19,8 +19,8 @@ export interface ReportBase {
   clock: ZoneClock;
   /** When the report was made, an ISO instant. */
   madeAt: string;
-  /** The stored pictures' thumbnails. */
-  thumbnails: Thumbnails;
+  /** The stored pictures' thumbnails, by stored name. */
+  thumbnails: { of(name: string): Promise<Thumbnail | undefined> };
 }
 
 export interface ReportContent extends ReportBase {
@@ -40,6 +40,29 @@ const FONTS = {
   body: fontkit.create(readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'))),
   bold: fontkit.create(readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'))),
 };
+
+/**
+ * Laid-out words shared by every report this thread draws, per font. Shaping a word takes far
+ * longer than drawing it, and PDFKit's own cache is one per document and unbounded. A word's
+ * layout depends on the font and its text alone; past the bound the cache starts afresh.
+ */
+function sharedLayouts(limit: number): Record<string, unknown> {
+  let kept: Record<string, unknown> = Object.create(null);
+  let count = 0;
+  return new Proxy(Object.create(null) as Record<string, unknown>, {
+    get: (_, text: string) => kept[text],
+    set: (_, text: string, run: unknown) => {
+      if (count >= limit) {
+        kept = Object.create(null);
+        count = 0;
+      }
+      kept[text] = run;
+      count += 1;
+      return true;
+    },
+  });
+}
+const LAYOUTS = { body: sharedLayouts(5_000), bold: sharedLayouts(2_000) };
 
 const INK = '#000000';
 const MUTED = '#555555';
@@ -95,6 +118,9 @@ class ReportWriter {
   use(name: FontName, size: number, colour = INK) {
     this.font = { name, size, colour };
     this.doc.font(name).fontSize(size).fillColor(colour);
+    // The document's font object, which PDFKit makes on the font's first use.
+    const font = (this.doc as unknown as { _font: { layoutCache?: object } })._font;
+    if (font.layoutCache !== LAYOUTS[name]) font.layoutCache = LAYOUTS[name];
     return this.doc;
   }
 
@@ -147,12 +173,32 @@ class ReportWriter {
   heading(text: string, size = 16) {
     this.room(size * 3);
     this.doc.moveDown(0.6);
-    this.use('bold', size).text(text, MARGIN, this.doc.y, { width: this.width });
+    this.use('bold', size);
+    this.lines(text);
     this.doc.moveDown(0.3);
   }
 
   paragraph(text: string, size = 10, colour = INK) {
-    this.use('body', size, colour).text(text, MARGIN, this.doc.y, { width: this.width });
+    this.use('body', size, colour);
+    this.lines(text);
+  }
+
+  /**
+   * Text from the left margin in the font in use, wrapped to the width. Most texts are one short
+   * line: those are drawn as they are, since finding where lines may break takes longer than
+   * drawing them.
+   */
+  lines(text: string) {
+    const { doc } = this;
+    if (!text.includes('\n') && doc.widthOfString(text) <= this.width) {
+      const height = doc.currentLineHeight(true);
+      this.room(height);
+      doc.text(text, MARGIN, doc.y, { lineBreak: false });
+      doc.x = MARGIN;
+      doc.y += height;
+    } else {
+      doc.text(text, MARGIN, doc.y, { width: this.width });
+    }
   }
 
   /** The score badge: the value on its colour, white and bold. */
@@ -339,10 +385,39 @@ async function tagSection(writer: ReportWriter, questions: TagQuestion[]) {
   }
 }
 
+/** Pictures asked for before their turn: making a thumbnail takes longer than drawing it. */
+const PICTURES_AHEAD = 4;
+
+/** The report's pictures in the order they are drawn, each asked for a few ahead of its turn. */
+class PicturesAhead {
+  private taken = 0;
+  private readonly asked = new Map<number, Promise<Thumbnail | undefined>>();
+
+  constructor(
+    private readonly names: string[],
+    private readonly thumbnails: ReportBase['thumbnails'],
+  ) {}
+
+  take(name: string): Promise<Thumbnail | undefined> {
+    const at = this.taken;
+    this.taken += 1;
+    // Only the pictures that can be shown; past the cap, a picture is asked for when it comes.
+    for (let next = at; next < Math.min(at + PICTURES_AHEAD, MAX_PICTURES); next += 1) {
+      const ahead = this.names[next];
+      if (ahead !== undefined && !this.asked.has(next)) {
+        this.asked.set(next, this.thumbnails.of(ahead));
+      }
+    }
+    const asked = this.asked.get(at);
+    this.asked.delete(at);
+    return asked && this.names[at] === name ? asked : this.thumbnails.of(name);
+  }
+}
+
 async function fileOf(
   writer: ReportWriter,
   item: JournalItem,
-  content: ReportContent,
+  pictures: PicturesAhead,
   shown: { pictures: number },
 ) {
   const { doc } = writer;
@@ -367,7 +442,7 @@ async function fileOf(
     writer.paragraph('Picture (not shown: see the note at the start of this part)', 9, MUTED);
     return;
   }
-  const picture = await content.thumbnails.of(file.name);
+  const picture = await pictures.take(file.name);
   if (!picture) {
     writer.paragraph('Picture (it could not be read)', 9, MUTED);
     return;
@@ -400,6 +475,10 @@ async function journalSection(writer: ReportWriter, content: ReportContent) {
     );
   }
   const shown = { pictures: 0 };
+  const ahead = new PicturesAhead(
+    summary.journal.flatMap((item) => (item.file?.kind === 'picture' ? [item.file.name] : [])),
+    content.thumbnails,
+  );
   let day = '';
   for (const item of summary.journal) {
     const itemDay = clock.longDay(item.at);
@@ -418,12 +497,11 @@ async function journalSection(writer: ReportWriter, content: ReportContent) {
     }
     writer.room(30);
     doc.moveDown(0.3);
-    writer
-      .use('bold', 10)
-      .text(`${clock.time(item.at)}  ${item.author}`, MARGIN, doc.y, { width: writer.width });
+    writer.use('bold', 10);
+    writer.lines(`${clock.time(item.at)}  ${item.author}`);
     if (item.question) writer.paragraph(`Note on ${item.question}`, 9, MUTED);
     if (item.text) writer.paragraph(item.text, 10);
-    if (item.file) await fileOf(writer, item, content, shown);
+    if (item.file) await fileOf(writer, item, ahead, shown);
     await writer.flow();
   }
 }
@@ -455,7 +533,8 @@ export function startReport(
         writer.use('bold', 16).text('No entries', MARGIN, writer.doc.y, { width: writer.width });
       } else {
         await sliderSection(writer, content);
-        if (sliders.length === 0) writer.doc.addPage();
+        // Tags start a page of their own; with neither, the journal's page follows the cover.
+        if (sliders.length === 0 && tagQuestions.length > 0) writer.doc.addPage();
         await tagSection(writer, tagQuestions);
         await journalSection(writer, content);
       }

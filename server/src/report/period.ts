@@ -59,7 +59,7 @@ export function describePeriod(
 export async function authorsOf(
   db: Kysely<Database>,
   child: ChildrenTable,
-  entries: readonly TimelineEntry[],
+  entries: readonly Pick<TimelineEntry, 'userId' | 'authorName'>[],
 ): Promise<Map<string, Author>> {
   const ids = [...new Set(entries.map((entry) => entry.userId))];
   const links =

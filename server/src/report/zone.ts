@@ -38,9 +38,10 @@ export class ZoneClock {
         if (part.type in NAMES) found[part.type as keyof Parts] = part.value;
       }
       parts = found;
-      // An entry's instant is read for its day, its time and its heading; the bound keeps a long
-      // period from holding every entry's parts at once.
-      if (this.cache.size < 10_000) this.cache.set(iso, parts);
+      // An entry's instant is read for its day, its time and its heading, and again by the next
+      // report of the period; past the bound the cache starts afresh.
+      if (this.cache.size >= 10_000) this.cache.clear();
+      this.cache.set(iso, parts);
     }
     return parts;
   }

@@ -4,8 +4,7 @@ import { childAccess } from '../auth/access';
 import { fail, notInCareCircle } from '../refusals';
 import { csvChunks } from '../report/csv';
 import { authorsOf, describePeriod, type ReportInput } from '../report/period';
-import { ReaderGone, startReport } from '../report/pdf';
-import { summarise } from '../report/summary';
+import { DrawPool, drawThreads } from '../report/drawPool';
 import { Thumbnails } from '../report/pictures';
 import { ReportTurns } from '../report/turns';
 import { periodBody } from '../timeline/listBytes';
@@ -25,17 +24,16 @@ function attachment(name: string): string {
 export function reportRoutes(app: Api, services: Services) {
   const { db } = services;
   const turns = new ReportTurns();
+  const drawing = new DrawPool(drawThreads());
+  app.addHook('onClose', () => drawing.close());
   const thumbnails = new Thumbnails(services.uploads.dir);
 
   /**
-   * What a report is made of, or undefined once a refusal is sent: 400 for a period or zone that
-   * cannot be read, 403 outside the care circle.
+   * The child, the period, and how to read the period's entries as the kept timeline's JSON
+   * (newest first); or undefined once a refusal is sent: 400 for a period or zone that cannot be
+   * read, 403 outside the care circle.
    */
-  async function reportInput(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    params: ReportPath,
-  ): Promise<(ReportInput & { clock: ZoneClock }) | undefined> {
+  async function reportSource(request: FastifyRequest, reply: FastifyReply, params: ReportPath) {
     const { childrenId, fromDate, toDate, timeZone } = params;
     const from = periodLimit(fromDate, 0);
     const to = periodLimit(toDate, 1);
@@ -57,22 +55,31 @@ export function reportRoutes(app: Api, services: Services) {
       return undefined;
     }
     const clock = new ZoneClock(timeZone);
-    const state = await services.timeline.current(access.child, publicOrigin(services, request));
-    // The kept list holds the period's entries as JSON, newest first; the report reads oldest first.
-    const entries = (
-      JSON.parse(periodBody(state.list, from, to).toString()) as TimelineEntry[]
-    ).reverse();
+    const origin = publicOrigin(services, request);
     return {
       child: access.child,
       period: describePeriod(fromDate, toDate, from, to, (iso) => clock.day(iso)),
-      entries,
-      authors: await authorsOf(db, access.child, entries),
+      body: async () =>
+        periodBody((await services.timeline.current(access.child, origin)).list, from, to),
       clock,
     };
   }
 
+  /** What the CSV is made of: the source's entries read oldest first, and their authors. */
+  async function reportInput(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    params: ReportPath,
+  ): Promise<(ReportInput & { clock: ZoneClock }) | undefined> {
+    const source = await reportSource(request, reply, params);
+    if (!source) return undefined;
+    const { child, period, body, clock } = source;
+    const entries = (JSON.parse((await body()).toString()) as TimelineEntry[]).reverse();
+    return { child, period, entries, authors: await authorsOf(db, child, entries), clock };
+  }
+
   /** The file's name: the child and the period, e.g. "Ada Lovelace 2024-05-05 to 2024-05-11". */
-  function fileName(input: ReportInput, extension: string) {
+  function fileName(input: Pick<ReportInput, 'child' | 'period'>, extension: string) {
     const child = `${input.child.first_name} ${input.child.last_name}`.trim();
     return `${child} ${input.period.label}.${extension}`.replace(/[/\\:*?"<>|]/g, '-');
   }
@@ -93,35 +100,37 @@ export function reportRoutes(app: Api, services: Services) {
   route(app, 'GetReportForTimePeriod', {}, async (request, reply) => {
     const turn = turnFor(request, reply);
     if (!turn) return reply;
-    const input = await reportInput(request, reply, request.params).catch((error: unknown) => {
+    const source = await reportSource(request, reply, request.params).catch((error: unknown) => {
       void turn.then((release) => release());
       throw error;
     });
-    if (!input) {
+    if (!source) {
       void turn.then((release) => release());
       return reply;
     }
-    const { child, clock, entries, authors, period } = input;
-    const { stream, done } = startReport(
-      {
+    const { child, period, body, clock } = source;
+    const madeAt = new Date().toISOString();
+    // The entries are read once the report's turn comes, so reports waiting hold none of them.
+    const stream = drawing.draw(
+      async () => ({
         childName: `${child.first_name} ${child.last_name}`.trim(),
         period,
-        authors: [...authors.values()],
-        clock,
-        madeAt: new Date().toISOString(),
-        thumbnails,
-      },
+        timeZone: clock.timeZone,
+        madeAt,
+        body: await body(),
+      }),
       turn,
-      () => summarise(entries, authors, clock),
+      {
+        authors: (asked) => authorsOf(db, child, asked),
+        thumbnail: (name) => thumbnails.of(name),
+      },
     );
-    done.catch((error: unknown) => {
-      if (error instanceof ReaderGone) return;
+    stream.once('error', (error) => {
       request.log.error({ err: error }, 'a report could not be finished');
-      stream.destroy(error as Error);
     });
     return reply
       .type(REPORT_FILE_TYPES.GetReportForTimePeriod)
-      .header('Content-Disposition', attachment(fileName(input, 'pdf')))
+      .header('Content-Disposition', attachment(fileName(source, 'pdf')))
       .send(stream as never);
   });
 
