@@ -37,26 +37,45 @@ export function OutboxMark({
           {mark.reason}
         </Text>
       ) : null}
-      <View style={styles.choices}>
-        <Button
-          variant="text"
-          title="Retry"
-          accessibilityLabel={`Retry ${what}`}
-          onPress={() => void retryEntry(mark.entryId)}
-          style={styles.choiceButton}
-          textStyle={styles.choice}
-          testID={`${testID}.retry`}
-        />
-        <Button
-          variant="text"
-          title="Discard"
-          accessibilityLabel={`Discard ${what}`}
-          onPress={() => void discardEntry(mark.entryId)}
-          style={styles.choiceButton}
-          textStyle={styles.choice}
-          testID={`${testID}.discard`}
-        />
-      </View>
+      <OutboxChoices entryId={mark.entryId} what={what} testID={testID} />
+    </View>
+  );
+}
+
+/**
+ * Try a refused entry again, or let it go: side by side, each named with `what` for screen
+ * readers. testIDs: `<testID>.retry`, `<testID>.discard`.
+ */
+export function OutboxChoices({
+  entryId,
+  what,
+  testID,
+}: {
+  entryId: string;
+  what: string;
+  testID: string;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.choices}>
+      <Button
+        variant="text"
+        title="Retry"
+        accessibilityLabel={`Retry ${what}`}
+        onPress={() => void retryEntry(entryId)}
+        style={styles.choiceButton}
+        textStyle={styles.choice}
+        testID={`${testID}.retry`}
+      />
+      <Button
+        variant="text"
+        title="Discard"
+        accessibilityLabel={`Discard ${what}`}
+        onPress={() => void discardEntry(entryId)}
+        style={styles.choiceButton}
+        textStyle={styles.choice}
+        testID={`${testID}.discard`}
+      />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { discardEntry, retryEntry } from '../../service/outbox';
-import { Button, Texts } from '../../ui';
+import { Texts } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { OutboxChoices } from '../OutboxMark';
 
 /**
  * Under an echo: that it waits for a connection, how much of its file has gone up, or that it was
@@ -35,24 +35,7 @@ export function UploadState({
           </Text>
         ) : null}
         {entryId ? (
-          <View style={styles.choices}>
-            <Button
-              variant="text"
-              title="Retry"
-              onPress={() => void retryEntry(entryId)}
-              style={styles.choiceButton}
-              textStyle={styles.choice}
-              testID="journal.message.retry"
-            />
-            <Button
-              variant="text"
-              title="Discard"
-              onPress={() => void discardEntry(entryId)}
-              style={styles.choiceButton}
-              textStyle={styles.choice}
-              testID="journal.message.discard"
-            />
-          </View>
+          <OutboxChoices entryId={entryId} what="the message" testID="journal.message" />
         ) : null}
       </>
     );
@@ -84,10 +67,6 @@ const useStyles = makeStyles((palette) =>
   StyleSheet.create({
     failed: { color: palette.crimson, fontSize: 13, marginTop: 4 },
     waiting: { color: palette.darkGrey, fontSize: 13, marginTop: 4, fontStyle: 'italic' },
-    choices: { flexDirection: 'row', gap: 16 },
-    // Side by side, each as wide as its word (a text button is as wide as its container).
-    choiceButton: { width: 'auto' },
-    choice: { color: palette.actionBlue, fontSize: 14 },
     track: {
       width: 300,
       height: 4,

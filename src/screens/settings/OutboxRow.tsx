@@ -1,15 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInUserRecord } from '../../service/session';
-import {
-  discardEntry,
-  retryEntry,
-  sendNow,
-  useOutbox,
-  type OutboxEntry,
-} from '../../service/outbox';
+import { sendNow, useOutbox, type OutboxEntry } from '../../service/outbox';
 import { Button, Texts } from '../../ui';
 import { makeStyles } from '../../ui/makeStyles';
+import { OutboxChoices } from '../OutboxMark';
 
 /** What an entry is, in a few words, for the list of those not sent. */
 function describe({ write }: OutboxEntry): string {
@@ -69,22 +64,11 @@ export function OutboxRow() {
           <Text style={styles.reason}>
             {entry.reason ? `${Texts.notSent}: ${entry.reason}` : Texts.notSent}
           </Text>
-          <View style={styles.choices}>
-            <Button
-              variant="text"
-              title="Retry"
-              onPress={() => void retryEntry(entry.id)}
-              style={styles.choice}
-              testID={`settings.outbox.notSent.${index}.retry`}
-            />
-            <Button
-              variant="text"
-              title="Discard"
-              onPress={() => void discardEntry(entry.id)}
-              style={styles.choice}
-              testID={`settings.outbox.notSent.${index}.discard`}
-            />
-          </View>
+          <OutboxChoices
+            entryId={entry.id}
+            what={describe(entry)}
+            testID={`settings.outbox.notSent.${index}`}
+          />
         </View>
       ))}
     </View>
@@ -110,8 +94,5 @@ const useStyles = makeStyles((palette) =>
     },
     what: { fontSize: 15, color: palette.black },
     reason: { fontSize: 14, color: palette.crimson },
-    choices: { flexDirection: 'row', gap: 16 },
-    // Side by side, each as wide as its word (a text button is as wide as its container).
-    choice: { width: 'auto' },
   }),
 );
