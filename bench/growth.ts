@@ -27,7 +27,7 @@ import { startPostgres } from './processes';
 const self = path.resolve(process.argv[1] ?? 'bench/growth.ts');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const databases = (process.env.BENCH_DATABASES ?? 'sqlite').split(',');
+const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 const parts = new Set((process.env.BENCH_PARTS ?? '1,2,3').split(','));
 const READERS = 100;
 
