@@ -83,6 +83,67 @@ describe('kept values', () => {
   }
 });
 
+describe('read ahead of the end', () => {
+  const cases: {
+    name: string;
+    notAfter: number;
+    at: number[];
+    refreshes: number;
+    last: string | undefined;
+  }[] = [
+    {
+      name: 'not before three quarters of the lifetime',
+      notAfter: Infinity,
+      at: [0, 749],
+      refreshes: 0,
+      last: 'v',
+    },
+    {
+      name: 'once from then, the kept value still answered',
+      notAfter: Infinity,
+      at: [750, 800, 999],
+      refreshes: 1,
+      last: 'v',
+    },
+    { name: 'never past the end', notAfter: Infinity, at: [1000], refreshes: 0, last: undefined },
+    {
+      name: 'not for an entry its own expiry cuts short',
+      notAfter: 500,
+      at: [450, 499],
+      refreshes: 0,
+      last: 'v',
+    },
+  ];
+  for (const { name, notAfter, at, refreshes, last } of cases) {
+    test(name, () => {
+      const kept = new Kept<string>(1000);
+      kept.set('a', 'v', notAfter, 0);
+      let asked = 0;
+      let got: string | undefined;
+      for (const now of at) got = kept.getAhead('a', () => (asked += 1), now);
+      assert.equal(asked, refreshes);
+      assert.equal(got, last);
+    });
+  }
+
+  test('a value set again by the refresh is read ahead again at its own time', () => {
+    const kept = new Kept<string>(1000);
+    kept.set('a', 'v', Infinity, 0);
+    let asked = 0;
+    kept.getAhead('a', () => kept.set('a', 'w', Infinity, 800), 800);
+    assert.equal(
+      kept.getAhead('a', () => (asked += 1), 1500),
+      'w',
+    );
+    assert.equal(asked, 0);
+    assert.equal(
+      kept.getAhead('a', () => (asked += 1), 1550),
+      'w',
+    );
+    assert.equal(asked, 1);
+  });
+});
+
 describe('verified tokens', () => {
   const revoke = (on: TestService, user: TestUser) =>
     on.app.inject({

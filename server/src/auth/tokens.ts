@@ -57,7 +57,12 @@ export class TokenCheck {
     if (!match?.[1]) return undefined;
     const tokenHash = hashToken(match[1]);
     const now = Date.now();
-    return this.verified.get(tokenHash, now) ?? this.check(tokenHash, now);
+    const kept = this.verified.getAhead(
+      tokenHash,
+      () => this.check(tokenHash, now).catch(() => undefined),
+      now,
+    );
+    return kept ?? this.check(tokenHash, now);
   }
 
   private async check(tokenHash: string, now: number): Promise<string | undefined> {

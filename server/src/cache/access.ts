@@ -30,7 +30,9 @@ export class KeptAccess {
   /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */
   of(childId: string, userId: string): ChildAccess | undefined | Promise<ChildAccess | undefined> {
     const key = `${childId} ${userId}`;
-    const kept = this.kept.get(key);
+    const kept = this.kept.getAhead(key, () =>
+      this.read(key, childId, userId).catch(() => undefined),
+    );
     if (kept !== undefined) return kept ?? undefined;
     return this.read(key, childId, userId);
   }

@@ -3,7 +3,10 @@
  * `lifetimeMs` bounds how long a change made by another process (on a shared database) goes unseen.
  */
 export class Kept<Value> {
-  private readonly entries = new Map<string, { value: Value; until: number }>();
+  private readonly entries = new Map<
+    string,
+    { value: Value; until: number; refreshAt: number; refreshing?: boolean }
+  >();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -18,6 +21,25 @@ export class Kept<Value> {
     return undefined;
   }
 
+  /**
+   * As `get`; and once the entry is three quarters through its lifetime, the first caller starts
+   * `refresh` (which sets it again) while every caller still gets the kept value. Readers that
+   * came together then do not all wait for the database together when their entries end.
+   */
+  getAhead(key: string, refresh: () => unknown, now = Date.now()): Value | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.until <= now) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    if (entry.refreshAt <= now && !entry.refreshing) {
+      entry.refreshing = true;
+      refresh();
+    }
+    return entry.value;
+  }
+
   /** Keeps `value` until the lifetime ends, or `notAfter` if that comes first. */
   set(key: string, value: Value, notAfter = Infinity, now = Date.now()) {
     const until = Math.min(now + this.lifetimeMs, notAfter);
@@ -28,7 +50,9 @@ export class Kept<Value> {
       if (!oldest.done) this.entries.delete(oldest.value);
     }
     this.entries.delete(key);
-    this.entries.set(key, { value, until });
+    // An entry cut short by `notAfter` (a token's expiry) is not read again ahead of its end.
+    const refreshAt = until === now + this.lifetimeMs ? now + (this.lifetimeMs * 3) / 4 : Infinity;
+    this.entries.set(key, { value, until, refreshAt });
   }
 
   delete(key: string) {
