@@ -442,3 +442,13 @@ export async function tabTo(page: Page, testID: string, limit = 40) {
 export function backgroundOf(page: Page, testID: string): Promise<string> {
   return page.getByTestId(testID).evaluate((node) => getComputedStyle(node).backgroundColor);
 }
+
+/** From a question's reminder list: adds an hourly reminder at the picker's first time, and saves. */
+export async function addHourlyReminder(page: Page) {
+  await page.getByRole('button', { name: 'Add a reminder' }).click();
+  await page.getByTestId('setReminders.pickTime').click();
+  await page.getByRole('dialog', { name: 'Pick a Time' }).getByText('Ok', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Hourly' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('alert.button.OK').click();
+}

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addHourlyReminder,
   addChild,
   auditScreen,
   callService,
@@ -235,15 +236,7 @@ describe('recording without a connection', () => {
 
       await context.setOffline(true);
       await page.getByText(BANNER).waitFor();
-      await page.getByRole('button', { name: 'Add a reminder' }).click();
-      await page.getByTestId('setReminders.pickTime').click();
-      await page
-        .getByRole('dialog', { name: 'Pick a Time' })
-        .getByText('Ok', { exact: true })
-        .click();
-      await page.getByRole('radio', { name: 'Hourly' }).click();
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByTestId('alert.button.OK').click();
+      await addHourlyReminder(page);
       await rowMark.waitFor();
       assert.match((await page.getByTestId('crudReminder.row.0').textContent()) ?? '', /HOURLY/);
       await auditScreen(page, 'reminders offline');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
+  addHourlyReminder,
   addChild,
   auditScreen,
   callService,
@@ -130,15 +131,7 @@ describe('reminders', () => {
 
       // An hourly one set again, then cancelled with all others from the settings.
       await page.getByRole('button', { name: 'Sleep, no reminder set' }).click();
-      await page.getByRole('button', { name: 'Add a reminder' }).click();
-      await page.getByTestId('setReminders.pickTime').click();
-      await page
-        .getByRole('dialog', { name: 'Pick a Time' })
-        .getByText('Ok', { exact: true })
-        .click();
-      await page.getByRole('radio', { name: 'Hourly' }).click();
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByTestId('alert.button.OK').click();
+      await addHourlyReminder(page);
       await page.getByText(/HOURLY$/).waitFor();
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByTestId('settings.cancelReminders').click();
