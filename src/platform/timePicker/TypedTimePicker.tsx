@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRadioGroup } from '../../ui/radioGroup';
@@ -48,6 +48,17 @@ export function TypedTimePicker({
   const confirm = () => {
     if (hour !== undefined && minutes !== undefined) onConfirm(toPickedTime(hour, minutes, half));
   };
+  // A field's text is selected when it gains the focus, a turn later (Safari clears a selection
+  // made in the focus event itself); a key typed in that turn would be selected and overwritten
+  // by the next, so the selection is left out once anything was typed.
+  const typedSinceFocus = useRef(false);
+  const selectOnFocus = (event: { target: unknown }) => {
+    typedSinceFocus.current = false;
+    const input = event.target as HTMLInputElement;
+    setTimeout(() => {
+      if (!typedSinceFocus.current && document.activeElement === input) input.select();
+    });
+  };
   const field = (
     name: string,
     text: string,
@@ -57,10 +68,13 @@ export function TypedTimePicker({
   ) => (
     <TextInput
       value={text}
-      onChangeText={(typed) => change(typed.replace(/\D/g, '').slice(0, 2))}
+      onChangeText={(typed) => {
+        typedSinceFocus.current = true;
+        change(typed.replace(/\D/g, '').slice(0, 2));
+      }}
+      onFocus={selectOnFocus}
       onSubmitEditing={confirm}
       inputMode="numeric"
-      selectTextOnFocus
       accessibilityLabel={name}
       aria-invalid={!valid}
       style={[styles.field, !valid && styles.invalid]}
