@@ -120,7 +120,13 @@ async function main() {
       await page.goto(at);
       if (pressTile) await page.getByTestId('home.child.0.tile.0.press').click();
       await page.getByTestId('journal.message').first().waitFor();
-      const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+      // No function is named inside: the bench's loader would name it with a helper the page lacks.
+      const seen = await page.evaluate(() => ({
+        ...(window as unknown as { __seen: Seen }).__seen,
+        pauseStart:
+          performance.getEntriesByName('restore.pause.start', 'mark')[0]?.startTime ?? NaN,
+        pauseEnd: performance.getEntriesByName('restore.pause.end', 'mark')[0]?.startTime ?? NaN,
+      }));
       await page.close();
       return { ...seen, requests };
     }
@@ -147,8 +153,10 @@ async function main() {
         `(goal < 300 ms)`,
     );
     console.log(
-      `  of which before the pause began (the bundle's start, to the loading animation): ` +
-        `${figure(offlineLink.map((run) => run.loading))}`,
+      `  of which before the pause began (the bundle's start to the session's restore): ` +
+        `${figure(offlineLink.map((run) => run.pauseStart))}; from the pause's end to the row: ` +
+        `${figure(offlineLink.map((run) => run.row - run.pauseEnd))}; the loading animation ` +
+        `drawn at ${figure(offlineLink.map((run) => run.loading))}`,
     );
     console.log(
       `  reference, the same start online: ${figure(beyondPause(onlineLink))} beyond the pause`,

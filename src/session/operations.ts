@@ -15,6 +15,11 @@ import { TokenRequestError } from './TokenRequestError';
 export const RESTORE_WAIT_MS = 2000;
 export const REGISTER_WAIT_MS = 2000;
 
+/** Names the start-up pause's ends on the page's timeline, where the start-up bench reads them. */
+function markStartUp(name: 'restore.pause.start' | 'restore.pause.end') {
+  (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance?.mark?.(name);
+}
+
 /** The service's answer to an account request, as it came. */
 export interface RegisterReply {
   status: number;
@@ -126,7 +131,9 @@ export async function restoreSession(dispatch: Dispatch): Promise<void> {
   // Read while the pause runs (a browser opens its database and decrypts), applied after it.
   const reading = secureStorage.getItem(STORED_USER_KEY);
   reading.catch(() => undefined);
+  markStartUp('restore.pause.start');
   await wait(RESTORE_WAIT_MS);
+  markStartUp('restore.pause.end');
   try {
     const stored = await reading;
     const record: unknown = stored === null ? null : JSON.parse(stored);
