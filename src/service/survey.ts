@@ -82,7 +82,11 @@ export function useQuestion(id: string): QuestionRecord | null | undefined {
 
 /** The standard questions as the cache holds them, never asked for; empty when it holds none. */
 export function useHeldQuestions(): readonly QuestionRecord[] {
-  const { data } = useQuery<QuestionRecord[]>({ queryKey: questionsKey, enabled: false });
+  const { data } = useQuery<QuestionRecord[]>({
+    queryKey: questionsKey,
+    enabled: false,
+    notifyOnChangeProps: ['data'],
+  });
   return data ?? NO_QUESTIONS;
 }
 
