@@ -1,7 +1,15 @@
 import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
-import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  queriesSettled,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../../test/render';
 import type { UserRecord } from '../../service/account';
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
@@ -344,7 +352,7 @@ describe('without a connection', () => {
 
   it('drops a deleted entry at once and sends the deletion when the connection returns', async () => {
     fakeService.on('PUT', DELETE, {});
-    await showTimeline();
+    const { queryClient } = await showTimeline();
     await act(async () => setConnection(false));
     await fireEvent.press(screen.getByTestId(menu(sentText)));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -357,5 +365,7 @@ describe('without a connection', () => {
     await act(async () => setConnection(true));
     await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(1));
     expect(fakeService.requestsTo('PUT', DELETE)[0]?.json()).toEqual(sentText);
+    // Back online, the list is asked again.
+    await queriesSettled(queryClient);
   });
 });
