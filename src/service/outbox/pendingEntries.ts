@@ -3,8 +3,38 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { useHeldQuestions, type QuestionRecord } from '../survey';
+import type { OutboxEntry } from './entries';
 import { outboxView, subscribeOutbox, type OutboxView } from './outbox';
 import { asTimelineEntry, markOf, type EntryMark, type ShownEntry } from './shownEntries';
+
+interface Drawn {
+  file: string | undefined;
+  questions: readonly QuestionRecord[];
+  sending: boolean;
+  shown: ShownEntry | undefined;
+}
+
+// The outbox keeps an entry's object until the entry changes, so its card is made once per
+// change of its own, not on every change of the outbox (an upload's progress among them).
+const drawn = new WeakMap<OutboxEntry, Drawn>();
+
+function shownOf(
+  entry: OutboxEntry,
+  outbox: OutboxView,
+  questions: readonly QuestionRecord[],
+): ShownEntry | undefined {
+  const file = outbox.files[entry.id];
+  const sending = outbox.sendingId === entry.id;
+  const last = drawn.get(entry);
+  if (last && last.file === file && last.questions === questions && last.sending === sending) {
+    return last.shown;
+  }
+  const made = asTimelineEntry(entry, file, questions);
+  const mark = markOf(entry, outbox.sendingId);
+  const shown = made && mark ? { ...made, mark } : made;
+  drawn.set(entry, { file, questions, sending, shown });
+  return shown;
+}
 
 /** The child's messages and answers that the outbox holds, marked, in the order they were made. */
 export function pendingTimelineEntries(
@@ -14,10 +44,8 @@ export function pendingTimelineEntries(
 ): ShownEntry[] {
   return outbox.entries.flatMap((entry) => {
     if (entry.childrenId !== childrenId) return [];
-    const shown = asTimelineEntry(entry, outbox.files[entry.id], questions);
-    if (!shown) return [];
-    const mark = markOf(entry, outbox.sendingId);
-    return [mark ? { ...shown, mark } : shown];
+    const shown = shownOf(entry, outbox, questions);
+    return shown ? [shown] : [];
   });
 }
 
