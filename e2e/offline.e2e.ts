@@ -138,6 +138,7 @@ describe('recording without a connection', () => {
       await until(async () => (await timelineMarks.count()) === 3, 'three marks in the timeline');
       await page.getByText('Calm while offline').waitFor();
       await auditScreen(page, 'timeline offline');
+      await page.screenshot({ path: 'e2e/artifacts/offline-timeline.png' });
       await backHome(page);
       await openJournal(page);
       await until(async () => (await waitingMarks(page).count()) === 2, 'marks after the reload');
@@ -173,6 +174,16 @@ describe('recording without a connection', () => {
       const answers = timeline.filter((entry) => entry.description === 'Calm while offline');
       assert.equal(answers.length, 1);
       assert.equal(timeline.length, 4);
+      // Sent, the check-in stands once in the timeline, unmarked.
+      await backHome(page);
+      await page.getByTestId('home.child.0.tile.1.press').click();
+      await until(
+        async () =>
+          (await page.getByText('Calm while offline').count()) === 1 &&
+          (await page.getByTestId(/^timeline\.list\.entry\.pending\./).count()) === 0,
+        'the stored check-in once in the timeline',
+      );
+      assert.equal(await page.getByTestId(/\.mark\./).count(), 0);
     });
   });
 

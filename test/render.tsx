@@ -8,7 +8,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -111,4 +111,14 @@ export async function renderScreen(
     </Stack.Navigator>,
     { ...options, navigation: true },
   );
+}
+
+/**
+ * Once no query is being asked and the screens that read them have drawn the replies: for a
+ * test whose last reply changes nothing on the screen.
+ */
+export async function queriesSettled(queryClient: QueryClient): Promise<void> {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The cache tells its readers a turn after a reply is in.
+  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 }

@@ -1,6 +1,7 @@
 // The standard survey questions and the answers to them: the question list, fetched once when its
 // screen is first shown, and recording one answer as a multipart form.
 import type { AnswerForm, QuestionRecord } from '@kinlog/contract';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { call, replyOf, type Outcome, type Parser } from './client';
@@ -43,11 +44,14 @@ export const parseQuestions: Parser<QuestionRecord[]> = listOf(
 
 const NO_QUESTIONS: QuestionRecord[] = [];
 
+/** Where the standard questions are cached. */
+export const questionsKey = ['questions'] as const;
+
 /** The standard questions in the service's order; empty until they arrive, and after a failure. */
 export function useQuestions(): QuestionRecord[] {
   const token = useToken();
   const questions = useQueryOnShow({
-    queryKey: ['questions'],
+    queryKey: questionsKey,
     queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
     ready: token !== undefined,
   });
@@ -61,7 +65,7 @@ export function useQuestions(): QuestionRecord[] {
 function useCachedQuestions(): QuestionRecord[] | null | undefined {
   const token = useToken();
   return useCachedQuery({
-    queryKey: ['questions'],
+    queryKey: questionsKey,
     queryFn: () => replyOf(call('GetAllQuestions', { read: parseQuestions })),
     ready: token !== undefined,
   });
@@ -74,6 +78,16 @@ export function useQuestion(id: string): QuestionRecord | null | undefined {
     () => (questions ? (questions.find((question) => question.id === id) ?? null) : questions),
     [questions, id],
   );
+}
+
+/** The standard questions as the cache holds them, never asked for; empty when it holds none. */
+export function useHeldQuestions(): readonly QuestionRecord[] {
+  const { data } = useQuery<QuestionRecord[]>({
+    queryKey: questionsKey,
+    enabled: false,
+    notifyOnChangeProps: ['data'],
+  });
+  return data ?? NO_QUESTIONS;
 }
 
 /**

@@ -37,23 +37,34 @@ async function askPage(childrenId: string, after: string | undefined) {
 }
 
 /**
- * The changes merged into the pages held. An entry that would fall after the last one held is left
- * for the page that holds it: a changed old entry does not jump the pages not yet loaded.
+ * `entries` merged into the list held, each where its date puts it. One that would fall after the
+ * last held of a list not yet complete is left for the page that holds it: a changed old entry
+ * does not jump the pages not yet loaded.
  */
+export function withEntriesInReach<T extends TimelineEntry>(
+  list: readonly T[],
+  complete: boolean,
+  entries: readonly T[],
+  removed: readonly string[] = [],
+): T[] {
+  const last = list.at(-1);
+  const held = new Set(list.map((entry) => entry.id));
+  const inReach =
+    complete || !last
+      ? entries
+      : entries.filter((entry) => held.has(entry.id) || comesBefore(entry, last));
+  return mergeChanges(list, { entries: inReach, removed }, comesBefore);
+}
+
+/** The changes merged into the pages held, as `withEntriesInReach` places them. */
 export function withChanges(
   pages: TimelinePages,
   changes: ListChanges<TimelineEntry>,
 ): TimelinePages {
   const { version, removed } = changes;
   if (changes.entries.length === 0 && removed.length === 0) return { ...pages, tag: version };
-  const last = pages.entries.at(-1);
-  const held = new Set(pages.entries.map((entry) => entry.id));
-  const inReach =
-    pages.complete || !last
-      ? changes.entries
-      : changes.entries.filter((entry) => held.has(entry.id) || comesBefore(entry, last));
   return {
-    entries: mergeChanges(pages.entries, { entries: inReach, removed }, comesBefore),
+    entries: withEntriesInReach(pages.entries, pages.complete, changes.entries, removed),
     complete: pages.complete,
     tag: version,
   };

@@ -8,6 +8,7 @@ import {
   act,
   fireEvent,
   renderScreen,
+  queriesSettled,
   renderWithProviders,
   screen,
   waitFor,
@@ -21,7 +22,7 @@ import { serveChildren, signIn } from '../../../test/signedIn';
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 async function showChildrenTab() {
-  await renderWithProviders(<ChildrenStack />, {
+  return renderWithProviders(<ChildrenStack />, {
     navigation: true,
     token: TOKEN,
     user: parentUser,
@@ -45,9 +46,13 @@ describe('children list', () => {
   });
 
   test('shows the add-a-child message until children arrive', async () => {
-    serveChildren([]);
+    const reply = fakeService.slow();
+    fakeService.on('GET', pathOf('GetChildren', { userId: parentUser.id }), reply.reply);
     await showChildrenTab();
     expect(screen.getByText('Click the plus button to add a child')).toBeOnTheScreen();
+    await act(async () => reply.resolve([child('c1', 'Ann', 'Lee')]));
+    await waitFor(() => expect(rowNames()).toEqual(['Ann Lee']));
+    expect(screen.queryByText('Click the plus button to add a child')).toBeNull();
   });
 
   test("the remove dialog's Cancel sends nothing; OK removes the child", async () => {
@@ -140,9 +145,10 @@ test('the list asks nothing while the child editor covers it, and asks again onc
 describe('child editor', () => {
   async function openNewChild() {
     serveChildren([]);
-    await showChildrenTab();
+    const rendered = await showChildrenTab();
     await fireEvent.press(screen.getByTestId('children.add'));
     await screen.findByTestId('modifyChild.save');
+    return rendered;
   }
 
   test('checks the first name, then the last name, and clears an error on typing', async () => {
@@ -168,7 +174,7 @@ describe('child editor', () => {
 
   test("a new child is added with a fresh id and, without the picker, today's date", async () => {
     const adds = fakeService.on('POST', pathOf('AddChild'), (request) => request.json());
-    await openNewChild();
+    const { queryClient } = await openNewChild();
     await fireEvent.changeText(screen.getByTestId('modifyChild.firstName'), 'mia ');
     await fireEvent.changeText(screen.getByTestId('modifyChild.lastName'), 'Moss');
     await fireEvent.press(screen.getByTestId('modifyChild.save'));
@@ -203,6 +209,7 @@ describe('child editor', () => {
     await act(async () => fakeAlert.press('Back'));
     await waitFor(() => expect(screen.queryByTestId('modifyChild.save')).toBeNull());
     expect(screen.getAllByTestId('children.add')).toHaveLength(1);
+    await queriesSettled(queryClient);
   });
 
   test('a change sends the existing id in the body and as the path suffix', async () => {

@@ -1,7 +1,14 @@
 import { Text } from 'react-native';
 
 import { fakeNotifications } from '../../platform/notifications/fake';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  queriesSettled,
+  renderWithProviders,
+  screen,
+  waitFor,
+} from '../../../test/render';
 import { ann as parentUser, child, TOKEN } from '../../../test/fixtures';
 import { serveChildren, signIn } from '../../../test/signedIn';
 import type { FeatureRoute } from './featureScreens';
@@ -48,7 +55,8 @@ const threeChildren = [
 
 test('a user without children sees only the message to add one', async () => {
   serveChildren([]);
-  await showHome();
+  const { queryClient } = await showHome();
+  await queriesSettled(queryClient);
   expect(
     screen.getByText('Click on the child icon at the bottom to start recording'),
   ).toBeOnTheScreen();

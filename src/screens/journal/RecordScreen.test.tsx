@@ -8,7 +8,15 @@ import { utcToLocalDate } from '../../ui';
 import { setConnection } from '../../service/testing/connection';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
-import { act, fireEvent, renderScreen, screen, waitFor, within } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  queriesSettled,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../../test/render';
 import { RecordScreen } from './RecordScreen';
 
 const mia: ChildObject = { ...child('c1', 'Mia', 'Moss'), loggedInUserId: 'u1' };
@@ -101,6 +109,7 @@ test('a sent text shows once when the list comes again holding it', async () => 
   await act(() => queryClient.invalidateQueries({ queryKey: ['messages', 'c1'] }));
   await waitFor(() => expect(fakeService.requestsTo('GET', MESSAGES)).toHaveLength(2));
   await waitFor(() => expect(queryClient.getQueryData(['messages', 'c1', 'u1'])).toHaveLength(1));
+  await queriesSettled(queryClient);
   const today = utcToLocalDate(new Date().toISOString());
   expect(shownRows()).toEqual([`[${today}]`, 'now']);
 });

@@ -171,7 +171,6 @@ test('a question counts a reminder set without a connection, and not one deleted
       'Appetite, reminder set',
     ]),
   );
-  setConnection(true);
 });
 
 describe("a question's reminders", () => {
@@ -208,7 +207,7 @@ describe("a question's reminders", () => {
       message: 'Are you sure you want to delete the notification set at 7:05 pm',
     });
     expect(fakeAlert.dismiss()).toBe(false);
-    fakeAlert.press('Cancel');
+    await act(async () => fakeAlert.press('Cancel'));
     expect(fakeNotifications.cancelled()).toEqual([]);
     await fireEvent.press(screen.getByTestId('crudReminder.row.0.delete'));
     await act(async () => fakeAlert.press('OK'));

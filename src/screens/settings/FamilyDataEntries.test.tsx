@@ -3,7 +3,7 @@ import { fakeAlert } from '../../platform/alert/fake';
 import { fakeIdentityProviders } from '../../platform/identitySignIn/fake';
 import { handedOverLogin, handOverRememberedLogin } from '../../session';
 import { fakeService } from '../../../test/fakeService';
-import { act, fireEvent, screen, waitFor } from '../../../test/render';
+import { act, fireEvent, queriesSettled, screen, waitFor } from '../../../test/render';
 import { ann, bob, child, cy, fakeSession } from '../../../test/fixtures';
 import { serveChildren, signIn } from '../../../test/signedIn';
 import { renderSettings } from './testing/renderSettings';
@@ -60,8 +60,9 @@ describe('"Care circles I belong to"', () => {
 
   test('is not shown to a user no one has linked', async () => {
     const asked = fakeService.on('GET', pathOf('GetMyCareCircles'), []);
-    await renderSettings();
+    const { queryClient } = await renderSettings();
     await waitFor(() => expect(asked.calls().length).toBeGreaterThan(0));
+    await queriesSettled(queryClient);
     expect(screen.queryByText('Care circles I belong to')).toBeNull();
   });
 });

@@ -3,15 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
 import type { TimelineEntry } from '../../service/timeline';
-import { isPendingEntry } from '../../service/outbox';
-import { ScoreBadge, Texts, utcToLocalTime } from '../../ui';
+import { isPendingEntry, type ShownEntry } from '../../service/outbox';
+import { ScoreBadge, utcToLocalDate, utcToLocalTime } from '../../ui';
 import { MessageContentView } from '../journal/MessageContentView';
+import { OutboxMark } from '../OutboxMark';
 import { EntryMenu } from './EntryMenu';
 import { entryKind } from './timelineEntries';
 import { makeStyles } from '../../ui/makeStyles';
 
 export interface EntryCardProps {
-  entry: TimelineEntry;
+  /** An entry the outbox holds carries its mark, shown under it (`<testID>.mark.*`). */
+  entry: ShownEntry;
   /**
    * Recorded by the signed-in user: on white, and with its menu when the list offers menus; an
    * entry by someone else names its author.
@@ -32,7 +34,8 @@ export const EntryCard = memo(function EntryCard({
 }: EntryCardProps) {
   const styles = useStyles();
   const time = utcToLocalTime(entry.createdDateUTC);
-  const waiting = isPendingEntry(entry);
+  // Not yet stored: nothing to change or delete on the service.
+  const pending = isPendingEntry(entry);
   // The child's parent may delete what others recorded on the child, though not change it.
   const childsParent = childObject.parentId === childObject.loggedInUserId;
   return (
@@ -46,11 +49,7 @@ export const EntryCard = memo(function EntryCard({
             </Text>
           ) : null}
         </View>
-        {waiting ? (
-          <Text style={styles.waiting} testID={`${testID}.waiting`}>
-            {Texts.waitingToSend}
-          </Text>
-        ) : menus && (own || childsParent) ? (
+        {!pending && menus && (own || childsParent) ? (
           <EntryMenu
             entry={entry}
             own={own}
@@ -61,9 +60,21 @@ export const EntryCard = memo(function EntryCard({
         ) : null}
       </View>
       <EntryContent entry={entry} testID={`${testID}.content`} />
+      {entry.mark ? (
+        <OutboxMark mark={entry.mark} what={markedWhat(entry)} testID={`${testID}.mark`} />
+      ) : null}
     </View>
   );
 });
+
+/** How a screen reader names the entry a mark is of. */
+function markedWhat(entry: TimelineEntry): string {
+  const time = utcToLocalTime(entry.createdDateUTC);
+  if (entry.entryType === 'answer') {
+    return `the answer to ${entry.subTitle} of ${utcToLocalDate(entry.createdDateUTC)}, ${time}`;
+  }
+  return `the message of ${time}`;
+}
 
 function EntryContent({ entry, testID }: { entry: TimelineEntry; testID: string }) {
   const styles = useStyles();
@@ -126,7 +137,6 @@ const useStyles = makeStyles((palette) =>
     },
     when: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, gap: 8 },
     time: { color: palette.grey },
-    waiting: { color: palette.darkGrey, fontStyle: 'italic' },
     author: { color: palette.darkGrey, fontWeight: 'bold', flexShrink: 1 },
     sliderRow: {
       flexDirection: 'row',

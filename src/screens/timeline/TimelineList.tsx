@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 
 import type { ChildObject } from '../../service/children';
+import type { ShownEntry } from '../../service/outbox';
 import type { TimelineEntry } from '../../service/timeline';
 import { layout } from '../../ui';
 import { EntryCard } from './EntryCard';
@@ -10,7 +11,8 @@ import { timelineSections, type TimelineSection } from './timelineEntries';
 import { makeStyles } from '../../ui/makeStyles';
 
 export interface TimelineListProps {
-  entries: readonly TimelineEntry[];
+  /** Those the outbox holds carry their mark. */
+  entries: readonly ShownEntry[];
   childObject: ChildObject;
   /** The fill of the day headers; none when undefined. */
   headerColour: string | undefined;

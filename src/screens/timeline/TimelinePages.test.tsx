@@ -11,7 +11,14 @@ import {
 import { setSessionToken } from '../../service/session';
 import { etagOf, fakeService, type RecordedRequest } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  queriesSettled,
+  renderScreen,
+  screen,
+  waitFor,
+} from '../../../test/render';
 import { entry } from './testing/entries';
 import { TimelineStack } from './TimelineStack';
 
@@ -225,7 +232,7 @@ describe('a long timeline, a page at a time', () => {
       () => expect(queryClient.getQueryData(timelinePagesKey('c42'))).toBeDefined(),
       ROUND,
     );
-    await act(async () => undefined);
+    await queriesSettled(queryClient);
     expect(screen.queryByText('No earlier entries') !== null).toBe(count > 0);
     expect(screen.queryByRole('button', { name: 'Show more entries' })).toBeNull();
     if (count > 0) await scrollToEnd();

@@ -1,17 +1,27 @@
 import { pathOf } from '../../../contract/src/routes';
 import { fakeService } from '../../../test/fakeService';
 import { ann, child, TOKEN } from '../../../test/fixtures';
-import { act, fireEvent, renderScreen, screen, waitFor } from '../../../test/render';
+import {
+  act,
+  fireEvent,
+  queriesSettled,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../../test/render';
 import type { UserRecord } from '../../service/account';
 import type { ChildObject } from '../../service/children';
 import { fakeAlert } from '../../platform/alert/fake';
 import { keepAnswer } from '../../service/outbox';
+import { questionsKey, type AnswerRecord, type QuestionRecord } from '../../service/survey';
 import { setConnection } from '../../service/testing/connection';
 import type { TimelineEntry } from '../../service/timeline';
 import { Palette, Texts } from '../../ui';
 import {
   answeredQuestion,
   bobsEntry,
+  entry,
   moodEntry,
   pictureEntry,
   sleepEntry,
@@ -33,7 +43,7 @@ async function showTimeline(
   signedIn: UserRecord = ann,
 ) {
   fakeService.on('GET', TIMELINE, entries);
-  await renderScreen(TimelineStack, {
+  const rendered = await renderScreen(TimelineStack, {
     name: 'TimelineStackNavigator',
     params: { screen: 'Timeline', params: { childrenId: 'c42' } },
     token: TOKEN,
@@ -41,6 +51,7 @@ async function showTimeline(
     childrenInCache: [mia],
   });
   await screen.findByTestId(`timeline.list.entry.${(entries[0] as TimelineEntry).id}`);
+  return rendered;
 }
 
 const card = (entry: TimelineEntry) => screen.getByTestId(`timeline.list.entry.${entry.id}`);
@@ -227,42 +238,121 @@ describe('the entry editor opened by its address alone', () => {
 describe('without a connection', () => {
   afterEach(() => setConnection(true));
 
-  it('shows an answer kept to send on top, marked, until the service has stored it', async () => {
-    fakeService.on('POST', pathOf('RecordAnswers'), { id: 'stored' });
-    await showTimeline();
-    await act(async () => setConnection(false));
-    const kept = await act(() =>
-      keepAnswer({
-        ChildrenId: 'c42',
-        UserId: ann.id,
-        FirstName: 'Mia',
-        LastName: 'Moss',
-        DeliveryDateTime: '2024-03-04 10:00:00',
-        Body: 'Notes?',
-        Title: 'Notes',
-        Identifier: 'null',
-        Description: 'Calm in the car',
-        SurveyStars: '',
-        ExpoToken: 'Test Phone',
-        Tags: '',
-      }),
-    );
-    expect(kept).toEqual({ kind: 'kept' });
-    const marks = screen.getAllByTestId(/^timeline\.list\.entry\.pending\..*\.waiting$/);
-    expect(marks).toHaveLength(1);
-    expect(marks[0]).toHaveTextContent(Texts.waitingToSend);
-    expect(screen.getByText('Calm in the car')).toBeOnTheScreen();
+  const RECORD = pathOf('RecordAnswers');
+  const dailySleep: QuestionRecord = {
+    id: 'q7',
+    title: 'Daily',
+    subTitle: 'Sleep',
+    questionBody: 'How was sleep?',
+    questionType: 'Slider',
+    questionDescription: null,
+    scale: 10,
+    imageURL: null,
+  };
+  // Given for the day before every listed entry's (5 March 2024).
+  const answer: AnswerRecord = {
+    ChildrenId: 'c42',
+    UserId: ann.id,
+    FirstName: 'Mia',
+    LastName: 'Moss',
+    DeliveryDateTime: '2024-03-04 10:00:00',
+    Body: 'How was sleep?',
+    Title: 'Sleep',
+    Identifier: 'null',
+    Description: 'Calm in the car',
+    SurveyStars: '4',
+    ExpoToken: 'Test Phone',
+    Tags: '',
+  };
+  const pendingCards = () => screen.queryAllByTestId(/^timeline\.list\.entry\.pending\.[^.]+$/);
+  const markOf = (part: string) => {
+    const [pending] = pendingCards();
+    return screen.getByTestId(`${pending!.props.testID}.mark.${part}`);
+  };
 
+  async function showWithQuestions() {
+    const { queryClient } = await showTimeline();
+    await act(async () => queryClient.setQueryData(questionsKey, [dailySleep]));
+  }
+
+  it('shows an answer kept to send under the day it was given for, drawn as a stored one, marked', async () => {
+    await showWithQuestions();
+    await act(async () => setConnection(false));
+    expect(await act(() => keepAnswer(answer))).toEqual({ kind: 'kept' });
+    const cards = pendingCards();
+    expect(cards).toHaveLength(1);
+    const id = cards[0]!.props.testID as string;
+    expect(markOf('waiting')).toHaveTextContent(Texts.waitingToSend);
+    expect(screen.getByTestId(`${id}.content.badge`)).toHaveTextContent('4/10');
+    expect(within(cards[0]!).getByText('Daily: Sleep')).toBeOnTheScreen();
+    // Its own day, after the days of the entries listed (all of 5 March).
+    expect(within(screen.getByTestId('timeline.list.section.1')).getByText(/March 4th 2024/));
+    expect(screen.queryByTestId(`${id}.menu`)).toBeNull();
+
+    fakeService.on('POST', RECORD, { ...answer, id: 'stored' });
     await act(async () => setConnection(true));
+    await waitFor(() => expect(pendingCards()).toHaveLength(0));
+  });
+
+  it('once stored, shows the answer as one card under its stored id, before and after the list is asked again', async () => {
+    const stored = entry('stored', {
+      createdDateUTC: '2024-03-04T10:00:00Z',
+      title: 'Daily: Sleep',
+      subTitle: 'Sleep',
+      scale: 10,
+      surveyStars: 4,
+      description: 'Calm in the car',
+    });
+    const held = fakeService.slow();
+    fakeService.on('POST', RECORD, held.reply);
+    await showWithQuestions();
+    await act(async () => void keepAnswer(answer));
+    await waitFor(() => expect(fakeService.requestsTo('POST', RECORD)).toHaveLength(1));
+    // On its way: shown, not marked as waiting.
+    expect(pendingCards()).toHaveLength(1);
+    expect(screen.queryAllByTestId(/\.mark\./)).toHaveLength(0);
+
+    fakeService.on('GET', TIMELINE, [sentText, pictureEntry, sleepEntry, bobsEntry, stored]);
+    const asked = fakeService.requestsTo('GET', TIMELINE).length;
+    await act(() => held.resolve({ ...answer, id: 'stored' }));
+    const shownOnce = () => {
+      expect(pendingCards()).toHaveLength(0);
+      expect(screen.getAllByText('Calm in the car')).toHaveLength(1);
+      expect(screen.getByTestId('timeline.list.entry.stored')).toBeOnTheScreen();
+    };
+    shownOnce();
     await waitFor(() =>
-      expect(screen.queryAllByTestId(/^timeline\.list\.entry\.pending\./)).toHaveLength(0),
+      expect(fakeService.requestsTo('GET', TIMELINE).length).toBeGreaterThan(asked),
     );
-    expect(fakeService.requestsTo('POST', pathOf('RecordAnswers'))).toHaveLength(1);
+    await act(async () => undefined);
+    shownOnce();
+    expect(fakeService.requestsTo('POST', RECORD)).toHaveLength(1);
+  });
+
+  it('shows a refused answer "Not sent" with the reason; Retry sends it again, Discard drops it', async () => {
+    fakeService.once('POST', RECORD, fakeService.status(400, { message: 'No such child.' }));
+    await showWithQuestions();
+    expect(await act(() => keepAnswer(answer))).toMatchObject({ kind: 'refused', status: 400 });
+    expect(markOf('notSent')).toHaveTextContent('Not sent');
+    expect(markOf('reason')).toHaveTextContent('No such child.');
+    expect(fakeAlert.raised()).toHaveLength(0);
+
+    fakeService.once('POST', RECORD, fakeService.status(400, { message: 'Still no.' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: /^Retry the answer to Sleep of Monday, March 4th 2024/ }),
+    );
+    await waitFor(() => expect(markOf('reason')).toHaveTextContent('Still no.'));
+    expect(fakeService.requestsTo('POST', RECORD)).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Discard the answer to Sleep/ }));
+    await waitFor(() => expect(pendingCards()).toHaveLength(0));
+    expect(screen.queryByText('Calm in the car')).toBeNull();
+    expect(fakeService.requestsTo('POST', RECORD)).toHaveLength(2);
   });
 
   it('drops a deleted entry at once and sends the deletion when the connection returns', async () => {
     fakeService.on('PUT', DELETE, {});
-    await showTimeline();
+    const { queryClient } = await showTimeline();
     await act(async () => setConnection(false));
     await fireEvent.press(screen.getByTestId(menu(sentText)));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -275,5 +365,7 @@ describe('without a connection', () => {
     await act(async () => setConnection(true));
     await waitFor(() => expect(fakeService.requestsTo('PUT', DELETE)).toHaveLength(1));
     expect(fakeService.requestsTo('PUT', DELETE)[0]?.json()).toEqual(sentText);
+    // Back online, the list is asked again.
+    await queriesSettled(queryClient);
   });
 });

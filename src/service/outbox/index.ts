@@ -34,11 +34,6 @@ export {
   keepTimelineDelete,
   keepTimelineUpdate,
 } from './writes';
-export {
-  isPendingEntry,
-  usePendingTimelineEntries,
-  useRefusedAnswers,
-  type EntryMark,
-  type RefusedAnswer,
-} from './pendingEntries';
+export { usePendingTimelineEntries, useRefusedAnswers, type RefusedAnswer } from './pendingEntries';
+export { isPendingEntry, type EntryMark, type ShownEntry } from './shownEntries';
 export { useShownReminder, useShownReminders, type ShownReminder } from './pendingReminders';

@@ -324,7 +324,7 @@ async function stored(entry: OutboxEntry, reply: unknown): Promise<void> {
       ? [...view.stored, { entry, storedAt: Date.now(), uri }]
       : view.stored;
   change({ stored });
-  if (queryClient) showStored(queryClient, entry);
+  if (queryClient) showStored(queryClient, entry, reply);
   await persist(view.entries.filter((kept) => kept.id !== entry.id));
   // The shown copy of a stored picture stays until the list's own takes its place.
   if (entry.fileBytes > 0) await outboxStore.dropFile(entry.id).catch(() => undefined);

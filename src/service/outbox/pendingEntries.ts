@@ -1,79 +1,61 @@
-// The child's messages and answers that wait in the outbox, as timeline entries: shown at the top
-// of the timeline, marked, until the service has them.
+// The child's messages and answers that the outbox holds, as timeline entries: shown in the
+// timeline where they will stand once stored, marked, until the service has them.
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { TimelineEntry } from '../timeline';
+import { useHeldQuestions, type QuestionRecord } from '../survey';
 import type { OutboxEntry } from './entries';
-import { outboxView, subscribeOutbox } from './outbox';
+import { outboxView, subscribeOutbox, type OutboxView } from './outbox';
+import { asTimelineEntry, markOf, type EntryMark, type ShownEntry } from './shownEntries';
 
-/** The outbox entry behind a shown one: waiting for its turn or a connection, or refused. */
-export interface EntryMark {
-  entryId: string;
-  state: 'waiting' | 'notSent';
-  reason?: string;
+interface Drawn {
+  file: string | undefined;
+  questions: readonly QuestionRecord[];
+  sending: boolean;
+  shown: ShownEntry | undefined;
 }
 
-/** The id a waiting entry is shown under: never one of the service's. */
-export const PENDING_PREFIX = 'pending.';
+// The outbox keeps an entry's object until the entry changes, so its card is made once per
+// change of its own, not on every change of the outbox (an upload's progress among them).
+const drawn = new WeakMap<OutboxEntry, Drawn>();
 
-export const isPendingEntry = (entry: Pick<TimelineEntry, 'id'>) =>
-  entry.id.startsWith(PENDING_PREFIX);
-
-function asTimelineEntry(
+function shownOf(
   entry: OutboxEntry,
-  fileAddress: string | undefined,
-): TimelineEntry | undefined {
-  const common = {
-    id: `${PENDING_PREFIX}${entry.id}`,
-    childrenId: entry.childrenId,
-    userId: entry.owner,
-    createdDateUTC: entry.madeAt,
-  };
-  const { write } = entry;
-  if (write.kind === 'message') {
-    const file = write.message.FilePhoneUrl !== undefined;
-    return {
-      ...common,
-      entryType: 'message',
-      title: '',
-      subTitle: '',
-      scale: 0,
-      surveyStars: 0,
-      tags: '',
-      description: '',
-      textMessage: file ? '' : (write.message.textMessage ?? ''),
-      fileUrlInAzure: file ? (fileAddress ?? write.message.FilePhoneUrl ?? null) : null,
-    };
+  outbox: OutboxView,
+  questions: readonly QuestionRecord[],
+): ShownEntry | undefined {
+  const file = outbox.files[entry.id];
+  const sending = outbox.sendingId === entry.id;
+  const last = drawn.get(entry);
+  if (last && last.file === file && last.questions === questions && last.sending === sending) {
+    return last.shown;
   }
-  if (write.kind === 'answer') {
-    const { record } = write;
-    return {
-      ...common,
-      entryType: 'answer',
-      title: record.Title,
-      subTitle: record.Title,
-      scale: 10,
-      surveyStars: record.SurveyStars === '' ? 0 : Number(record.SurveyStars),
-      tags: record.Tags,
-      description: record.Description,
-      textMessage: '',
-      fileUrlInAzure: null,
-    };
-  }
-  return undefined;
+  const made = asTimelineEntry(entry, file, questions);
+  const mark = markOf(entry, outbox.sendingId);
+  const shown = made && mark ? { ...made, mark } : made;
+  drawn.set(entry, { file, questions, sending, shown });
+  return shown;
 }
 
-/** The child's waiting messages and answers, newest first, as the timeline lists its own. */
-export function usePendingTimelineEntries(childrenId: string): TimelineEntry[] {
-  const { entries, files } = useSyncExternalStore(subscribeOutbox, outboxView, outboxView);
+/** The child's messages and answers that the outbox holds, marked, in the order they were made. */
+export function pendingTimelineEntries(
+  outbox: OutboxView,
+  childrenId: string,
+  questions: readonly QuestionRecord[],
+): ShownEntry[] {
+  return outbox.entries.flatMap((entry) => {
+    if (entry.childrenId !== childrenId) return [];
+    const shown = shownOf(entry, outbox, questions);
+    return shown ? [shown] : [];
+  });
+}
+
+/** The child's waiting and refused messages and answers, as the timeline lists its own. */
+export function usePendingTimelineEntries(childrenId: string): ShownEntry[] {
+  const outbox = useSyncExternalStore(subscribeOutbox, outboxView, outboxView);
+  const questions = useHeldQuestions();
   return useMemo(
-    () =>
-      entries
-        .filter((entry) => entry.childrenId === childrenId && entry.state === 'waiting')
-        .map((entry) => asTimelineEntry(entry, files[entry.id]))
-        .filter((entry): entry is TimelineEntry => entry !== undefined)
-        .reverse(),
-    [entries, files, childrenId],
+    () => pendingTimelineEntries(outbox, childrenId, questions),
+    [outbox, childrenId, questions],
   );
 }
 

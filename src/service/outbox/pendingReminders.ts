@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { useReminder, useReminders, type ListedReminder, type ReminderFields } from '../reminders';
 import type { OutboxEntry } from './entries';
 import { outboxView, subscribeOutbox, type OutboxView } from './outbox';
-import type { EntryMark } from './pendingEntries';
+import { markOf, type EntryMark } from './shownEntries';
 
 export type ShownReminder = ListedReminder & { mark?: EntryMark };
 
@@ -16,14 +16,6 @@ export interface ReminderListKey {
   subTitle: string;
   userId: string;
 }
-
-const markOf = (entry: OutboxEntry, sendingId: string | undefined): EntryMark | undefined =>
-  entry.state === 'notSent'
-    ? { entryId: entry.id, state: 'notSent', reason: entry.reason }
-    : // On its way: stored in a moment, so it is not marked as waiting.
-      entry.id === sendingId
-      ? undefined
-      : { entryId: entry.id, state: 'waiting' };
 
 const asListed = (fields: ReminderFields): ListedReminder => ({
   identifier: fields.identifier,

@@ -10,15 +10,19 @@ import {
   remindersKey,
   type ListedReminder,
 } from '../reminders';
-import { RecordAnswers } from '../survey';
+import { questionsKey, RecordAnswers, type QuestionRecord } from '../survey';
 import {
   changeEntryLists,
   DeleteATimeline,
   entriesChanged,
+  timelinePagesKey,
   UpdateATimeline,
   type TimelineEntry,
+  type TimelinePages,
 } from '../timeline';
+import { withEntriesInReach } from '../timelinePages';
 import type { OutboxEntry } from './entries';
+import { asTimelineEntry } from './shownEntries';
 
 /** One try of the entry, under its own key. A file that cannot be read throws. */
 export function sendEntry(
@@ -80,11 +84,25 @@ export function afterRefused(queryClient: QueryClient, { childrenId, write }: Ou
 }
 
 /**
- * A stored reminder's record is put in its list (or taken out) before its entry leaves the
- * outbox, so its row neither goes nor comes back while the list is asked again.
+ * A stored reminder's record is put in its list (or taken out), and a stored answer or text in the
+ * timeline's pages under the service's id, before its entry leaves the outbox: its row neither
+ * goes nor comes back while the list is asked again, and the list's own record takes its place.
  */
-export function showStored(queryClient: QueryClient, { write }: OutboxEntry): void {
-  if (write.kind === 'reminderAdd') {
+export function showStored(queryClient: QueryClient, entry: OutboxEntry, reply: unknown): void {
+  const { write } = entry;
+  if (write.kind === 'answer' || (write.kind === 'message' && !write.message.FilePhoneUrl)) {
+    const questions = queryClient.getQueryData<QuestionRecord[]>(questionsKey) ?? [];
+    const shown = asTimelineEntry(entry, undefined, questions);
+    if (!shown || !hasId(reply)) return;
+    queryClient.setQueryData<TimelinePages>(
+      timelinePagesKey(entry.childrenId),
+      (pages) =>
+        pages && {
+          ...pages,
+          entries: withEntriesInReach(pages.entries, pages.complete, [{ ...shown, id: reply.id }]),
+        },
+    );
+  } else if (write.kind === 'reminderAdd') {
     const { childrenId, title, subTitle, userId, identifier, repeats, deliveryDateTime } =
       write.fields;
     queryClient.setQueryData<ListedReminder[]>(
@@ -121,5 +139,7 @@ export function afterStored(queryClient: QueryClient, entry: OutboxEntry, reply:
   }
 }
 
-const isEntry = (reply: unknown): reply is TimelineEntry =>
+const isEntry = (reply: unknown): reply is TimelineEntry => hasId(reply);
+
+const hasId = (reply: unknown): reply is { id: string } =>
   typeof reply === 'object' && reply !== null && typeof (reply as { id?: unknown }).id === 'string';
