@@ -547,6 +547,16 @@ async function growthByChildren(db: Db, service: Running, family: Family) {
       return { times, tags };
     });
     const kept = await keptReport(service);
+    // Unmeasured first: the load's readers go round pairs of child and reader that the reads
+    // above (one reader) did not keep, and would spend the measured run on reading them once.
+    await wrkLoad(
+      service.url,
+      service.pid,
+      paths,
+      family.tokens,
+      { 'accept-encoding': 'br, gzip' },
+      reads.tags,
+    );
     const load = await wrkLoad(
       service.url,
       service.pid,

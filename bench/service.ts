@@ -7,9 +7,14 @@
 // each with an Idempotency-Key of its own, as the app sends them) and to four; the children list
 // while 25 clients post messages; and the bytes a round puts on the wire.
 // Whole-list reads come from 50 readers with a token each (one account's are budgeted).
+// Every run of a load comes right after a run of the bare route, and its ratio is to that run: the
+// machine's other work then weighs on both alike. Each load first runs unmeasured for a moment
+// (BENCH_WARMUP seconds), so that a list it builds, and the garbage the build leaves, is behind it;
+// what a first read costs is printed apart. After seeding, PostgreSQL is vacuumed and analysed, as
+// its autovacuum would be after such a write, rather than in the middle of a measured load.
 // The client is Debian's wrk when installed (apt-get install -y wrk), else autocannon with several
 // worker threads in a process of its own, which the header names, as it may not keep up.
-//   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_CONNECTIONS=50,
+//   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_WARMUP=1, BENCH_CONNECTIONS=50,
 //                                    BENCH_WORKERS=4 client threads, BENCH_DATABASES=sqlite,postgres,
 //                                    BENCH_ONLY=users,chart  only the loads whose names hold one)
 import { spawn, spawnSync } from 'node:child_process';
@@ -31,6 +36,7 @@ const self = path.resolve(process.argv[1] ?? 'bench/service.ts');
 const root = path.resolve(path.dirname(self), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runsPerLoad = Number(process.env.BENCH_RUNS ?? 3);
+const warmupSeconds = Number(process.env.BENCH_WARMUP ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
@@ -99,7 +105,7 @@ function parseWrk(output: string): Measured {
  * Sends `request` on `count` connections for `seconds`, from a process of its own: wrk when it is
  * installed, else autocannon with several worker threads (which may not keep up with large replies).
  */
-function client(request: Request, count: number): Promise<Measured> {
+function client(request: Request, count: number, duration = seconds): Promise<Measured> {
   if (wrkFound) {
     const script = path.join(scratch(), `${randomUUID()}.lua`);
     const lines = [
@@ -146,7 +152,7 @@ function client(request: Request, count: number): Promise<Measured> {
     return captured('wrk', [
       `-t${threads}`,
       `-c${count}`,
-      `-d${seconds}s`,
+      `-d${duration}s`,
       '--latency',
       '-s',
       script,
@@ -158,7 +164,7 @@ function client(request: Request, count: number): Promise<Measured> {
     'tsx',
     self,
     'autocannon',
-    JSON.stringify({ ...request, connections: count }),
+    JSON.stringify({ ...request, connections: count, duration }),
   ]).then((output) => JSON.parse(output) as Measured);
 }
 
@@ -175,7 +181,7 @@ function captured(command: string, args: string[]): Promise<string> {
 }
 
 /** The autocannon fallback, run as its own process: prints what it measured as JSON. */
-async function autocannonClient(options: Request & { connections: number }) {
+async function autocannonClient(options: Request & { connections: number; duration: number }) {
   const result = await autocannon({
     url: options.url,
     method: (options.method ?? 'GET') as 'GET',
@@ -191,7 +197,7 @@ async function autocannonClient(options: Request & { connections: number }) {
       : {}),
     connections: options.connections,
     workers,
-    duration: seconds,
+    duration: options.duration,
   });
   const failures = result.errors + result.timeouts + result.non2xx - (result['3xx'] ?? 0);
   const measured: Measured = {
@@ -210,6 +216,8 @@ interface Load {
   p99: number;
   /** The measured process's CPU while the load ran, in % of one core. */
   cpu: number;
+  /** The median of the runs' ratios to the bare route's run just before each. */
+  ofBare: number;
   failures: number;
   /** What else ran meanwhile, measured beside it. */
   beside?: Load;
@@ -220,31 +228,60 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-/** Median of `runs` runs of one load (and of what runs beside it), with the measured process's CPU. */
+/** Whether BENCH_ONLY leaves the load of this name in. */
+const selected = (name: string) => !only || only.some((part) => name.includes(part));
+
+/** The bare route's process and address, and each of its runs, which the loads are measured against. */
+let bare: { pid: number; url: string } | undefined;
+const bareRuns: { measured: Measured; cpu: number }[] = [];
+
+/** Runs `work`, with the CPU the process `pid` used meanwhile, in % of one core. */
+async function withCpu<T>(pid: number, work: () => Promise<T>): Promise<[T, number]> {
+  const cpuBefore = cpuSeconds(pid);
+  const started = performance.now();
+  const result = await work();
+  return [result, ((cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000)) * 100];
+}
+
+/**
+ * Median of `runs` runs of one load (and of what runs beside it), with the measured process's CPU,
+ * each run after a run of the bare route, and all after an unmeasured warm-up.
+ */
 async function load(
   name: string,
   pid: number,
   request: Request,
   options: {
-    always?: boolean;
     connections?: number;
     beside?: { name: string; request: Request; connections: number };
   } = {},
 ): Promise<Load | undefined> {
-  if (only && !options.always && !only.some((part) => name.includes(part))) return undefined;
-  const runs: { main: Measured; cpu: number; beside?: Measured }[] = [];
-  for (let round = 0; round < runsPerLoad; round += 1) {
-    const cpuBefore = cpuSeconds(pid);
-    const started = performance.now();
-    const [main, beside] = await Promise.all([
-      client(request, options.connections ?? connections),
-      options.beside ? client(options.beside.request, options.beside.connections) : undefined,
+  if (!selected(name)) return undefined;
+  if (warmupSeconds > 0) {
+    await Promise.all([
+      client(request, options.connections ?? connections, warmupSeconds),
+      options.beside
+        ? client(options.beside.request, options.beside.connections, warmupSeconds)
+        : undefined,
     ]);
-    const cpu = ((cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000)) * 100;
-    runs.push({ main, cpu, beside });
+  }
+  const runs: { main: Measured; cpu: number; beside?: Measured; bare: Measured }[] = [];
+  for (let round = 0; round < runsPerLoad; round += 1) {
+    const [bareRun, bareCpu] = await withCpu(bare!.pid, () =>
+      client({ url: `${bare!.url}/bare` }, connections),
+    );
+    bareRuns.push({ measured: bareRun, cpu: bareCpu });
+    const [[main, beside], cpu] = await withCpu(pid, () =>
+      Promise.all([
+        client(request, options.connections ?? connections),
+        options.beside ? client(options.beside.request, options.beside.connections) : undefined,
+      ]),
+    );
+    runs.push({ main, cpu, beside, bare: bareRun });
   }
   const summary = (pick: (run: (typeof runs)[number]) => Measured | undefined) => ({
     perSecond: median(runs.map((run) => pick(run)!.perSecond)),
+    ofBare: median(runs.map((run) => pick(run)!.perSecond / run.bare.perSecond)),
     p50: median(runs.map((run) => pick(run)!.p50)),
     p99: median(runs.map((run) => pick(run)!.p99)),
     failures: runs.reduce((sum, run) => sum + pick(run)!.failures, 0),
@@ -452,6 +489,8 @@ async function seed(serviceUrl: string, dataDir: string, databaseUrl: string | u
         .execute();
       readerTokens.push(`bearer ${(await issueToken(reading, id, 30)).token}`);
     }
+    // What autovacuum would do after so large a write, here rather than during a measured load.
+    if (databaseUrl) await sql`VACUUM ANALYZE`.execute(reading);
   } finally {
     await reading.destroy();
   }
@@ -525,14 +564,13 @@ const pad = (value: number, width: number, digits = 0) =>
   (Number.isFinite(value) ? value.toFixed(digits) : '-').padStart(width);
 
 function printLoads(title: string, loads: Load[]) {
-  const bareRate = loads[0]!.perSecond;
   console.log(`\n${title}`);
   console.log(
     'load                                          req/s   of bare   p50 ms   p99 ms   CPU %  failed',
   );
   const line = (row: Load, label: string) =>
     console.log(
-      `${label.padEnd(44)}${pad(row.perSecond, 8)}${`${pad((row.perSecond / bareRate) * 100, 6)} %`.padStart(10)}${pad(row.p50, 9, 1)}${pad(row.p99, 9, 1)}${pad(row.cpu, 8)}${String(row.failures).padStart(8)}`,
+      `${label.padEnd(44)}${pad(row.perSecond, 8)}${`${pad(row.ofBare * 100, 6)} %`.padStart(10)}${pad(row.p50, 9, 1)}${pad(row.p99, 9, 1)}${pad(row.cpu, 8)}${String(row.failures).padStart(8)}`,
     );
   for (const row of loads) {
     line(row, row.name);
@@ -544,7 +582,9 @@ async function run(database: string) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-bench-'));
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : undefined;
-  const bare = await spawnListening([self, 'bare']);
+  const bareRoute = await spawnListening([self, 'bare']);
+  bare = bareRoute;
+  bareRuns.length = 0;
   // The bench's clients all come from one address, standing in for many.
   const env: Record<string, string> = {
     CONNECTIONS_PER_ADDRESS: '0',
@@ -601,8 +641,17 @@ async function run(database: string) {
     const posted = await send(post.url, { method: 'POST', headers: post.headers, body: post.body });
     if (posted.status !== 201) throw new Error(`message post: ${posted.status} ${posted.body}`);
 
+    /** How long the first read of a list took, which builds it: the loads then read it kept. */
+    const firstReads: { name: string; ms: number; bytes: number }[] = [];
+    const firstRead = async (name: string, url: string) => {
+      if (!selected(name)) return undefined;
+      const started = performance.now();
+      const reply = await send(url, { headers: brotli });
+      firstReads.push({ name, ms: performance.now() - started, bytes: reply.wireBytes });
+      return undefined;
+    };
+
     const measured = [
-      await load('bare Fastify route', bare.pid, { url: `${bare.url}/bare` }, { always: true }),
       await load('service health (no token, no query)', service.pid, {
         url: at(pathOf('Health')),
       }),
@@ -626,6 +675,7 @@ async function run(database: string) {
         each: readers,
         headers: brotli,
       }),
+      await firstRead(`period of ${ENTRIES.toLocaleString('en')} entries, brotli`, periodUrl),
       await load(`period of ${ENTRIES.toLocaleString('en')} entries, brotli`, service.pid, {
         url: periodUrl,
         each: readers,
@@ -636,6 +686,10 @@ async function run(database: string) {
         each: readers,
         headers: await holding(periodUrl),
       }),
+      await firstRead(
+        `chart of one question (${CHART_ANSWERS.toLocaleString('en')}), brotli`,
+        chartUrl,
+      ),
       await load(
         `chart of one question (${CHART_ANSWERS.toLocaleString('en')}), brotli`,
         service.pid,
@@ -679,15 +733,30 @@ async function run(database: string) {
       }),
     );
     const edits = await stopEditing();
-    const loads = measured.filter((row): row is Load => row !== undefined);
+    const bareRow: Load = {
+      name: 'bare Fastify route (the runs before the others)',
+      perSecond: median(bareRuns.map((run) => run.measured.perSecond)),
+      ofBare: 1,
+      p50: median(bareRuns.map((run) => run.measured.p50)),
+      p99: median(bareRuns.map((run) => run.measured.p99)),
+      cpu: median(bareRuns.map((run) => run.cpu)),
+      failures: bareRuns.reduce((sum, run) => sum + run.measured.failures, 0),
+    };
+    const loads = [bareRow, ...measured.filter((row): row is Load => row !== undefined)];
 
     printLoads(
-      `${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}: median of ${runsPerLoad} runs of ${seconds} s, ${connections} connections, client ${wrkFound ? 'wrk' : `autocannon, ${workers} workers (wrk not installed: the client may be the limit)`}, Node ${process.version}; CPU % is the service's (the bare route's on its row)`,
+      `${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}: median of ${runsPerLoad} runs of ${seconds} s, ${connections} connections, client ${wrkFound ? 'wrk' : `autocannon, ${workers} workers (wrk not installed: the client may be the limit)`}, Node ${process.version}; CPU % is the service's (the bare route's on its row); "of bare" is the median ratio of each run to the bare run just before it`,
       loads,
     );
     console.log(
       `edit + reload rounds of the second client meanwhile: ${edits.rounds} (p50 ${edits.p50.toFixed(1)} ms, p99 ${edits.p99.toFixed(1)} ms)`,
     );
+    console.log('first reads, which build the list (brotli):');
+    for (const { name, ms, bytes } of firstReads) {
+      console.log(
+        `  ${name.padEnd(42)}${ms.toFixed(1).padStart(8)} ms${bytes.toLocaleString('en').padStart(12)} B`,
+      );
+    }
     console.log('bytes on the wire per round (headers and body):');
     for (const [name, reply] of [
       ['timeline, full, uncompressed', full],
@@ -700,7 +769,7 @@ async function run(database: string) {
     }
   } finally {
     await service.stop();
-    await bare.stop();
+    await bareRoute.stop();
     await postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -709,7 +778,9 @@ async function run(database: string) {
 async function main() {
   if (process.argv[2] === 'bare') return bareRoute();
   if (process.argv[2] === 'autocannon') {
-    return autocannonClient(JSON.parse(process.argv[3]!) as Request & { connections: number });
+    return autocannonClient(
+      JSON.parse(process.argv[3]!) as Request & { connections: number; duration: number },
+    );
   }
   try {
     for (const database of databases) await run(database);

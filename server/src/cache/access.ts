@@ -1,11 +1,19 @@
 import type { Kysely } from 'kysely';
 import { type ChildAccess, childAccess } from '../auth/access';
 import { type Change, isChildChange } from '../changes/bus';
-import type { Database } from '../db/schema';
+import type { ChildrenTable, Database } from '../db/schema';
 import { Kept } from './kept';
 
-/** Children whose readers are remembered at most; past it all is dropped and read again. */
-const MAX_CHILDREN = 20_000;
+/**
+ * Child–reader pairs remembered at most, oldest out first: about 250 bytes each (its key, its
+ * right and a reference to the child's row, which the child's readers share). Readers that go
+ * round more pairs than this miss every one, so it is sized for all of an instance's readers.
+ */
+export const MAX_PAIRS = 50_000;
+/** Children whose rows are remembered at most, about 400 bytes each; past it all is dropped. */
+export const MAX_CHILDREN = 50_000;
+
+type ReadAccess = typeof childAccess;
 
 /**
  * Who may read a child's lists, and the child's version, kept a short while: a reader who holds
@@ -17,14 +25,16 @@ export class KeptAccess {
   private readonly kept: Kept<ChildAccess | null>;
   /** Raised by every write to children or links, so that a read that overlapped one keeps nothing. */
   private linkChanges = 0;
-  /** By child: the keys kept of it, and the newest version the bus told of. */
-  private readonly byChild = new Map<string, { keys: Set<string>; version: number }>();
+  /** By child: its row as last read, which its kept answers share, and the newest version told of. */
+  private readonly byChild = new Map<string, { row?: ChildrenTable; version: number }>();
 
   constructor(
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
+    private readonly bounds = { pairs: MAX_PAIRS, children: MAX_CHILDREN },
+    private readonly readAccess: ReadAccess = childAccess,
   ) {
-    this.kept = new Kept(lifetimeMs);
+    this.kept = new Kept(lifetimeMs, bounds.pairs);
   }
 
   /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */
@@ -39,21 +49,33 @@ export class KeptAccess {
 
   private async read(key: string, childId: string, userId: string) {
     const seen = this.linkChanges;
-    const access = await childAccess(this.db, childId, userId);
+    const access = await this.readAccess(this.db, childId, userId);
     if (seen !== this.linkChanges) return access;
-    if (this.byChild.size >= MAX_CHILDREN) this.clear();
+    if (!access) {
+      this.kept.set(key, null);
+      return access;
+    }
     let known = this.byChild.get(childId);
     if (!known) {
-      known = { keys: new Set(), version: 0 };
+      // No clear came since the read began, so no change to this child came meanwhile.
+      if (this.byChild.size >= this.bounds.children) this.clear();
+      known = { version: 0 };
       this.byChild.set(childId, known);
     }
-    // A write that committed while the row was read.
-    if (access && access.child.timeline_version < known.version) {
-      access.child.timeline_version = known.version;
+    const row = access.child;
+    // A write that committed while the row was read, or a reader's read that came back sooner.
+    row.timeline_version = Math.max(
+      row.timeline_version,
+      known.version,
+      known.row?.timeline_version ?? 0,
+    );
+    if (known.row) {
+      Object.assign(known.row, row);
+      access.child = known.row;
+    } else {
+      known.row = row;
     }
-    this.kept.set(key, access ?? null);
-    // Keys whose values the bound pushed out go with the child's next clear.
-    known.keys.add(key);
+    this.kept.set(key, access);
     return access;
   }
 
@@ -67,16 +89,15 @@ export class KeptAccess {
     if (!isChildChange(change)) return;
     let known = this.byChild.get(change.childId);
     if (!known) {
-      // A read under way may yet keep the row it read before this change.
-      if (this.byChild.size >= MAX_CHILDREN) this.clear();
-      known = { keys: new Set(), version: 0 };
+      // Noted even with no row kept: a read under way may yet keep the row it read before this change.
+      if (this.byChild.size >= this.bounds.children) this.clear();
+      known = { version: 0 };
       this.byChild.set(change.childId, known);
     }
     known.version = Math.max(known.version, change.version);
     // In place, so the lifetime still runs from the read; versions only grow.
-    for (const key of known.keys) {
-      const child = this.kept.get(key)?.child;
-      if (child && child.timeline_version < change.version) child.timeline_version = change.version;
+    if (known.row && known.row.timeline_version < change.version) {
+      known.row.timeline_version = change.version;
     }
   }
 

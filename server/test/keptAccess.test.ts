@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
+import type { Kysely } from 'kysely';
+import type { ChildAccess } from '../src/auth/access';
+import { KeptAccess, MAX_PAIRS } from '../src/cache/access';
+import type { ChildrenTable, Database } from '../src/db/schema';
+
+const row = (childId: string, version = 1): ChildrenTable => ({
+  children_id: childId,
+  parent_id: 'parent',
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  dob: '01/02/2020',
+  created_at: '2024-01-01T00:00:00.000Z',
+  timeline_version: version,
+  timeline_generation: 'generation',
+});
+
+/** Access read from a stand-in database: every reader may read, at the version `versionOf` gives. */
+function keptAccess(
+  bounds?: { pairs: number; children: number },
+  versionOf: (childId: string) => number | Promise<number> = () => 1,
+) {
+  const reads: string[] = [];
+  const access = new KeptAccess({} as Kysely<Database>, 60_000, bounds, async (_db, childId) => {
+    reads.push(childId);
+    return { child: row(childId, await versionOf(childId)), mayChange: false };
+  });
+  return { access, reads };
+}
+
+const of = async (access: KeptAccess, childId: string, userId: string) =>
+  (await access.of(childId, userId)) as ChildAccess;
+
+/** A version read that resolves when told to, to let a change or a clear come meanwhile. */
+function held() {
+  let resolve!: (version: number) => void;
+  const version = new Promise<number>((done) => (resolve = done));
+  return { version, resolve };
+}
+
+describe('kept access', () => {
+  test('a round over as many pairs as the bound reads each pair once, the second round none', async () => {
+    const { access, reads } = keptAccess();
+    const users = Array.from({ length: 5 }, () => randomUUID());
+    const children = Array.from({ length: MAX_PAIRS / users.length }, () => randomUUID());
+    for (let round = 0; round < 2; round += 1) {
+      for (const childId of children) for (const userId of users) await of(access, childId, userId);
+    }
+    assert.equal(reads.length, MAX_PAIRS);
+  });
+
+  test("a child's readers share its row, so a change reaches them all at once", async () => {
+    const { access, reads } = keptAccess();
+    const [first, second] = [await of(access, 'c', 'u1'), await of(access, 'c', 'u2')];
+    assert.equal(first.child, second.child);
+    access.changed({ childId: 'c', lists: ['timeline'], version: 7 });
+    for (const userId of ['u1', 'u2']) {
+      assert.equal((await of(access, 'c', userId)).child.timeline_version, 7);
+    }
+    assert.equal(reads.length, 2);
+  });
+
+  test('a row read before a change and kept after it takes the version the change told of', async () => {
+    const pending = held();
+    const { access } = keptAccess(undefined, () => pending.version);
+    const reading = access.of('c', 'u1');
+    access.changed({ childId: 'c', lists: ['timeline'], version: 9 });
+    pending.resolve(8);
+    await reading;
+    assert.equal((await of(access, 'c', 'u1')).child.timeline_version, 9);
+  });
+
+  test('a later reader never puts back an older version than another reader saw', async () => {
+    const versions = [5, 3];
+    const { access } = keptAccess(undefined, () => versions.shift()!);
+    await of(access, 'c', 'u1');
+    assert.equal((await of(access, 'c', 'u2')).child.timeline_version, 5);
+    assert.equal((await of(access, 'c', 'u1')).child.timeline_version, 5);
+  });
+
+  // A read that overlapped a change it may not have been told of keeps nothing.
+  const overlaps: [string, (access: KeptAccess) => void][] = [
+    ['a link change', (access) => access.changed({ userId: 'p', lists: ['careCircle'] })],
+    ['a change to children', (access) => access.changed({ userId: 'p', lists: ['children'] })],
+    [
+      'changes to more children than the bound',
+      (access) => {
+        for (const childId of ['c', 'x', 'y']) {
+          access.changed({ childId, lists: ['timeline'], version: 2 });
+        }
+      },
+    ],
+  ];
+  test('changes to more children than the bound drop what was kept', async () => {
+    const { access, reads } = keptAccess({ pairs: 10, children: 2 });
+    await of(access, 'c', 'u1');
+    for (const childId of ['x', 'y']) access.changed({ childId, lists: ['timeline'], version: 2 });
+    await of(access, 'c', 'u1');
+    assert.deepEqual(reads, ['c', 'c']);
+  });
+
+  for (const [name, overlap] of overlaps) {
+    test(`a read that overlapped ${name} keeps nothing`, async () => {
+      const pending = held();
+      const { access, reads } = keptAccess({ pairs: 10, children: 2 }, (childId) =>
+        childId === 'c' ? pending.version : 1,
+      );
+      const reading = access.of('c', 'u1');
+      overlap(access);
+      pending.resolve(1);
+      await reading;
+      await access.of('c', 'u1');
+      assert.deepEqual(
+        reads.filter((childId) => childId === 'c'),
+        ['c', 'c'],
+      );
+    });
+  }
+});
