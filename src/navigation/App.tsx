@@ -17,6 +17,7 @@ import { preloadGlyphFonts } from '../ui/Glyph';
 import { useTheme } from '../ui/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import { preloadRootScreens } from './rootScreens';
 import { RootNavigator } from './RootNavigator';
 import { navigationThemeOf, ThemeHost } from './ThemeHost';
 
@@ -37,6 +38,7 @@ export default function App() {
   }, [queryClient]);
   // The start-up pause leaves the page idle: what the first screens need is fetched meanwhile.
   useEffect(() => {
+    void preloadRootScreens();
     void preloadGlyphFonts();
     void preloadFeatureScreens();
   }, []);

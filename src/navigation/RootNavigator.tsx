@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { SessionState } from '../session/state';
-import { AuthStack } from '../screens/auth/AuthStack';
 import { LoadingScreen } from '../screens/LoadingScreen';
-import { MainTabs } from './MainTabs';
+import { AuthStack, MainTabs } from './rootScreens';
 import type { RootStackParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
