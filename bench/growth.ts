@@ -547,24 +547,19 @@ async function growthByChildren(db: Db, service: Running, family: Family) {
       return { times, tags };
     });
     const kept = await keptReport(service);
+    const readAll = () =>
+      wrkLoad(
+        service.url,
+        service.pid,
+        paths,
+        family.tokens,
+        { 'accept-encoding': 'br, gzip' },
+        reads.tags,
+      );
     // Unmeasured first: the load's readers go round pairs of child and reader that the reads
     // above (one reader) did not keep, and would spend the measured run on reading them once.
-    await wrkLoad(
-      service.url,
-      service.pid,
-      paths,
-      family.tokens,
-      { 'accept-encoding': 'br, gzip' },
-      reads.tags,
-    );
-    const load = await wrkLoad(
-      service.url,
-      service.pid,
-      paths,
-      family.tokens,
-      { 'accept-encoding': 'br, gzip' },
-      reads.tags,
-    );
+    await readAll();
+    const load = await readAll();
     const sorted = [...reads.times].sort((a, b) => a - b);
     const p99 = sorted[Math.floor(0.99 * (sorted.length - 1))]!;
     console.log(

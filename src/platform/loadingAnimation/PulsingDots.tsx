@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
+import { DotsFrame, dotStyles, useDotColours } from './DotsFrame';
 import type { LoadingAnimationProps } from './types';
-import { usePalette } from '../../ui/theme';
-import { makeStyles } from '../../ui/makeStyles';
 
 const DOTS = 3;
 // The web has no native animation driver.
@@ -11,9 +10,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots that grow and fade one after another, forever. */
 export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const colours = [palette.signalOrange, palette.childHeader, palette.colorDarkPurple];
+  const colours = useDotColours();
   const [waves] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
 
   useEffect(() => {
@@ -35,17 +32,12 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
   }, [waves]);
 
   return (
-    <View
-      testID={testID}
-      style={styles.container}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
+    <DotsFrame testID={testID}>
       {waves.map((wave, dot) => (
         <Animated.View
           key={dot}
           style={[
-            styles.dot,
+            dotStyles.dot,
             {
               backgroundColor: colours[dot],
               opacity: wave.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }),
@@ -56,19 +48,6 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
           ]}
         />
       ))}
-    </View>
+    </DotsFrame>
   );
 }
-
-const useStyles = makeStyles((palette) =>
-  StyleSheet.create({
-    container: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.white,
-    },
-    dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 8 },
-  }),
-);
