@@ -73,76 +73,127 @@ describe('the kept timelines', () => {
   });
 });
 
+/**
+ * Keeps the turns that one account's reads are given until `free`, so a test fills the budget
+ * however fast the database answers, and counts the reads that asked for a turn.
+ */
+function holdTurns(userId: string) {
+  const enter = ReadBudget.prototype.enter;
+  let free = () => {};
+  const freed = new Promise<void>((resolve) => (free = resolve));
+  const held = {
+    asked: 0,
+    free,
+    restore() {
+      ReadBudget.prototype.enter = enter;
+      free();
+    },
+    async untilAsked(count: number) {
+      for (let waited = 0; held.asked < count; waited += 5) {
+        if (waited > 2000) assert.fail(`${held.asked} of ${count} reads asked for a turn`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+  };
+  ReadBudget.prototype.enter = async function (id) {
+    if (id !== userId) return enter.call(this, id);
+    held.asked += 1;
+    const release = await enter.call(this, id);
+    return release && (() => void freed.then(release));
+  };
+  return held;
+}
+
+const listsOf = (user: TestUser, childrenId: string) => [
+  `/api/Timeline/childrenId/${childrenId}`,
+  `/api/MobileMessage/ChildrenId/${childrenId}/UserId/${user.id}`,
+  `/api/MobileHashtag/childrenId/${childrenId}`,
+  `/api/Chart/checkin/${childrenId}/Sleep`,
+];
+
+/** Lists of several children, none read yet, so each read builds its list and asks for a turn. */
+async function unreadLists(user: TestUser, count: number) {
+  const children = await Promise.all(Array.from({ length: 4 }, () => childWith(user, 2, 10)));
+  return children.flatMap((childrenId) => listsOf(user, childrenId)).slice(0, count);
+}
+
 describe("one account's expensive reads", () => {
   test('run a few at a time; past a short queue they are refused, others are not slowed', async () => {
-    const own = await childWith(noisy, 20, 5000);
+    const burst = await unreadLists(noisy, 16);
     const theirs = await childWith(family, 2, 10);
-    const lists = (user: TestUser, childrenId: string) => [
-      `/api/Timeline/childrenId/${childrenId}`,
-      `/api/MobileMessage/ChildrenId/${childrenId}/UserId/${user.id}`,
-      `/api/MobileHashtag/childrenId/${childrenId}`,
-      `/api/Chart/checkin/${childrenId}/Sleep`,
-    ];
-    const burst = Array.from({ length: 4 }, () => lists(noisy, own)).flat();
-    const [noisyReplies, familyReplies] = await Promise.all([
-      Promise.all(burst.map((url) => call(service.app, noisy, 'GET', url))),
-      Promise.all(lists(family, theirs).map((url) => call(service.app, family, 'GET', url))),
-    ]);
-    const refused = noisyReplies.filter((reply) => reply.statusCode === 429);
-    assert.ok(refused.length >= burst.length - 6, `${refused.length} refused`);
-    for (const reply of refused) {
-      assert.equal(reply.headers['retry-after'], '1');
-      assert.match(reply.json().message, /Too many lists/);
+    const held = holdTurns(noisy.id);
+    try {
+      const noisyReplies = Promise.all(burst.map((url) => call(service.app, noisy, 'GET', url)));
+      // Another account reads while this one's budget is full.
+      const familyReplies = await Promise.all(
+        listsOf(family, theirs).map((url) => call(service.app, family, 'GET', url)),
+      );
+      assert.deepEqual(
+        familyReplies.map((reply) => reply.statusCode),
+        [200, 200, 200, 200],
+      );
+      await held.untilAsked(burst.length);
+      held.free();
+      const replies = await noisyReplies;
+      // Two run and four wait; the other ten are refused.
+      const refused = replies.filter((reply) => reply.statusCode === 429);
+      assert.equal(refused.length, burst.length - 6);
+      assert.ok(replies.every((reply) => [200, 429].includes(reply.statusCode)));
+      for (const reply of refused) {
+        assert.equal(reply.headers['retry-after'], '1');
+        assert.match(reply.json().message, /Too many lists/);
+      }
+      held.restore();
+      // Once the burst is over the account reads as before.
+      const again = await call(service.app, noisy, 'GET', burst[replies.indexOf(refused[0]!)]!);
+      assert.equal(again.statusCode, 200);
+    } finally {
+      held.restore();
     }
-    assert.ok(noisyReplies.every((reply) => [200, 429].includes(reply.statusCode)));
-    assert.deepEqual(
-      familyReplies.map((reply) => reply.statusCode),
-      [200, 200, 200, 200],
-    );
-    // Once the burst is over the account reads as before.
-    const again = await call(service.app, noisy, 'GET', burst[1]!);
-    assert.equal(again.statusCode, 200);
   });
 
   test('a read answered 304 or from a kept list takes no turn: it is answered while the budget is full', async () => {
-    const busy = await childWith(noisy, 20, 5000);
-    const held = await childWith(noisy, 2, 10);
+    const burst = await unreadLists(noisy, 12);
+    const keptChild = await childWith(noisy, 2, 10);
     const urls = [
-      `/api/Timeline/childrenId/${held}`,
-      `/api/Chart/checkin/${held}/Sleep`,
-      `/api/MobileHashtag/childrenId/${held}`,
+      `/api/Timeline/childrenId/${keptChild}`,
+      `/api/Chart/checkin/${keptChild}/Sleep`,
+      `/api/MobileHashtag/childrenId/${keptChild}`,
     ];
     const tags = await Promise.all(
       urls.map(async (url) => String((await call(service.app, noisy, 'GET', url)).headers.etag)),
     );
-    // Who may read the busy child is kept, so its reads meet the budget before the others.
-    await call(service.app, noisy, 'GET', `/api/MobileHashtag/childrenId/${busy}`);
-    const burst = Array.from({ length: 12 }, () =>
-      call(service.app, noisy, 'GET', `/api/Timeline/childrenId/${busy}?first=5`),
-    );
-    const revalidated = urls.map((url, index) =>
-      service.app.inject({
-        method: 'GET',
-        url,
-        headers: { authorization: noisy.token, 'if-none-match': tags[index]! },
-      }),
-    );
-    // Lists kept at their version are sent as they are, without a turn either.
-    const keptReads = urls.map((url) => call(service.app, noisy, 'GET', url));
-    const [burstReplies, heldReplies, keptReplies] = await Promise.all([
-      Promise.all(burst),
-      Promise.all(revalidated),
-      Promise.all(keptReads),
-    ]);
-    assert.ok(burstReplies.some((reply) => reply.statusCode === 429));
-    assert.deepEqual(
-      heldReplies.map((reply) => reply.statusCode),
-      [304, 304, 304],
-    );
-    assert.deepEqual(
-      keptReplies.map((reply) => reply.statusCode),
-      [200, 200, 200],
-    );
+    const held = holdTurns(noisy.id);
+    try {
+      const burstReplies = Promise.all(burst.map((url) => call(service.app, noisy, 'GET', url)));
+      await held.untilAsked(burst.length);
+      const asked = held.asked;
+      const revalidated = await Promise.all(
+        urls.map((url, index) =>
+          service.app.inject({
+            method: 'GET',
+            url,
+            headers: { authorization: noisy.token, 'if-none-match': tags[index]! },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        revalidated.map((reply) => reply.statusCode),
+        [304, 304, 304],
+      );
+      // Lists kept at their version are sent as they are, without a turn either.
+      const kept = await Promise.all(urls.map((url) => call(service.app, noisy, 'GET', url)));
+      assert.deepEqual(
+        kept.map((reply) => reply.statusCode),
+        [200, 200, 200],
+      );
+      assert.equal(held.asked, asked);
+      held.free();
+      const refused = (await burstReplies).filter((reply) => reply.statusCode === 429);
+      assert.equal(refused.length, burst.length - 6);
+    } finally {
+      held.restore();
+    }
   });
 
   test('the kept journal answers 304 to a held tag until the next change', async () => {
