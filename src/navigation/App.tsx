@@ -1,77 +1,43 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { appFiles } from '../platform/appFiles';
-import { NotificationHost } from '../platform/notifications';
-import { MenuHost } from '../platform/popupMenu';
-import { preloadFeatureScreens } from '../screens/home/featureScreens';
-import { keptReadsOptions } from '../service/keptReads';
-import { attachOutbox, detachOutbox, sendNow } from '../service/outbox/outbox';
-import { createQueryClient, forgetSession } from '../service/queryClient';
-import { SessionContext } from '../session/SessionContext';
+import { LoadingScreen } from '../screens/LoadingScreen';
 import { useSessionStore } from '../session/useSessionStore';
-import { preloadGlyphFonts } from '../ui/Glyph';
-import { useTheme } from '../ui/theme';
-import { linking } from './linking';
-import { navigationRef } from './navigationRef';
-import { preloadRootScreens } from './rootScreens';
-import { RootNavigator } from './RootNavigator';
-import { navigationThemeOf, ThemeHost } from './ThemeHost';
+import { ThemeHost } from './ThemeHost';
 
 appFiles.keep();
 
+/** How soon the rest of the app is asked for again when its code could not be fetched. */
+const ROOT_RETRY_MS = 3_000;
+
+/**
+ * On the web the rest of the app is a chunk of its own, asked for as this first load runs: the
+ * first load holds only the session store and the loading animation, and the chunk is fetched and
+ * run during the start-up pause, which leaves the page idle. Phone bundles keep it inline. Without
+ * its code the app can show only the loading animation, so it asks until the code comes.
+ */
+async function loadRoot() {
+  for (;;) {
+    try {
+      return { default: (await import('./AppRoot')).AppRoot };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, ROOT_RETRY_MS));
+    }
+  }
+}
+const rootLoad = loadRoot();
+const AppRoot = lazy(() => rootLoad);
+
 export default function App() {
-  const [queryClient] = useState(() => createQueryClient());
-  const [keptReads] = useState(keptReadsOptions);
   const [session, operations] = useSessionStore();
-  const signedOut = !session.loading && !session.user;
-
-  useEffect(() => {
-    if (signedOut) forgetSession(queryClient);
-  }, [signedOut, queryClient]);
-  useEffect(() => {
-    void attachOutbox(queryClient);
-    return detachOutbox;
-  }, [queryClient]);
-  // The start-up pause leaves the page idle: what the first screens need is fetched meanwhile.
-  useEffect(() => {
-    void preloadRootScreens();
-    void preloadGlyphFonts();
-    void preloadFeatureScreens();
-  }, []);
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeHost>
-        <PersistQueryClientProvider
-          client={queryClient}
-          persistOptions={keptReads}
-          // What waited for the signed-in user's record goes once the kept one is back.
-          onSuccess={sendNow}
-        >
-          <SessionContext.Provider value={operations}>
-            <MenuHost>
-              <ThemedNavigation>
-                <RootNavigator session={session} />
-              </ThemedNavigation>
-            </MenuHost>
-            <AlertHost />
-            <NotificationHost />
-          </SessionContext.Provider>
-        </PersistQueryClientProvider>
+        <Suspense fallback={<LoadingScreen />}>
+          <AppRoot session={session} operations={operations} />
+        </Suspense>
       </ThemeHost>
     </SafeAreaProvider>
-  );
-}
-
-function ThemedNavigation({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeOf(theme)}>
-      {children}
-    </NavigationContainer>
   );
 }

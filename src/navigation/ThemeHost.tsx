@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 
@@ -10,7 +9,7 @@ import {
   writeDisplayChoice,
   type DisplayChoice,
 } from '../session/displayChoice';
-import { ThemeContext, Themes, type Theme } from '../ui/theme';
+import { ThemeContext, Themes } from '../ui/theme';
 
 /**
  * Gives the app its theme: the settings' display choice, or what the system's settings ask for,
@@ -53,29 +52,4 @@ export function ThemeHost({ children }: { children: ReactNode }) {
       </DisplayChoiceContext.Provider>
     </ThemeContext.Provider>
   );
-}
-
-const navigationThemes = new WeakMap<Theme, NavigationTheme>();
-
-/** React Navigation's colours (headers, tab bar, cards) in the app's theme. */
-export function navigationThemeOf(theme: Theme): NavigationTheme {
-  let made = navigationThemes.get(theme);
-  if (!made) {
-    const base = theme.dark ? DarkTheme : DefaultTheme;
-    const palette = theme.colours;
-    made = {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: palette.signalOrange,
-        background: palette.white,
-        card: palette.white,
-        text: palette.black,
-        border: palette.divider,
-        notification: palette.candyApple,
-      },
-    };
-    navigationThemes.set(theme, made);
-  }
-  return made;
 }

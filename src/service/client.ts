@@ -10,7 +10,7 @@ import { pathOf, routes, type OperationName, type PathParams } from '@kinlog/con
 
 import { UrlFormData } from '../session/UrlFormData';
 import { sendRequest, type ServiceReply } from './http';
-import { sessionToken, tokenRefused } from './session';
+import { sessionToken, tokenRefused } from './sessionToken';
 import { uploadForm, type UploadProgress } from './upload';
 
 /** Why a call gave no reply to use. */

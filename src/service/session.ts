@@ -1,58 +1,23 @@
-// The signed-in session, owned here alone: the token every call sends and the signed-in user's
-// record, kept under one query key. The session store starts and ends it; screens read it.
+// The signed-in session, owned here alone: the token every call sends (kept in sessionToken) and
+// the signed-in user's record, kept under one query key. The session store starts and ends it;
+// screens read it.
 import type { UserRecord } from '@kinlog/contract';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { call, problemOf, replyOf, type Parser } from './client';
 import { recordOf } from './parse';
 import { useQueryOnShow, useQueryWhenShown } from './queries';
+import { useToken } from './sessionToken';
 import { ME_KEY } from './storageKeys';
 
-let token: string | undefined;
-const listeners = new Set<() => void>();
-let refusedHandler: (() => void) | undefined;
-
-/** The Authorization text of the signed-in session ("bearer …"), or undefined outside one. */
-export function sessionToken(): string | undefined {
-  return token;
-}
-
-/** Called by the session store when a session starts (a sign-in, a restore) and when it ends. */
-export function setSessionToken(next: string | undefined): void {
-  if (next === token) return;
-  token = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The session's token as a screen sees it: a change draws the screen again. */
-export function useToken(): string | undefined {
-  return useSyncExternalStore(subscribe, sessionToken, sessionToken);
-}
-
-/** What ends a session whose token the service refused; the main tabs set it while shown. */
-export function whenTokenRefused(handler: () => void): () => void {
-  refusedHandler = handler;
-  return () => {
-    if (refusedHandler === handler) refusedHandler = undefined;
-  };
-}
-
-/**
- * The service answered 401 to `sent`. Only the current session's token ends the session, once:
- * a late reply to a token already replaced changes nothing.
- */
-export function tokenRefused(sent: string): void {
-  if (sent !== token) return;
-  setSessionToken(undefined);
-  refusedHandler?.();
-}
+export {
+  sessionToken,
+  setSessionToken,
+  tokenRefused,
+  useToken,
+  whenTokenRefused,
+} from './sessionToken';
 
 // ---------------------------------------------------------------------------------------------
 // The signed-in user's record.

@@ -4,7 +4,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { call } from '../service/client';
 import { sendRequest } from '../service/http';
-import { setSessionToken } from '../service/session';
+import { setSessionToken } from '../service/sessionToken';
 import { STORED_TOKEN_KEY } from '../service/storageKeys';
 import { isTokenRecord, type TokenRecord } from '../service/types';
 import { createAction, REMOVE_USER, SET_LOADING, SET_USER, type SessionAction } from './actions';

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DotsFrame, dotStyles, useDotColours } from './DotsFrame';
@@ -9,6 +10,9 @@ import type { LoadingAnimationProps } from './types';
  */
 export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
   const colours = useDotColours();
+  // Every round starts on the page's clock, so dots drawn anew (the start-up's loading screen
+  // handing over to the root's) go on pulsing where the ones before them were.
+  const [phase] = useState(() => performance.now() % ROUND_MS);
   return (
     <DotsFrame testID={testID}>
       {colours.map((colour, dot) => (
@@ -17,7 +21,7 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
           style={[
             dotStyles.dot,
             styles.pulse,
-            { backgroundColor: colour, animationDelay: `${dot * 200}ms` } as ViewStyle,
+            { backgroundColor: colour, animationDelay: `${dot * 200 - phase}ms` } as ViewStyle,
           ]}
         />
       ))}
@@ -27,6 +31,8 @@ export function PulsingDots({ testID = 'loading' }: LoadingAnimationProps) {
 
 // One round takes a second: each dot grows for 300 ms and shrinks for 300 ms, 200 ms after the
 // one before it, as the phones' staggered loop does.
+const ROUND_MS = 1000;
+
 const styles = StyleSheet.create({
   pulse: {
     animationKeyframes: [
@@ -36,7 +42,7 @@ const styles = StyleSheet.create({
         '60%, 100%': { opacity: 0.3, transform: 'scale(0.6)' },
       },
     ],
-    animationDuration: '1000ms',
+    animationDuration: `${ROUND_MS}ms`,
     animationTimingFunction: 'ease-in-out',
     animationIterationCount: 'infinite',
     animationFillMode: 'both',
