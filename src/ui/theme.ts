@@ -66,3 +66,16 @@ export function useTheme(): Theme {
 export function usePalette(): Colours {
   return useContext(ThemeContext).colours;
 }
+
+/** `make` for each theme, made at its first use and kept: a library's theme object, say. */
+export function perTheme<Made>(make: (theme: Theme) => Made): (theme: Theme) => Made {
+  const made = new WeakMap<Theme, Made>();
+  return (theme) => {
+    let kept = made.get(theme);
+    if (kept === undefined) {
+      kept = make(theme);
+      made.set(theme, kept);
+    }
+    return kept;
+  };
+}
