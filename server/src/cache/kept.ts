@@ -133,6 +133,9 @@ export class Kept<Value> {
   }
 
   private sweepBy(at: number, now: number) {
+    // Entries set one by one are swept together, a sixteenth of the lifetime apart at most often:
+    // each still comes before its end, and no sweep walks the same entries again soon after.
+    at = Math.max(at, now + this.lifetimeMs / 16);
     if (this.sweepTimer && this.sweepAt <= at) return;
     clearTimeout(this.sweepTimer);
     this.sweepAt = at;
