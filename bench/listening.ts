@@ -18,20 +18,28 @@ export interface Running {
 
 /**
  * Starts `node --import tsx ...args` and waits for the address it prints when it listens. With
- * BENCH_PROFILE=dir and `profile`, the process writes a CPU profile there when it stops.
+ * BENCH_PROFILE=dir and `profile`, the process writes a CPU profile there when it stops; with
+ * `loopDelayFile`, it appends its event loop's delay there every 100 ms (`loopDelay.cjs`).
  */
 export function spawnListening(
   args: string[],
   env: Record<string, string> = {},
-  { profile = true } = {},
+  { profile = true, loopDelayFile }: { profile?: boolean; loopDelayFile?: string } = {},
 ): Promise<Running> {
-  const flags =
-    profile && process.env.BENCH_PROFILE
+  const flags = [
+    ...(profile && process.env.BENCH_PROFILE
       ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
-      : [];
+      : []),
+    ...(loopDelayFile ? ['--require', path.join(root, 'bench', 'loopDelay.cjs')] : []),
+  ];
   const child: ChildProcess = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], {
     cwd: root,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      ...(loopDelayFile ? { BENCH_LOOP_DELAY_FILE: loopDelayFile } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -16,10 +16,14 @@
 // worker threads in a process of its own, which the header names, as it may not keep up.
 //   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_WARMUP=1, BENCH_CONNECTIONS=50,
 //                                    BENCH_WORKERS=4 client threads, BENCH_DATABASES=sqlite,postgres,
-//                                    BENCH_ONLY=users,chart  only the loads whose names hold one)
+//                                    BENCH_ONLY=users,chart  only the loads whose names hold one,
+//                                    BENCH_VERBOSE=1  each wrk run's own output, with its start and end)
+// The service's event loop delay is sampled every 100 ms (bench/loopDelay.cjs): "loop p99" is the
+// highest p99 of those samples in a run, "loop max" the longest delay; a latency p99 well above
+// them was spent outside the loop (queued for the database, in the kernel or the client).
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,6 +45,7 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 const only = process.env.BENCH_ONLY?.split(',');
+const verbose = Boolean(process.env.BENCH_VERBOSE);
 const ENTRIES = 10_000;
 const CHART_ANSWERS = 1_000;
 const READERS = 50;
@@ -149,6 +154,7 @@ function client(request: Request, count: number, duration = seconds): Promise<Me
     }
     writeFileSync(script, `${lines.join('\n')}\n`);
     const threads = Math.min(workers, count);
+    const startedAt = Date.now();
     return captured('wrk', [
       `-t${threads}`,
       `-c${count}`,
@@ -157,7 +163,10 @@ function client(request: Request, count: number, duration = seconds): Promise<Me
       '-s',
       script,
       request.url,
-    ]).then(parseWrk);
+    ]).then((output) => {
+      if (verbose) console.error(`[${startedAt}-${Date.now()}] ${request.url}\n${output}`);
+      return parseWrk(output);
+    });
   }
   return captured(process.execPath, [
     '--import',
@@ -216,6 +225,9 @@ interface Load {
   p99: number;
   /** The measured process's CPU while the load ran, in % of one core. */
   cpu: number;
+  /** The service's event loop delay in the runs, ms: the highest 100 ms p99, and the longest. */
+  loopP99?: number;
+  loopMax?: number;
   /** The median of the runs' ratios to the bare route's run just before each. */
   ofBare: number;
   failures: number;
@@ -230,6 +242,24 @@ const median = (values: number[]) => {
 
 /** Whether BENCH_ONLY leaves the load of this name in. */
 const selected = (name: string) => !only || only.some((part) => name.includes(part));
+
+/** Where the service appends its event loop's delay, 100 ms at a time: "time p99 max" lines. */
+let loopDelayFile: string | undefined;
+
+/** The highest p99 and the longest delay the service's loop saw between `from` and `to`. */
+function loopDelayBetween(from: number, to: number) {
+  let p99 = NaN;
+  let max = NaN;
+  if (!loopDelayFile) return { p99, max };
+  for (const line of readFileSync(loopDelayFile, 'utf8').split('\n')) {
+    const [at, lineP99, lineMax] = line.split(' ').map(Number);
+    // A sample covers the 100 ms before its time.
+    if (!(at! > from + 100 && at! <= to + 100)) continue;
+    p99 = Number.isNaN(p99) ? lineP99! : Math.max(p99, lineP99!);
+    max = Number.isNaN(max) ? lineMax! : Math.max(max, lineMax!);
+  }
+  return { p99, max };
+}
 
 /** The bare route's process and address, and each of its runs, which the loads are measured against. */
 let bare: { pid: number; url: string } | undefined;
@@ -265,19 +295,28 @@ async function load(
         : undefined,
     ]);
   }
-  const runs: { main: Measured; cpu: number; beside?: Measured; bare: Measured }[] = [];
+  const runs: {
+    main: Measured;
+    cpu: number;
+    beside?: Measured;
+    bare: Measured;
+    loop: { p99: number; max: number };
+  }[] = [];
   for (let round = 0; round < runsPerLoad; round += 1) {
     const [bareRun, bareCpu] = await withCpu(bare!.pid, () =>
       client({ url: `${bare!.url}/bare` }, connections),
     );
     bareRuns.push({ measured: bareRun, cpu: bareCpu });
+    const from = Date.now();
     const [[main, beside], cpu] = await withCpu(pid, () =>
       Promise.all([
         client(request, options.connections ?? connections),
         options.beside ? client(options.beside.request, options.beside.connections) : undefined,
       ]),
     );
-    runs.push({ main, cpu, beside, bare: bareRun });
+    // The last sample of the run is written up to 100 ms after it.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    runs.push({ main, cpu, beside, bare: bareRun, loop: loopDelayBetween(from, Date.now() - 150) });
   }
   const summary = (pick: (run: (typeof runs)[number]) => Measured | undefined) => ({
     perSecond: median(runs.map((run) => pick(run)!.perSecond)),
@@ -287,12 +326,17 @@ async function load(
     failures: runs.reduce((sum, run) => sum + pick(run)!.failures, 0),
   });
   const cpu = median(runs.map((run) => run.cpu));
+  const loop = {
+    loopP99: median(runs.map((run) => run.loop.p99)),
+    loopMax: median(runs.map((run) => run.loop.max)),
+  };
   return {
     name,
     ...summary((run) => run.main),
     cpu,
+    ...loop,
     ...(options.beside
-      ? { beside: { name: options.beside.name, ...summary((run) => run.beside), cpu } }
+      ? { beside: { name: options.beside.name, ...summary((run) => run.beside), cpu, ...loop } }
       : {}),
   };
 }
@@ -566,11 +610,11 @@ const pad = (value: number, width: number, digits = 0) =>
 function printLoads(title: string, loads: Load[]) {
   console.log(`\n${title}`);
   console.log(
-    'load                                          req/s   of bare   p50 ms   p99 ms   CPU %  failed',
+    'load                                          req/s   of bare   p50 ms   p99 ms   CPU %  failed  loop p99  loop max',
   );
   const line = (row: Load, label: string) =>
     console.log(
-      `${label.padEnd(44)}${pad(row.perSecond, 8)}${`${pad(row.ofBare * 100, 6)} %`.padStart(10)}${pad(row.p50, 9, 1)}${pad(row.p99, 9, 1)}${pad(row.cpu, 8)}${String(row.failures).padStart(8)}`,
+      `${label.padEnd(44)}${pad(row.perSecond, 8)}${`${pad(row.ofBare * 100, 6)} %`.padStart(10)}${pad(row.p50, 9, 1)}${pad(row.p99, 9, 1)}${pad(row.cpu, 8)}${String(row.failures).padStart(8)}${row.loopP99 === undefined ? '' : `${pad(row.loopP99, 10, 1)}${pad(row.loopMax ?? NaN, 10, 1)}`}`,
     );
   for (const row of loads) {
     line(row, row.name);
@@ -590,9 +634,11 @@ async function run(database: string) {
     CONNECTIONS_PER_ADDRESS: '0',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
+  loopDelayFile = path.join(dataDir, 'loop-delay.txt');
   const service = await spawnListening(
     ['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir],
     env,
+    { loopDelayFile },
   );
   try {
     const { userId, auth, childIds, messageIds, readerTokens } = await seed(

@@ -84,63 +84,118 @@ describe('kept values', () => {
 });
 
 describe('read ahead of the end', () => {
+  /** A kept map whose refresher notes the keys handed to it; the lifetime outlasts the test. */
+  function refreshing(batch = 10) {
+    const calls: string[][] = [];
+    const kept = new Kept<string>(60_000, 10_000, {
+      refresh: async (keys) => void calls.push(keys),
+      batch,
+    });
+    return { kept, calls };
+  }
+  const t0 = Date.now();
+  const due = t0 + 45_000;
+
   const cases: {
     name: string;
     notAfter: number;
-    at: number[];
-    refreshes: number;
-    last: string | undefined;
+    readAt?: number;
+    sweepAt: number;
+    handed: string[];
+    left: string | undefined;
   }[] = [
     {
-      name: 'not before three quarters of the lifetime',
+      name: 'not before three quarters',
       notAfter: Infinity,
-      at: [0, 749],
-      refreshes: 0,
-      last: 'v',
+      readAt: t0,
+      sweepAt: due - 1,
+      handed: [],
+      left: 'v',
     },
     {
-      name: 'once from then, the kept value still answered',
+      name: 'from then, when in use',
       notAfter: Infinity,
-      at: [750, 800, 999],
-      refreshes: 1,
-      last: 'v',
+      readAt: t0 + 1,
+      sweepAt: due,
+      handed: ['a'],
+      left: 'v',
     },
-    { name: 'never past the end', notAfter: Infinity, at: [1000], refreshes: 0, last: undefined },
+    { name: 'not when unread since set', notAfter: Infinity, sweepAt: due, handed: [], left: 'v' },
     {
-      name: 'not for an entry its own expiry cuts short',
-      notAfter: 500,
-      at: [450, 499],
-      refreshes: 0,
-      last: 'v',
+      name: 'not when its own expiry cuts it short',
+      notAfter: t0 + 50_000,
+      readAt: t0,
+      sweepAt: due,
+      handed: [],
+      left: 'v',
+    },
+    {
+      name: 'never past the end, which drops it',
+      notAfter: Infinity,
+      readAt: t0,
+      sweepAt: t0 + 60_000,
+      handed: [],
+      left: undefined,
     },
   ];
-  for (const { name, notAfter, at, refreshes, last } of cases) {
+  for (const { name, notAfter, readAt, sweepAt, handed, left } of cases) {
     test(name, () => {
-      const kept = new Kept<string>(1000);
-      kept.set('a', 'v', notAfter, 0);
-      let asked = 0;
-      let got: string | undefined;
-      for (const now of at) got = kept.getAhead('a', () => (asked += 1), now);
-      assert.equal(asked, refreshes);
-      assert.equal(got, last);
+      const { kept } = refreshing();
+      kept.set('a', 'v', notAfter, t0);
+      if (readAt !== undefined) kept.get('a', readAt);
+      assert.deepEqual(kept.sweep(sweepAt), handed);
+      assert.equal(kept.get('a', sweepAt), left);
     });
   }
 
-  test('a value set again by the refresh is read ahead again at its own time', () => {
-    const kept = new Kept<string>(1000);
-    kept.set('a', 'v', Infinity, 0);
-    let asked = 0;
-    kept.getAhead('a', () => kept.set('a', 'w', Infinity, 800), 800);
-    assert.equal(
-      kept.getAhead('a', () => (asked += 1), 1500),
-      'w',
-    );
-    assert.equal(asked, 0);
-    assert.equal(
-      kept.getAhead('a', () => (asked += 1), 1550),
-      'w',
-    );
-    assert.equal(asked, 1);
+  test('entries set together go in batches, one after the other, each once', async () => {
+    const { kept, calls } = refreshing(2);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) {
+      kept.set(key, key, Infinity, t0);
+      kept.get(key, t0);
+    }
+    kept.set('late', 'late', Infinity, t0 + 1000);
+    kept.get('late', t0 + 1000);
+    assert.deepEqual(kept.sweep(due), ['a', 'b', 'c', 'd', 'e']);
+    assert.deepEqual(kept.sweep(due + 1), []);
+    await sleep(0);
+    assert.deepEqual(calls, [['a', 'b'], ['c', 'd'], ['e']]);
+  });
+
+  test('a value set again is read ahead again at its own time, once used', () => {
+    const { kept } = refreshing();
+    kept.set('a', 'v', Infinity, t0);
+    kept.get('a', t0);
+    assert.deepEqual(kept.sweep(due), ['a']);
+    kept.set('a', 'w', Infinity, due);
+    assert.deepEqual(kept.sweep(due + 45_000), []);
+    assert.equal(kept.get('a', due + 45_000), 'w');
+    assert.deepEqual(kept.sweep(due + 45_000), ['a']);
+  });
+});
+
+describe('reads shared by the callers that miss together', () => {
+  test('wait for one read, and a delete lets the next caller read anew', async () => {
+    const kept = new Kept<string>(60_000);
+    let reads = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = async () => {
+      const own = (reads += 1);
+      await gate;
+      return `read ${own}`;
+    };
+    const together = [kept.shared('a', read), kept.shared('a', read)];
+    assert.equal(reads, 1);
+    kept.delete('a');
+    const after = kept.shared('a', read);
+    assert.equal(reads, 2);
+    release();
+    assert.deepEqual(await Promise.all(together), ['read 1', 'read 1']);
+    assert.equal(await after, 'read 2');
+    // Done: the next miss reads again.
+    await kept.shared('a', read);
+    assert.equal(reads, 3);
   });
 });
 
@@ -172,6 +227,28 @@ describe('verified tokens', () => {
     await brief.app.kinlogDb.deleteFrom('tokens').execute();
     await sleep(150);
     assert.equal((await me(brief, user)).statusCode, 401);
+  });
+
+  test('tokens in use are read again together before their end: one ended elsewhere goes then', async () => {
+    const second = await startService({ cacheMs: 1000 });
+    try {
+      const users = await Promise.all(
+        ['keptaheadone', 'keptaheadtwo', 'keptaheadthree'].map((name) => signUp(second.app, name)),
+      );
+      for (const user of users) {
+        assert.equal((await me(second, user)).statusCode, 200);
+        assert.equal((await me(second, user)).statusCode, 200);
+      }
+      await second.app.kinlogDb.deleteFrom('tokens').where('user_id', '=', users[0]!.id).execute();
+      // Past three quarters of the lifetime, before its end.
+      await sleep(900);
+      const statuses = await Promise.all(
+        users.map(async (user) => (await me(second, user)).statusCode),
+      );
+      assert.deepEqual(statuses, [401, 200, 200]);
+    } finally {
+      await second.close();
+    }
   });
 
   test('a token is kept no longer than it is valid', async () => {

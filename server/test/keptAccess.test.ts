@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { ChildAccess } from '../src/auth/access';
 import { KeptAccess, MAX_PAIRS } from '../src/cache/access';
@@ -21,12 +22,18 @@ const row = (childId: string, version = 1): ChildrenTable => ({
 function keptAccess(
   bounds?: { pairs: number; children: number },
   versionOf: (childId: string) => number | Promise<number> = () => 1,
+  lifetimeMs = 60_000,
 ) {
   const reads: string[] = [];
-  const access = new KeptAccess({} as Kysely<Database>, 60_000, bounds, async (_db, childId) => {
-    reads.push(childId);
-    return { child: row(childId, await versionOf(childId)), mayChange: false };
-  });
+  const access = new KeptAccess(
+    {} as Kysely<Database>,
+    lifetimeMs,
+    bounds,
+    async (_db, childId, userId) => {
+      reads.push(lifetimeMs === 60_000 ? childId : `${childId} ${userId}`);
+      return { child: row(childId, await versionOf(childId)), mayChange: false };
+    },
+  );
   return { access, reads };
 }
 
@@ -78,6 +85,32 @@ describe('kept access', () => {
     await of(access, 'c', 'u1');
     assert.equal((await of(access, 'c', 'u2')).child.timeline_version, 5);
     assert.equal((await of(access, 'c', 'u1')).child.timeline_version, 5);
+  });
+
+  test('readers that miss a pair together wait for one read', async () => {
+    const pending = held();
+    const { access, reads } = keptAccess(undefined, () => pending.version);
+    const together = Array.from({ length: 50 }, () => access.of('c', 'u1'));
+    const other = access.of('c', 'u2');
+    pending.resolve(4);
+    const answers = (await Promise.all([...together, other])) as ChildAccess[];
+    assert.deepEqual(reads, ['c', 'c']);
+    assert.ok(answers.every((answer) => answer.child.timeline_version === 4));
+  });
+
+  test("a pair in use is read again before its end, off the readers' path; one unread is not", async () => {
+    const { access, reads } = keptAccess(undefined, undefined, 400);
+    await of(access, 'c', 'u1');
+    await of(access, 'c', 'u2');
+    assert.ok(!(access.of('c', 'u1') instanceof Promise));
+    // Past three quarters of the lifetime, the pair in use was read again by the timer.
+    await sleep(340);
+    assert.deepEqual(reads, ['c u1', 'c u2', 'c u1']);
+    // Past the first lifetime: the pair read again is still kept, the other is read anew.
+    await sleep(160);
+    assert.ok(!(access.of('c', 'u1') instanceof Promise));
+    await of(access, 'c', 'u2');
+    assert.deepEqual(reads, ['c u1', 'c u2', 'c u1', 'c u2']);
   });
 
   // A read that overlapped a change it may not have been told of keeps nothing.

@@ -28,6 +28,9 @@ const tokenByHash = fixedQuery((db, hash: string) =>
   db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash),
 );
 
+/** Kept tokens read again in one query; a power of two. */
+const REFRESH_BATCH = 256;
+
 const BEARER = /^bearer +([A-Za-z0-9_-]{20,200}) *$/i;
 
 /**
@@ -45,7 +48,10 @@ export class TokenCheck {
     /** Told of each revocation made here, so other instances drop the token too. */
     private readonly onRevoke?: (tokenHash: string) => void,
   ) {
-    this.verified = new Kept(lifetimeMs);
+    this.verified = new Kept(lifetimeMs, undefined, {
+      refresh: (hashes) => this.checkAgain(hashes),
+      batch: REFRESH_BATCH,
+    });
   }
 
   /**
@@ -56,13 +62,8 @@ export class TokenCheck {
     const match = BEARER.exec(header ?? '');
     if (!match?.[1]) return undefined;
     const tokenHash = hashToken(match[1]);
-    const now = Date.now();
-    const kept = this.verified.getAhead(
-      tokenHash,
-      () => this.check(tokenHash, now).catch(() => undefined),
-      now,
-    );
-    return kept ?? this.check(tokenHash, now);
+    const kept = this.verified.get(tokenHash);
+    return kept ?? this.verified.shared(tokenHash, () => this.check(tokenHash, Date.now()));
   }
 
   private async check(tokenHash: string, now: number): Promise<string | undefined> {
@@ -73,6 +74,29 @@ export class TokenCheck {
     if (!(expires > now)) return undefined;
     if (seen === this.revocations) this.verified.set(tokenHash, row.user_id, expires, now);
     return row.user_id;
+  }
+
+  /** Reads kept tokens again, in one query, ahead of their entries' end; drops those gone. */
+  private async checkAgain(hashes: string[]): Promise<void> {
+    const seen = this.revocations;
+    const now = Date.now();
+    // Padded to a power of two with repeats, so that the statement takes few shapes.
+    let size = 1;
+    while (size < hashes.length) size *= 2;
+    const asked = Array.from({ length: size }, (_, index) => hashes[index % hashes.length]!);
+    const rows = await this.db
+      .selectFrom('tokens')
+      .select(['token_hash', 'user_id', 'expires_at'])
+      .where('token_hash', 'in', asked)
+      .execute();
+    if (seen !== this.revocations) return;
+    const found = new Map(rows.map((row) => [row.token_hash, row]));
+    for (const tokenHash of hashes) {
+      const row = found.get(tokenHash);
+      const expires = row ? Date.parse(row.expires_at) : NaN;
+      if (row && expires > now) this.verified.set(tokenHash, row.user_id, expires, now);
+      else this.verified.delete(tokenHash);
+    }
   }
 
   /** Ends a token before its expiry; an unknown token is already as good as revoked. */

@@ -13,6 +13,9 @@ export const MAX_PAIRS = 50_000;
 /** Children whose rows are remembered at most, about 400 bytes each; past it all is dropped. */
 export const MAX_CHILDREN = 50_000;
 
+/** Pairs read again at once ahead of their end: a few of the pool's connections, never all. */
+const REFRESH_BATCH = 4;
+
 type ReadAccess = typeof childAccess;
 
 /**
@@ -34,16 +37,22 @@ export class KeptAccess {
     private readonly bounds = { pairs: MAX_PAIRS, children: MAX_CHILDREN },
     private readonly readAccess: ReadAccess = childAccess,
   ) {
-    this.kept = new Kept(lifetimeMs, bounds.pairs);
+    this.kept = new Kept(lifetimeMs, bounds.pairs, {
+      refresh: (keys) => Promise.all(keys.map((key) => this.readKey(key))),
+      batch: REFRESH_BATCH,
+    });
   }
 
   /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */
   of(childId: string, userId: string): ChildAccess | undefined | Promise<ChildAccess | undefined> {
     const key = `${childId} ${userId}`;
-    const kept = this.kept.getAhead(key, () =>
-      this.read(key, childId, userId).catch(() => undefined),
-    );
+    const kept = this.kept.get(key);
     if (kept !== undefined) return kept ?? undefined;
+    return this.kept.shared(key, () => this.read(key, childId, userId));
+  }
+
+  private readKey(key: string) {
+    const [childId = '', userId = ''] = key.split(' ');
     return this.read(key, childId, userId);
   }
 

@@ -37,6 +37,9 @@ const childrenInCare = fixedQuery((db, me: string) =>
     .orderBy('children_id'),
 );
 
+/** Lists read again at once ahead of their end: a few of the pool's connections, never all. */
+const REFRESH_BATCH = 4;
+
 const serializeList = fastJson(ListOf(ChildRecord));
 
 /** A user's children list as the JSON text of its reply, and that text's tag. */
@@ -58,12 +61,18 @@ export class ChildrenLists {
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
   ) {
-    this.kept = new Kept(lifetimeMs);
+    this.kept = new Kept(lifetimeMs, undefined, {
+      refresh: (userIds) => Promise.all(userIds.map((userId) => this.read(userId))),
+      batch: REFRESH_BATCH,
+    });
   }
 
-  async of(userId: string): Promise<ChildrenList> {
-    const kept = this.kept.get(userId);
-    if (kept) return kept;
+  /** The user's list, at once when kept. */
+  of(userId: string): ChildrenList | Promise<ChildrenList> {
+    return this.kept.get(userId) ?? this.kept.shared(userId, () => this.read(userId));
+  }
+
+  private async read(userId: string): Promise<ChildrenList> {
     const seen = this.writes;
     const rows = await childrenInCare(this.db, userId);
     const body = serializeList(rows.map(childRecord));

@@ -6,6 +6,9 @@ import { bytesTag } from '../etag';
 import type { Database } from './schema';
 import { findUser, nameOfAuthor, userRecord } from './users';
 
+/** Records read again at once ahead of their end: a few of the pool's connections, never all. */
+const REFRESH_BATCH = 4;
+
 const serializeUser = fastJson(UserRecord);
 
 /** A user's own record as the JSON text of its reply, and that text's tag. */
@@ -30,16 +33,24 @@ export class SignedInUsers {
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
   ) {
-    this.kept = new Kept(lifetimeMs);
+    this.kept = new Kept(lifetimeMs, undefined, {
+      refresh: (userIds) => Promise.all(userIds.map((userId) => this.read(userId))),
+      batch: REFRESH_BATCH,
+    });
   }
 
-  /** The user's record; undefined when the account is gone. */
-  async of(userId: string): Promise<SignedInUser | undefined> {
-    const kept = this.kept.get(userId);
-    if (kept) return kept;
+  /** The user's record, at once when kept; undefined when the account is gone. */
+  of(userId: string): SignedInUser | Promise<SignedInUser | undefined> {
+    return this.kept.get(userId) ?? this.kept.shared(userId, () => this.read(userId));
+  }
+
+  private async read(userId: string): Promise<SignedInUser | undefined> {
     const seen = this.changes;
     const row = await findUser(this.db, userId);
-    if (!row) return undefined;
+    if (!row) {
+      this.kept.delete(userId);
+      return undefined;
+    }
     const body = serializeUser(userRecord(row));
     const user = { body, tag: bytesTag(body), authorName: nameOfAuthor(row) };
     if (seen === this.changes) this.kept.set(userId, user);

@@ -123,7 +123,8 @@ export function accountRoutes(app: Api, services: Services) {
   const { db } = services;
 
   route(app, 'GetSignedInUser', {}, async (request, reply) => {
-    const user = await services.signedInUsers.of(request.userId);
+    const found = services.signedInUsers.of(request.userId);
+    const user = found instanceof Promise ? await found : found;
     if (!user) return fail(reply, 401, 'The account no longer exists.');
     if (callerHolds(request, reply, user.tag)) return sendNotModified(reply);
     return sendJsonText(reply, user.body);

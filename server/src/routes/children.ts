@@ -15,7 +15,8 @@ export function childrenRoutes(app: Api, services: Services) {
     if (request.params.userId !== request.userId) {
       return fail(reply, 403, 'You can list only your own children.');
     }
-    const list = await childrenLists.of(request.userId);
+    const found = childrenLists.of(request.userId);
+    const list = found instanceof Promise ? await found : found;
     if (callerHolds(request, reply, list.tag)) return sendNotModified(reply);
     return sendJsonText(reply, list.body);
   });
