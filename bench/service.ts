@@ -32,7 +32,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { issueToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
-import { bareRoute, cpuSeconds, spawnListening } from './listening';
+import { bareRoute, cpuSeconds, type Running, spawnListening } from './listening';
 import { startPostgres } from './processes';
 
 // This file, which also runs the bare route and the autocannon client in processes of their own.
@@ -262,7 +262,7 @@ function loopDelayBetween(from: number, to: number) {
 }
 
 /** The bare route's process and address, and each of its runs, which the loads are measured against. */
-let bare: { pid: number; url: string } | undefined;
+let bare: Running | undefined;
 const bareRuns: { measured: Measured; cpu: number }[] = [];
 
 /** Runs `work`, with the CPU the process `pid` used meanwhile, in % of one core. */
@@ -626,8 +626,7 @@ async function run(database: string) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinlog-bench-'));
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : undefined;
-  const bareRoute = await spawnListening([self, 'bare']);
-  bare = bareRoute;
+  bare = await spawnListening([self, 'bare']);
   bareRuns.length = 0;
   // The bench's clients all come from one address, standing in for many.
   const env: Record<string, string> = {
@@ -815,7 +814,7 @@ async function run(database: string) {
     }
   } finally {
     await service.stop();
-    await bareRoute.stop();
+    await bare.stop();
     await postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -16,7 +16,6 @@ import { preloadGlyphFonts } from '../ui/Glyph';
 import { useTheme } from '../ui/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
-import { preloadRootScreens } from './rootScreens';
 import { RootNavigator } from './RootNavigator';
 import { navigationThemeOf } from './navigationTheme';
 
@@ -45,7 +44,6 @@ export function AppRoot({
   }, [queryClient]);
   // The start-up pause leaves the page idle: what the first screens need is fetched meanwhile.
   useEffect(() => {
-    void preloadRootScreens();
     void preloadGlyphFonts();
     void preloadFeatureScreens();
   }, []);

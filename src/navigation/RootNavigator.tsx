@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { SessionState } from '../session/state';
+import { AuthStack } from '../screens/auth/AuthStack';
 import { LoadingScreen } from '../screens/LoadingScreen';
-import { AuthStack, MainTabs } from './rootScreens';
+import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

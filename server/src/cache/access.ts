@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { type ChildAccess, childAccess } from '../auth/access';
 import { type Change, isChildChange } from '../changes/bus';
 import type { ChildrenTable, Database } from '../db/schema';
-import { Kept } from './kept';
+import { Kept, readingEach } from './kept';
 
 /**
  * Child–reader pairs remembered at most, oldest out first: about 250 bytes each (its key, its
@@ -12,9 +12,6 @@ import { Kept } from './kept';
 export const MAX_PAIRS = 50_000;
 /** Children whose rows are remembered at most, about 400 bytes each; past it all is dropped. */
 export const MAX_CHILDREN = 50_000;
-
-/** Pairs read again at once ahead of their end: a few of the pool's connections, never all. */
-const REFRESH_BATCH = 4;
 
 type ReadAccess = typeof childAccess;
 
@@ -37,10 +34,11 @@ export class KeptAccess {
     private readonly bounds = { pairs: MAX_PAIRS, children: MAX_CHILDREN },
     private readonly readAccess: ReadAccess = childAccess,
   ) {
-    this.kept = new Kept(lifetimeMs, bounds.pairs, {
-      refresh: (keys) => Promise.all(keys.map((key) => this.readKey(key))),
-      batch: REFRESH_BATCH,
-    });
+    this.kept = new Kept(
+      lifetimeMs,
+      bounds.pairs,
+      readingEach((key) => this.readKey(key)),
+    );
   }
 
   /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */

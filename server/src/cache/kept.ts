@@ -20,6 +20,14 @@ export interface Refresher {
 }
 
 /**
+ * Reads each key due by itself, a few at once: a refresh round then takes a few of the pool's
+ * connections, never all.
+ */
+export function readingEach(read: (key: string) => Promise<unknown>): Refresher {
+  return { refresh: (keys) => Promise.all(keys.map(read)), batch: 4 };
+}
+
+/**
  * Values kept in this process for a short while. Writes made here drop what they touch at once;
  * `lifetimeMs` bounds how long a change made by another process (on a shared database) goes unseen.
  */

@@ -1,7 +1,7 @@
 import { ChildRecord, ListOf } from '@kinlog/contract';
 import fastJson from 'fast-json-stringify';
 import type { Kysely } from 'kysely';
-import { Kept } from '../cache/kept';
+import { Kept, readingEach } from '../cache/kept';
 import { bytesTag } from '../etag';
 import { fixedQuery } from './fixed';
 import type { ChildrenTable, Database } from './schema';
@@ -37,9 +37,6 @@ const childrenInCare = fixedQuery((db, me: string) =>
     .orderBy('children_id'),
 );
 
-/** Lists read again at once ahead of their end: a few of the pool's connections, never all. */
-const REFRESH_BATCH = 4;
-
 const serializeList = fastJson(ListOf(ChildRecord));
 
 /** A user's children list as the JSON text of its reply, and that text's tag. */
@@ -61,10 +58,11 @@ export class ChildrenLists {
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
   ) {
-    this.kept = new Kept(lifetimeMs, undefined, {
-      refresh: (userIds) => Promise.all(userIds.map((userId) => this.read(userId))),
-      batch: REFRESH_BATCH,
-    });
+    this.kept = new Kept(
+      lifetimeMs,
+      undefined,
+      readingEach((userId) => this.read(userId)),
+    );
   }
 
   /** The user's list, at once when kept. */

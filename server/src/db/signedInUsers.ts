@@ -1,13 +1,10 @@
 import { UserRecord } from '@kinlog/contract';
 import fastJson from 'fast-json-stringify';
 import type { Kysely } from 'kysely';
-import { Kept } from '../cache/kept';
+import { Kept, readingEach } from '../cache/kept';
 import { bytesTag } from '../etag';
 import type { Database } from './schema';
 import { findUser, nameOfAuthor, userRecord } from './users';
-
-/** Records read again at once ahead of their end: a few of the pool's connections, never all. */
-const REFRESH_BATCH = 4;
 
 const serializeUser = fastJson(UserRecord);
 
@@ -33,10 +30,11 @@ export class SignedInUsers {
     private readonly db: Kysely<Database>,
     lifetimeMs: number,
   ) {
-    this.kept = new Kept(lifetimeMs, undefined, {
-      refresh: (userIds) => Promise.all(userIds.map((userId) => this.read(userId))),
-      batch: REFRESH_BATCH,
-    });
+    this.kept = new Kept(
+      lifetimeMs,
+      undefined,
+      readingEach((userId) => this.read(userId)),
+    );
   }
 
   /** The user's record, at once when kept; undefined when the account is gone. */
