@@ -8,14 +8,20 @@
 // while 25 clients post messages; and the bytes a round puts on the wire.
 // Whole-list reads come from 50 readers with a token each (one account's are budgeted).
 // Every run of a load comes right after a run of the bare route, and its ratio is to that run: the
-// machine's other work then weighs on both alike. Each load first runs unmeasured for a moment
-// (BENCH_WARMUP seconds), so that a list it builds, and the garbage the build leaves, is behind it;
-// what a first read costs is printed apart. After seeding, PostgreSQL is vacuumed and analysed, as
-// its autovacuum would be after such a write, rather than in the middle of a measured load.
+// machine's other work then weighs on both alike. The main threads of the service and of the bare
+// route are pinned to one core (the last, or BENCH_CPU; BENCH_CPU=none pins nothing): the same core
+// for both, and one the scheduler does not move them off (on this machine cores differ in speed
+// from minute to minute, and a moved thread's run reads a third slower or faster). Their other
+// threads, the database and the clients run where the scheduler puts them. Each load first runs
+// unmeasured for a moment (BENCH_WARMUP seconds), so that a list it builds, and the garbage the
+// build leaves, is behind it; what a first read costs is printed apart. After seeding, PostgreSQL
+// is vacuumed and analysed, as its autovacuum would be after such a write, rather than in the
+// middle of a measured load.
 // The client is Debian's wrk when installed (apt-get install -y wrk), else autocannon with several
 // worker threads in a process of its own, which the header names, as it may not keep up.
 //   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_WARMUP=1, BENCH_CONNECTIONS=50,
 //                                    BENCH_WORKERS=4 client threads, BENCH_DATABASES=sqlite,postgres,
+//                                    BENCH_CPU=14 the core of the main threads, or none,
 //                                    BENCH_ONLY=users,chart  only the loads whose names hold one,
 //                                    BENCH_VERBOSE=1  each wrk run's own output, with its start and end)
 // The service's event loop delay is sampled every 100 ms (bench/loopDelay.cjs): "loop p99" is the
@@ -25,7 +31,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathOf } from '@kinlog/contract';
 import autocannon from 'autocannon';
@@ -39,6 +45,10 @@ import { startPostgres } from './processes';
 const self = path.resolve(process.argv[1] ?? 'bench/service.ts');
 const root = path.resolve(path.dirname(self), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const pinnedCpu =
+  process.env.BENCH_CPU === 'none'
+    ? undefined
+    : (process.env.BENCH_CPU ?? String(cpus().length - 1));
 const runsPerLoad = Number(process.env.BENCH_RUNS ?? 3);
 const warmupSeconds = Number(process.env.BENCH_WARMUP ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -264,6 +274,15 @@ function loopDelayBetween(from: number, to: number) {
 /** The bare route's process and address, and each of its runs, which the loads are measured against. */
 let bare: Running | undefined;
 const bareRuns: { measured: Measured; cpu: number }[] = [];
+
+/** Pins a process's main thread (its thread id is the process's) to the bench's core, if any. */
+function pinMainThread(pid: number) {
+  if (pinnedCpu === undefined) return;
+  const pinned = spawnSync('taskset', ['-p', '-c', pinnedCpu, String(pid)]);
+  if (pinned.error || pinned.status !== 0) {
+    console.error(`could not pin ${pid} to CPU ${pinnedCpu}: ${pinned.error ?? pinned.stderr}`);
+  }
+}
 
 /** Runs `work`, with the CPU the process `pid` used meanwhile, in % of one core. */
 async function withCpu<T>(pid: number, work: () => Promise<T>): Promise<[T, number]> {
@@ -627,6 +646,7 @@ async function run(database: string) {
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : undefined;
   bare = await spawnListening([self, 'bare']);
+  pinMainThread(bare.pid);
   bareRuns.length = 0;
   // The bench's clients all come from one address, standing in for many.
   const env: Record<string, string> = {
@@ -639,6 +659,7 @@ async function run(database: string) {
     env,
     { loopDelayFile },
   );
+  pinMainThread(service.pid);
   try {
     const { userId, auth, childIds, messageIds, readerTokens } = await seed(
       service.url,
@@ -790,7 +811,7 @@ async function run(database: string) {
     const loads = [bareRow, ...measured.filter((row): row is Load => row !== undefined)];
 
     printLoads(
-      `${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}: median of ${runsPerLoad} runs of ${seconds} s, ${connections} connections, client ${wrkFound ? 'wrk' : `autocannon, ${workers} workers (wrk not installed: the client may be the limit)`}, Node ${process.version}; CPU % is the service's (the bare route's on its row); "of bare" is the median ratio of each run to the bare run just before it`,
+      `${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}: median of ${runsPerLoad} runs of ${seconds} s, ${connections} connections, client ${wrkFound ? 'wrk' : `autocannon, ${workers} workers (wrk not installed: the client may be the limit)`}, ${pinnedCpu === undefined ? 'nothing pinned' : `main threads on CPU ${pinnedCpu}`}, Node ${process.version}; CPU % is the service's (the bare route's on its row); "of bare" is the median ratio of each run to the bare run just before it`,
       loads,
     );
     console.log(
