@@ -1,6 +1,7 @@
 // The processes a load bench runs beside its client: the bench itself started again in a role
 // (the service, the bare route), each told apart by the address it prints once it listens.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -65,10 +66,20 @@ export function spawnListening(
   });
 }
 
-/** The reference: a bare Fastify route, in a process of its own. */
+/**
+ * The reference: a bare Fastify route, in a process of its own; and `/bare/bytes/:size`, as many
+ * bytes as asked, the same for every request, for what this machine allows a large reply.
+ */
 export async function bareRoute() {
   const bare = Fastify();
   bare.get('/bare', () => ({ status: 'ok' }));
+  const bodies = new Map<number, Buffer>();
+  bare.get<{ Params: { size: string } }>('/bare/bytes/:size', (request, reply) => {
+    const size = Math.min(Number(request.params.size) || 0, 64 * 1024 * 1024);
+    let body = bodies.get(size);
+    if (!body) bodies.set(size, (body = randomBytes(size)));
+    return reply.type('application/octet-stream').send(body);
+  });
   const url = await bare.listen({ port: 0, host: '127.0.0.1' });
   console.log(`bare route listening on ${url}`);
 }

@@ -345,10 +345,14 @@ async function load(
     failures: runs.reduce((sum, run) => sum + pick(run)!.failures, 0),
   });
   const cpu = median(runs.map((run) => run.cpu));
-  const loop = {
-    loopP99: median(runs.map((run) => run.loop.p99)),
-    loopMax: median(runs.map((run) => run.loop.max)),
-  };
+  // The loop delay is the service's: none for a load on the bare route.
+  const loop =
+    pid === bare!.pid
+      ? {}
+      : {
+          loopP99: median(runs.map((run) => run.loop.p99)),
+          loopMax: median(runs.map((run) => run.loop.max)),
+        };
   return {
     name,
     ...summary((run) => run.main),
@@ -746,6 +750,11 @@ async function run(database: string) {
         url: periodUrl,
         each: readers,
         headers: brotli,
+      }),
+      // A bare route sending as many bytes, measured the same way: what this machine gives any
+      // reply of that size (its tail above all), beside which to read the period's.
+      await load("bare route, a body of the period's size", bare!.pid, {
+        url: `${bare!.url}/bare/bytes/${(await send(periodUrl, { headers: brotli })).headers['content-length']}`,
       }),
       await load('period, unchanged (304)', service.pid, {
         url: periodUrl,
