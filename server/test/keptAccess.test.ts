@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
-import type { ChildAccess } from '../src/auth/access';
+import { type ChildAccess, childAccess, childAccessOfPairs } from '../src/auth/access';
 import { KeptAccess, MAX_PAIRS } from '../src/cache/access';
+import { openDatabase } from '../src/db/connect';
 import type { ChildrenTable, Database } from '../src/db/schema';
+import { addChild, link, signUp, startCareCircle } from './helpers';
 
 const row = (childId: string, version = 1): ChildrenTable => ({
   children_id: childId,
@@ -25,16 +27,17 @@ function keptAccess(
   lifetimeMs = 60_000,
 ) {
   const reads: string[] = [];
-  const access = new KeptAccess(
-    {} as Kysely<Database>,
-    lifetimeMs,
-    bounds,
-    async (_db, childId, userId) => {
-      reads.push(lifetimeMs === 60_000 ? childId : `${childId} ${userId}`);
-      return { child: row(childId, await versionOf(childId)), mayChange: false };
-    },
-  );
-  return { access, reads };
+  /** How many pairs each read ahead of the timer asked for. */
+  const rounds: number[] = [];
+  const read = async (_db: unknown, childId: string, userId: string) => {
+    reads.push(lifetimeMs === 60_000 ? childId : `${childId} ${userId}`);
+    return { child: row(childId, await versionOf(childId)), mayChange: false };
+  };
+  const access = new KeptAccess({} as Kysely<Database>, lifetimeMs, bounds, read, (db, pairs) => {
+    rounds.push(pairs.length);
+    return Promise.all(pairs.map(([childId, userId]) => read(db, childId, userId)));
+  });
+  return { access, reads, rounds };
 }
 
 const of = async (access: KeptAccess, childId: string, userId: string) =>
@@ -113,6 +116,24 @@ describe('kept access', () => {
     assert.deepEqual(reads, ['c u1', 'c u2', 'c u1', 'c u2']);
   });
 
+  test('pairs in use are read again in rounds of many at once', async () => {
+    const { access, reads, rounds } = keptAccess(undefined, undefined, 400);
+    const users = Array.from({ length: 300 }, (_, index) => `u${index}`);
+    for (const userId of users) await of(access, 'c', userId);
+    // Asked for again since they were kept: in use.
+    assert.ok(users.every((userId) => !(access.of('c', userId) instanceof Promise)));
+    await sleep(340);
+    // Pairs come due as they were kept, a sweep's worth at a time: a few rounds, none over 256
+    // (read one by one, 4 at a time, they took 75).
+    assert.equal(
+      rounds.reduce((sum, round) => sum + round, 0),
+      300,
+    );
+    assert.ok(rounds.length <= 5 && Math.max(...rounds) <= 256, `rounds: ${rounds.join(', ')}`);
+    assert.equal(reads.length, 600);
+    assert.ok(users.every((userId) => !(access.of('c', userId) instanceof Promise)));
+  });
+
   // A read that overlapped a change it may not have been told of keeps nothing.
   const overlaps: [string, (access: KeptAccess) => void][] = [
     ['a link change', (access) => access.changed({ userId: 'p', lists: ['careCircle'] })],
@@ -151,4 +172,46 @@ describe('kept access', () => {
       );
     });
   }
+});
+
+describe('access of many pairs at once', () => {
+  test('answers each pair as a read of it alone does', async () => {
+    const { service, parent, helper, childrenId } = await startCareCircle('pairs', {
+      role: 'Parent',
+    });
+    const db = openDatabase({ ...service, poolSize: 1 });
+    try {
+      const caregiver = await signUp(service.app, 'caregiver');
+      await link(service.app, parent, caregiver, 'Caregiver');
+      const stranger = await signUp(service.app, 'stranger');
+      const second = await addChild(service.app, parent);
+      const pairs = [parent, helper, caregiver, stranger].flatMap((user) =>
+        [childrenId, second, randomUUID()].map((childId) => [childId, user.id] as const),
+      );
+      const alone = await Promise.all(
+        pairs.map(([childId, userId]) => childAccess(db, childId, userId)),
+      );
+      assert.deepEqual(await childAccessOfPairs(db, [...pairs, pairs[0]!]), [...alone, alone[0]]);
+      assert.deepEqual(
+        alone.map((access) => access?.mayChange),
+        [
+          true,
+          true,
+          undefined,
+          true,
+          true,
+          undefined,
+          false,
+          false,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ],
+      );
+    } finally {
+      await db.destroy();
+      await service.close();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { fixedQuery } from '../db/fixed';
+import { fixedQuery, paddedList } from '../db/fixed';
 import type { ChildrenTable, Database } from '../db/schema';
 
 export interface ChildAccess {
@@ -32,4 +32,47 @@ export async function childAccess(
   const [link] = await helperRole(db, child.parent_id, userId);
   if (!link) return undefined;
   return { child, mayChange: link.role_name === 'Parent' };
+}
+
+/** As `childAccess` for many child–reader pairs at once, in two queries at most. */
+export async function childAccessOfPairs(
+  db: Kysely<Database>,
+  pairs: (readonly [childId: string, userId: string])[],
+): Promise<(ChildAccess | undefined)[]> {
+  if (pairs.length === 0) return [];
+  const childIds = [...new Set(pairs.map(([childId]) => childId))];
+  const children = new Map(
+    (
+      await db
+        .selectFrom('children')
+        .selectAll()
+        .where('children_id', 'in', paddedList(childIds))
+        .execute()
+    ).map((child) => [child.children_id, child]),
+  );
+  const helping = pairs.flatMap(([childId, userId]) => {
+    const child = children.get(childId);
+    return child && child.parent_id !== userId ? [[child.parent_id, userId] as const] : [];
+  });
+  const roles = new Map<string, string>();
+  if (helping.length > 0) {
+    const links = await db
+      .selectFrom('helpers')
+      .select(['parent_id', 'user_id', 'role_name'])
+      .where('parent_id', 'in', paddedList([...new Set(helping.map(([parentId]) => parentId))]))
+      .where('user_id', 'in', paddedList([...new Set(helping.map(([, userId]) => userId))]))
+      .execute();
+    for (const link of links) {
+      const key = `${link.parent_id} ${link.user_id}`;
+      if (!roles.has(key)) roles.set(key, link.role_name);
+    }
+  }
+  return pairs.map(([childId, userId]) => {
+    const child = children.get(childId);
+    if (!child) return undefined;
+    // Each answer its own copy of the row, as a read by itself gives.
+    if (child.parent_id === userId) return { child: { ...child }, mayChange: true };
+    const role = roles.get(`${child.parent_id} ${userId}`);
+    return role === undefined ? undefined : { child: { ...child }, mayChange: role === 'Parent' };
+  });
 }

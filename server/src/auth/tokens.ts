@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Kept } from '../cache/kept';
-import { fixedQuery } from '../db/fixed';
+import { fixedQuery, paddedList } from '../db/fixed';
 import type { Database } from '../db/schema';
 
 export function hashToken(token: string): string {
@@ -80,14 +80,10 @@ export class TokenCheck {
   private async checkAgain(hashes: string[]): Promise<void> {
     const seen = this.revocations;
     const now = Date.now();
-    // Padded to a power of two with repeats, so that the statement takes few shapes.
-    let size = 1;
-    while (size < hashes.length) size *= 2;
-    const asked = Array.from({ length: size }, (_, index) => hashes[index % hashes.length]!);
     const rows = await this.db
       .selectFrom('tokens')
       .select(['token_hash', 'user_id', 'expires_at'])
-      .where('token_hash', 'in', asked)
+      .where('token_hash', 'in', paddedList(hashes))
       .execute();
     if (seen !== this.revocations) return;
     const found = new Map(rows.map((row) => [row.token_hash, row]));

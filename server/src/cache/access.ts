@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { type ChildAccess, childAccess } from '../auth/access';
+import { type ChildAccess, childAccess, childAccessOfPairs } from '../auth/access';
 import { type Change, isChildChange } from '../changes/bus';
 import type { ChildrenTable, Database } from '../db/schema';
-import { Kept, readingEach } from './kept';
+import { Kept } from './kept';
 
 /**
  * Child–reader pairs remembered at most, oldest out first: about 250 bytes each (its key, its
@@ -13,7 +13,11 @@ export const MAX_PAIRS = 50_000;
 /** Children whose rows are remembered at most, about 400 bytes each; past it all is dropped. */
 export const MAX_CHILDREN = 50_000;
 
+/** Pairs kept read again in one round (two queries); a power of two. */
+const REFRESH_BATCH = 256;
+
 type ReadAccess = typeof childAccess;
+type ReadPairs = typeof childAccessOfPairs;
 
 /**
  * Who may read a child's lists, and the child's version, kept a short while: a reader who holds
@@ -33,12 +37,12 @@ export class KeptAccess {
     lifetimeMs: number,
     private readonly bounds = { pairs: MAX_PAIRS, children: MAX_CHILDREN },
     private readonly readAccess: ReadAccess = childAccess,
+    private readonly readPairs: ReadPairs = childAccessOfPairs,
   ) {
-    this.kept = new Kept(
-      lifetimeMs,
-      bounds.pairs,
-      readingEach((key) => this.readKey(key)),
-    );
+    this.kept = new Kept(lifetimeMs, bounds.pairs, {
+      refresh: (keys) => this.readAgain(keys),
+      batch: REFRESH_BATCH,
+    });
   }
 
   /** As `childAccess`, for reads; a kept answer comes at once, without a promise. */
@@ -49,14 +53,21 @@ export class KeptAccess {
     return this.kept.shared(key, () => this.read(key, childId, userId));
   }
 
-  private readKey(key: string) {
-    const [childId = '', userId = ''] = key.split(' ');
-    return this.read(key, childId, userId);
-  }
-
   private async read(key: string, childId: string, userId: string) {
     const seen = this.linkChanges;
-    const access = await this.readAccess(this.db, childId, userId);
+    return this.keep(key, childId, await this.readAccess(this.db, childId, userId), seen);
+  }
+
+  /** Reads kept pairs again, in one round, ahead of their entries' end. */
+  private async readAgain(keys: string[]) {
+    const seen = this.linkChanges;
+    const pairs = keys.map((key) => key.split(' ') as [string, string]);
+    const found = await this.readPairs(this.db, pairs);
+    pairs.forEach(([childId], index) => this.keep(keys[index]!, childId, found[index], seen));
+  }
+
+  /** Keeps what a read found, unless a write to links or children came since it began (`seen`). */
+  private keep(key: string, childId: string, access: ChildAccess | undefined, seen: number) {
     if (seen !== this.linkChanges) return access;
     if (!access) {
       this.kept.set(key, null);

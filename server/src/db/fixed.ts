@@ -38,3 +38,13 @@ export function fixedQuery<Row, Values extends (string | null)[]>(
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
+
+/**
+ * `values` padded with repeats to a power of two in length, for an `in (...)` list: a statement
+ * read for many keys then takes few shapes.
+ */
+export function paddedList<Value>(values: Value[]): Value[] {
+  let size = 1;
+  while (size < values.length) size *= 2;
+  return Array.from({ length: size }, (_, index) => values[index % values.length]!);
+}
