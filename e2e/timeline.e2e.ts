@@ -175,10 +175,26 @@ describe('the timeline', () => {
     );
     const page = await env.newPage({ width: 390, height: 844 });
     const asked: URLSearchParams[] = [];
+    let inFlight = 0;
+    const isTimeline = (url: string) =>
+      new URL(url).pathname === pathOf('GetTimeline', { childrenId });
     page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === pathOf('GetTimeline', { childrenId })) asked.push(url.searchParams);
+      if (!isTimeline(request.url())) return;
+      asked.push(new URL(request.url()).searchParams);
+      inFlight += 1;
     });
+    const done = (request: { url(): string }) => {
+      if (isTimeline(request.url())) inFlight -= 1;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    // No timeline request under way, nor begun, for a few frames: the list has stopped asking.
+    const settled = async () => {
+      for (let quiet = 0, seen = -1; quiet < 8; seen = asked.length) {
+        await page.waitForTimeout(50);
+        quiet = inFlight === 0 && asked.length === seen ? quiet + 1 : 0;
+      }
+    };
     const pagesAsked = () =>
       asked.filter((query) => query.has('first')).map((query) => query.get('after'));
     const foot = page.getByTestId('timeline.list.foot.more');
@@ -201,6 +217,9 @@ describe('the timeline', () => {
       }
       assert.equal(await focused(), 'timeline.list.foot.more');
       const more = page.getByRole('button', { name: 'Show more entries' });
+      // The focus brought the foot into view, which may have asked a page already; while one
+      // comes the button is busy, so wait for the list to rest before pressing it.
+      await settled();
       await more.waitFor();
       const before = pagesAsked().length;
       await page.keyboard.press('Enter');
