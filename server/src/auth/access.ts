@@ -28,10 +28,15 @@ export async function childAccess(
 ): Promise<ChildAccess | undefined> {
   const [child] = await childById(db, childId);
   if (!child) return undefined;
-  if (child.parent_id === userId) return { child, mayChange: true };
+  if (child.parent_id === userId) return rightsTo(child, userId, undefined);
   const [link] = await helperRole(db, child.parent_id, userId);
-  if (!link) return undefined;
-  return { child, mayChange: link.role_name === 'Parent' };
+  return rightsTo(child, userId, link?.role_name);
+}
+
+/** The caller's rights to a child, given the role of the caller's link to its parent, if any. */
+function rightsTo(child: ChildrenTable, userId: string, role: string | undefined) {
+  if (child.parent_id === userId) return { child, mayChange: true };
+  return role === undefined ? undefined : { child, mayChange: role === 'Parent' };
 }
 
 /** As `childAccess` for many child–reader pairs at once, in two queries at most. */
@@ -71,8 +76,6 @@ export async function childAccessOfPairs(
     const child = children.get(childId);
     if (!child) return undefined;
     // Each answer its own copy of the row, as a read by itself gives.
-    if (child.parent_id === userId) return { child: { ...child }, mayChange: true };
-    const role = roles.get(`${child.parent_id} ${userId}`);
-    return role === undefined ? undefined : { child: { ...child }, mayChange: role === 'Parent' };
+    return rightsTo({ ...child }, userId, roles.get(`${child.parent_id} ${userId}`));
   });
 }
