@@ -10,6 +10,7 @@ import { pathOf } from '@kinlog/contract';
 import { type Generated, Kysely, sql } from 'kysely';
 import type { ChildChange } from '../src/changes/bus';
 import { addMessage } from '../src/db/messages';
+import { KeyInUse } from '../src/db/writeKeys';
 import type { MessagesTable } from '../src/db/schema';
 import { SqliteFilesDialect } from '../src/db/sqliteDriver';
 import { SqliteFiles } from '../src/db/sqliteFiles';
@@ -249,44 +250,78 @@ describe('concurrent writes through the service', () => {
     );
   });
 
-  test('among messages stored together, one that fails is refused alone', async () => {
-    const parent = await signUp(service.app, 'togetherposter');
-    const childrenId = await addChild(service.app, parent);
-    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
-    const row = (id: string): MessagesTable => ({
-      id,
-      children_id: childrenId,
-      author_id: parent.id,
-      sent_user_id: parent.id,
-      first_name: 'Ada',
-      last_name: 'Lovelace',
-      mobile_token: 'Pixel 8',
-      text_message: `Together ${id}`,
-      file_name: null,
-      file_mime_type: null,
-      file_phone_url: null,
-      file_extension: null,
-      created_date_utc: new Date().toISOString(),
-    });
-    const ids = Array.from({ length: 5 }, () => randomUUID());
-    // The fourth takes the third's id; those after the first wait for it and go together.
-    const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)];
-    const outcomes = await Promise.all(
-      sent.map((id) =>
-        addMessage(store, row(id)).then(
-          (stored) => (stored ? 'stored' : 'child gone'),
-          () => 'refused',
+  for (const keyed of [false, true]) {
+    test(`among messages stored together${keyed ? ' with a key each' : ''}, one that fails is refused alone`, async () => {
+      const parent = await signUp(service.app, 'togetherposter');
+      const childrenId = await addChild(service.app, parent);
+      const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+      const told: number[] = [];
+      const stop = service.app.kinlogChanges.listen((change) => {
+        if ('childId' in change && change.childId === childrenId) told.push(change.version);
+      });
+      const row = (id: string): MessagesTable => ({
+        id,
+        children_id: childrenId,
+        author_id: parent.id,
+        sent_user_id: parent.id,
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        mobile_token: 'Pixel 8',
+        text_message: `Together ${id}`,
+        file_name: null,
+        file_mime_type: null,
+        file_phone_url: null,
+        file_extension: null,
+        created_date_utc: new Date().toISOString(),
+      });
+      const keptFor = (key: string) => ({
+        key: { userId: parent.id, key, fingerprint: 'f' },
+        at: Date.now(),
+        status: 201,
+        body: () => ({}),
+      });
+      const ids = Array.from({ length: 5 }, () => randomUUID());
+      // The fourth takes the third's id; those after the first wait for it and go together.
+      const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)].map((id) => ({
+        id,
+        key: randomUUID(),
+      }));
+      // With keys, the last comes again with the second's key: it waits for a batch of its own
+      // and finds its key taken.
+      if (keyed) sent.push({ id: randomUUID(), key: sent[1]!.key });
+      const outcomes = await Promise.all(
+        sent.map(({ id, key }) =>
+          addMessage(store, row(id), keyed ? keptFor(key) : undefined).then(
+            (stored) => (stored ? 'stored' : 'child gone'),
+            (error: unknown) => (error instanceof KeyInUse ? 'key in use' : 'refused'),
+          ),
         ),
-      ),
-    );
-    assert.deepEqual(outcomes, ['stored', 'stored', 'stored', 'refused', 'stored', 'stored']);
-    const rows = await service.app.kinlogDb
-      .selectFrom('messages')
-      .select('id')
-      .where('children_id', '=', childrenId)
-      .execute();
-    assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
-  });
+      );
+      stop();
+      assert.deepEqual(outcomes, [
+        'stored',
+        'stored',
+        'stored',
+        'refused',
+        'stored',
+        'stored',
+        ...(keyed ? ['key in use'] : []),
+      ]);
+      const rows = await service.app.kinlogDb
+        .selectFrom('messages')
+        .select('id')
+        .where('children_id', '=', childrenId)
+        .execute();
+      assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
+      // Each stored message raised the version once: no two were told the same one.
+      const versions = told.toSorted((a, b) => a - b);
+      assert.deepEqual(
+        versions,
+        versions.map((_, index) => versions[0]! + index),
+      );
+      assert.equal(versions.length, ids.length);
+    });
+  }
 
   test('a keyed message to a child that is gone stores nothing and keeps no key', async () => {
     const parent = await signUp(service.app, 'goneposter');

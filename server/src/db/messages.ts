@@ -126,69 +126,103 @@ async function insertMessages(db: Kysely<Database>, childId: string, rows: Messa
   return result.rows[0]?.timeline_version;
 }
 
-interface Waiting {
-  values: MessageValues;
-  resolve(version: number | undefined): void;
+interface Waiting<T, R> {
+  item: T;
+  resolve(result: R): void;
   reject(error: unknown): void;
 }
 
-/** By database and child: the messages waiting while a statement for that child is under way. */
-const waitingByDb = new WeakMap<Kysely<Database>, Map<string, Waiting[]>>();
-
 /**
- * Stores a message on PostgreSQL, giving its version (none when the child is gone). The writes to
- * one child take its row lock in turn until each commits, so while one statement for the child
- * is under way the messages that come meanwhile wait and then go together in the next: one
- * round trip, one lock and one commit for all of them.
+ * Writes to one child on PostgreSQL, sent in batches. The writes to a child take its row lock in
+ * turn until each commits, so while one statement for the child is under way the writes that come
+ * meanwhile wait and then go together in the next: one round trip, one lock and one commit for
+ * all of them. `sendAll` stores a batch and gives each write's result in order; when it fails,
+ * each write is tried alone with `sendOne`, so one write's fault does not fail the others.
+ * `fits` tells whether a write may join a batch (one that may not waits for the next).
  */
-function insertBatched(db: Kysely<Database>, childId: string, values: MessageValues) {
-  let waiting = waitingByDb.get(db);
-  if (!waiting) waitingByDb.set(db, (waiting = new Map()));
-  const byChild = waiting;
-  return new Promise<number | undefined>((resolve, reject) => {
-    const message = { values, resolve, reject };
-    const queue = byChild.get(childId);
-    if (queue) {
-      queue.push(message);
-      return;
-    }
-    byChild.set(childId, []);
-    void sendBatch(db, byChild, childId, [message]);
-  });
-}
+class ChildBatches<T, R> {
+  /** By database and child: the writes waiting while a statement for that child is under way. */
+  private readonly waitingByDb = new WeakMap<Kysely<Database>, Map<string, Waiting<T, R>[]>>();
 
-async function sendBatch(
-  db: Kysely<Database>,
-  waiting: Map<string, Waiting[]>,
-  childId: string,
-  batch: Waiting[],
-) {
-  try {
-    const last = await insertMessages(
-      db,
-      childId,
-      batch.map((message) => message.values),
-    );
-    // Each message has the version it would have had alone, in the order they came.
-    batch.forEach((message, index) =>
-      message.resolve(last === undefined ? undefined : last - batch.length + 1 + index),
-    );
-  } catch (error) {
-    if (batch.length === 1) batch[0]!.reject(error);
-    // One message's fault must not fail the others: each is tried alone.
-    else {
-      for (const message of batch) {
-        await insertMessages(db, childId, [message.values]).then(message.resolve, message.reject);
+  constructor(
+    private readonly sendAll: (db: Kysely<Database>, childId: string, items: T[]) => Promise<R[]>,
+    private readonly sendOne: (db: Kysely<Database>, childId: string, item: T) => Promise<R>,
+    private readonly fits: (batch: readonly T[], item: T) => boolean = () => true,
+  ) {}
+
+  write(db: Kysely<Database>, childId: string, item: T): Promise<R> {
+    let waiting = this.waitingByDb.get(db);
+    if (!waiting) this.waitingByDb.set(db, (waiting = new Map()));
+    const byChild = waiting;
+    return new Promise<R>((resolve, reject) => {
+      const entry = { item, resolve, reject };
+      const queue = byChild.get(childId);
+      if (queue) {
+        queue.push(entry);
+        return;
+      }
+      byChild.set(childId, []);
+      void this.send(db, byChild, childId, [entry]);
+    });
+  }
+
+  private async send(
+    db: Kysely<Database>,
+    waiting: Map<string, Waiting<T, R>[]>,
+    childId: string,
+    batch: Waiting<T, R>[],
+  ) {
+    try {
+      const results = await this.sendAll(
+        db,
+        childId,
+        batch.map((entry) => entry.item),
+      );
+      batch.forEach((entry, index) => entry.resolve(results[index]!));
+    } catch (error) {
+      if (batch.length === 1) batch[0]!.reject(error);
+      else {
+        for (const entry of batch) {
+          await this.sendOne(db, childId, entry.item).then(entry.resolve, entry.reject);
+        }
       }
     }
+    const queue = waiting.get(childId) ?? [];
+    if (queue.length === 0) {
+      waiting.delete(childId);
+      return;
+    }
+    void this.send(db, waiting, childId, this.nextBatch(queue));
   }
-  const queue = waiting.get(childId) ?? [];
-  if (queue.length === 0) {
-    waiting.delete(childId);
-    return;
+
+  /** Takes the next batch out of `queue`, in order: up to `BATCH_ROWS` writes that fit together. */
+  private nextBatch(queue: Waiting<T, R>[]) {
+    const batch: Waiting<T, R>[] = [];
+    const items: T[] = [];
+    for (let index = 0; index < queue.length && batch.length < BATCH_ROWS;) {
+      const entry = queue[index]!;
+      if (!this.fits(items, entry.item)) {
+        index += 1;
+        continue;
+      }
+      batch.push(entry);
+      items.push(entry.item);
+      queue.splice(index, 1);
+    }
+    return batch;
   }
-  void sendBatch(db, waiting, childId, queue.splice(0, BATCH_ROWS));
 }
+
+/** Messages without a key: each has the version it would have had alone, in the order they came. */
+const unkeyedBatches = new ChildBatches<MessageValues, number | undefined>(
+  async (db, childId, rows) => {
+    const last = await insertMessages(db, childId, rows);
+    return rows.map((_, index) =>
+      last === undefined ? undefined : last - rows.length + 1 + index,
+    );
+  },
+  (db, childId, values) => insertMessages(db, childId, [values]),
+);
 
 const SQLITE_BUMP =
   'update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = ? returning "timeline_version"';
@@ -199,24 +233,101 @@ const SQLITE_EXPIRED_KEY =
   'delete from "write_keys" where "user_id" = ? and "write_key" = ? and "created_at" <= ?';
 const SQLITE_TAKE_KEY = `insert into "write_keys" (${KEY_COLUMNS}) values (?, ?, ?, ?, ?, ?)`;
 
-/**
- * A keyed message in one PostgreSQL statement: the child's row locked first (a twin with the same
- * key waits here for the first's commit), then the key taken with its reply (an expired row of the
- * key gives way), then, only if it was taken, the version bump and the message. Gives whether the
- * child was there and the new version (none when the key was in use). $1 the child, $2–$7 the
- * key's row, $8 the time at or before which a key has expired, then the message's values.
- */
-const PG_KEYED = `with "locked" as (select "children_id" from "children" where "children_id" = $1 for update), "taken" as (insert into "write_keys" (${KEY_COLUMNS}) select $2, $3, $4, $5::integer, $6, $7::double precision from "locked" on conflict ("user_id", "write_key") do update set "fingerprint" = excluded."fingerprint", "status" = excluded."status", "reply" = excluded."reply", "created_at" = excluded."created_at" where "write_keys"."created_at" <= $8::double precision returning 1 as "one"), "bumped" as (update "children" set "timeline_version" = "timeline_version" + 1 where "children_id" = $1 and exists (select 1 from "taken") returning "timeline_version"), "written" as (insert into "messages" (${quotedColumns}) select ${MESSAGE_COLUMNS.map((_, index) => `$${9 + index}`).join(', ')} from "bumped" returning "id") select (select count(*) from "locked")::integer as "child", (select "timeline_version" from "bumped") as "timeline_version"`;
-
 /** The key's row as a keyed write keeps it: its reply known before the write. */
 function keyRow(kept: KeptReply<void>) {
   const { userId, key, fingerprint } = kept.key;
   return [userId, key, fingerprint, kept.status, JSON.stringify(kept.body()), kept.at] as const;
 }
 
+/** A keyed message as its batch sends it: the key's row, then the message's values. */
+interface KeyedMessage {
+  key: ReturnType<typeof keyRow>;
+  values: MessageValues;
+}
+
+/** What a keyed message's write gave: whether the child was there, and its version (none when the key was in use). */
+interface KeyedWritten {
+  child: boolean;
+  version: number | undefined;
+}
+
+const KEY_WIDTH = 6;
+const KEYED_WIDTH = KEY_WIDTH + MESSAGE_COLUMNS.length;
+
+/**
+ * `rows` keyed messages to one child in one statement: the child's row locked (a twin with the
+ * same key, in a later statement, waits here for this one's commit), then each key taken with its
+ * reply (a row of the key older than a key's lifetime gives way), then the version raised by as
+ * many as were taken and only their messages stored. Gives whether the child was there, the
+ * version after the last, and the places (from 1) of the messages taken. $1 is the child, $2 a
+ * key's lifetime, then each message's key row and values in order. No two rows may hold the same
+ * user's key.
+ */
+function keyedBatchSql(rows: number) {
+  const tuples = Array.from({ length: rows }, (_, row) => {
+    const at = (column: number) => `$${3 + row * KEYED_WIDTH + column}`;
+    const key = [at(0), at(1), at(2), `${at(3)}::integer`, at(4), `${at(5)}::double precision`];
+    const message = MESSAGE_COLUMNS.map((_, column) => at(KEY_WIDTH + column));
+    return `(${row + 1}, ${[...key, ...message].join(', ')})`;
+  }).join(', ');
+  const fromInput = MESSAGE_COLUMNS.map((column) => `"input"."${column}"`).join(', ');
+  return (
+    'with "locked" as (select "children_id" from "children" where "children_id" = $1 for update), ' +
+    `"input" ("ord", ${KEY_COLUMNS}, ${quotedColumns}) as (values ${tuples}), ` +
+    `"taken" as (insert into "write_keys" (${KEY_COLUMNS}) select ${KEY_COLUMNS} from "input", "locked" ` +
+    'on conflict ("user_id", "write_key") do update set "fingerprint" = excluded."fingerprint", ' +
+    '"status" = excluded."status", "reply" = excluded."reply", "created_at" = excluded."created_at" ' +
+    'where "write_keys"."created_at" <= excluded."created_at" - $2::double precision ' +
+    'returning "user_id", "write_key"), ' +
+    '"bumped" as (update "children" set "timeline_version" = "timeline_version" + (select count(*) from "taken") ' +
+    'where "children_id" = $1 and exists (select 1 from "taken") returning "timeline_version"), ' +
+    `"written" as (insert into "messages" (${quotedColumns}) select ${fromInput} ` +
+    'from "input" join "taken" using ("user_id", "write_key") cross join "bumped" returning "id") ' +
+    'select (select count(*) from "locked")::integer as "child", ' +
+    '(select "timeline_version" from "bumped") as "timeline_version", ' +
+    `(select coalesce(json_agg("ord" order by "ord"), '[]') from "input" join "taken" using ("user_id", "write_key")) as "taken"`
+  );
+}
+
+const keyedBatchSqls = new Map<number, string>();
+
+async function insertKeyedMessages(
+  db: Kysely<Database>,
+  childId: string,
+  messages: readonly KeyedMessage[],
+): Promise<KeyedWritten[]> {
+  let text = keyedBatchSqls.get(messages.length);
+  if (!text) keyedBatchSqls.set(messages.length, (text = keyedBatchSql(messages.length)));
+  const result = await db.executeQuery<{
+    child: number;
+    timeline_version: number | null;
+    taken: number[];
+  }>(
+    CompiledQuery.raw(text, [
+      childId,
+      WRITE_KEY_LIFETIME_MS,
+      ...messages.flatMap((message) => [...message.key, ...message.values]),
+    ]),
+  );
+  const [row] = result.rows;
+  if (!row?.child) return messages.map(() => ({ child: false, version: undefined }));
+  const { taken, timeline_version: last } = row;
+  // The messages taken have the versions they would have had alone, in the order they came.
+  const versions = new Map(taken.map((ord, index) => [ord, last! - taken.length + 1 + index]));
+  return messages.map((_, index) => ({ child: true, version: versions.get(index + 1) }));
+}
+
+/** Keyed messages to one child go in batches too, a user's key at most once in each. */
+const keyedBatches = new ChildBatches<KeyedMessage, KeyedWritten>(
+  insertKeyedMessages,
+  async (db, childId, message) => (await insertKeyedMessages(db, childId, [message]))[0]!,
+  (batch, message) =>
+    !batch.some((other) => other.key[0] === message.key[0] && other.key[1] === message.key[1]),
+);
+
 /**
  * Stores a message; false when its child is gone. PostgreSQL takes it in one statement with the
- * version bump (those without a key for one child together), and SQLite runs its statements
+ * version bump (those for one child together, keyed and not apart), and SQLite runs its statements
  * straight on the writer, in the open group. A keyed one takes its key and keeps its reply in the
  * same write, or throws `KeyInUse` when another request holds the key.
  */
@@ -257,21 +368,16 @@ export async function addMessage(store: Store, row: MessagesTable, kept?: KeptRe
     return done !== CHILD_GONE;
   }
   if (!kept) {
-    const version = await insertBatched(store.db, row.children_id, values);
+    const version = await unkeyedBatches.write(store.db, row.children_id, values);
     return writtenInOneStatement(store, change, version);
   }
-  const result = await store.db.executeQuery<{ child: number; timeline_version: number | null }>(
-    CompiledQuery.raw(PG_KEYED, [
-      row.children_id,
-      ...keyRow(kept),
-      kept.at - WRITE_KEY_LIFETIME_MS,
-      ...values,
-    ]),
-  );
-  const [written] = result.rows;
-  if (!written?.child) return false;
-  if (written.timeline_version === null) throw new KeyInUse(kept.key);
-  return writtenInOneStatement(store, change, written.timeline_version);
+  const written = await keyedBatches.write(store.db, row.children_id, {
+    key: keyRow(kept),
+    values,
+  });
+  if (!written.child) return false;
+  if (written.version === undefined) throw new KeyInUse(kept.key);
+  return writtenInOneStatement(store, change, written.version);
 }
 
 export async function setMessageText(
