@@ -22,7 +22,7 @@ import { buildApp } from '../server/src/app';
 import { hashToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
 import { bareRoute, cpuSeconds, type Running, spawnListening } from './listening';
-import { startPostgres } from './processes';
+import { serviceNodeFlags, startPostgres } from './processes';
 
 const self = path.resolve(process.argv[1] ?? 'bench/growth.ts');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -573,10 +573,11 @@ async function run(database: string) {
   const postgres = database === 'postgres' ? await startPostgres() : undefined;
   const databaseUrl = postgres ? await postgres.createDatabase() : '';
   const bare = await spawnListening([self, 'bare'], {}, { profile: false });
-  const service = await spawnListening([self, 'service'], {
-    BENCH_DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-  });
+  const service = await spawnListening(
+    [self, 'service'],
+    { BENCH_DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+    { nodeFlags: serviceNodeFlags() },
+  );
   const db = openDatabase({ dataDir, databaseUrl: databaseUrl || undefined, poolSize: 2 });
   try {
     console.log(`\n${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}, Node ${process.version}`);

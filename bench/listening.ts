@@ -20,14 +20,20 @@ export interface Running {
 /**
  * Starts `node --import tsx ...args` and waits for the address it prints when it listens. With
  * BENCH_PROFILE=dir and `profile`, the process writes a CPU profile there when it stops; with
- * `loopDelayFile`, it appends its event loop's delay there every 100 ms (`loopDelay.cjs`).
+ * `loopDelayFile`, it appends its event loop's delay there every 100 ms (`loopDelay.cjs`);
+ * `nodeFlags` go to node first (the service's own, `serviceNodeFlags`).
  */
 export function spawnListening(
   args: string[],
   env: Record<string, string> = {},
-  { profile = true, loopDelayFile }: { profile?: boolean; loopDelayFile?: string } = {},
+  {
+    profile = true,
+    loopDelayFile,
+    nodeFlags = [],
+  }: { profile?: boolean; loopDelayFile?: string; nodeFlags?: string[] } = {},
 ): Promise<Running> {
   const flags = [
+    ...nodeFlags,
     ...(profile && process.env.BENCH_PROFILE
       ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
       : []),

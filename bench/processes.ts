@@ -15,6 +15,15 @@ export interface ServiceProcess {
   exited: Promise<number | string>;
 }
 
+/**
+ * Node's flags for the service: those `npm run server` starts it with, then any for the bench's
+ * service alone (BENCH_SERVICE_FLAGS, e.g. --cpu-prof), which NODE_OPTIONS may refuse.
+ */
+export const serviceNodeFlags = () => [
+  '--no-memory-reducer',
+  ...(process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean) ?? []),
+];
+
 /** Starts `server/src/main.ts` on a free port; resolves once it listens. */
 export async function startServiceProcess(
   dataDir: string,
@@ -24,10 +33,7 @@ export async function startServiceProcess(
   const child = spawn(
     process.execPath,
     [
-      // As `npm run server` starts it; then Node's own flags for the service alone (e.g.
-      // --cpu-prof), which NODE_OPTIONS may refuse.
-      '--no-memory-reducer',
-      ...(process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean) ?? []),
+      ...serviceNodeFlags(),
       '--import',
       'tsx',
       path.join(root, 'server', 'src', 'main.ts'),

@@ -39,7 +39,7 @@ import { sql } from 'kysely';
 import { issueToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/connect';
 import { bareRoute, cpuSeconds, type Running, spawnListening } from './listening';
-import { startPostgres } from './processes';
+import { serviceNodeFlags, startPostgres } from './processes';
 
 // This file, which also runs the bare route and the autocannon client in processes of their own.
 const self = path.resolve(process.argv[1] ?? 'bench/service.ts');
@@ -661,7 +661,7 @@ async function run(database: string) {
   const service = await spawnListening(
     ['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir],
     env,
-    { loopDelayFile },
+    { loopDelayFile, nodeFlags: serviceNodeFlags() },
   );
   pinMainThread(service.pid);
   try {
