@@ -250,55 +250,108 @@ describe('concurrent writes through the service', () => {
     );
   });
 
-  for (const keyed of [false, true]) {
-    test(`among messages stored together${keyed ? ' with a key each' : ''}, one that fails is refused alone`, async () => {
-      const parent = await signUp(service.app, 'togetherposter');
-      const childrenId = await addChild(service.app, parent);
-      const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
-      const told: number[] = [];
-      const stop = service.app.kinlogChanges.listen((change) => {
-        if ('childId' in change && change.childId === childrenId) told.push(change.version);
-      });
-      const row = (id: string): MessagesTable => ({
-        id,
-        children_id: childrenId,
-        author_id: parent.id,
-        sent_user_id: parent.id,
-        first_name: 'Ada',
-        last_name: 'Lovelace',
-        mobile_token: 'Pixel 8',
-        text_message: `Together ${id}`,
-        file_name: null,
-        file_mime_type: null,
-        file_phone_url: null,
-        file_extension: null,
-        created_date_utc: new Date().toISOString(),
-      });
-      const keptFor = (key: string) => ({
-        key: { userId: parent.id, key, fingerprint: 'f' },
-        at: Date.now(),
-        status: 201,
-        body: () => ({}),
-      });
-      const ids = Array.from({ length: 5 }, () => randomUUID());
-      // The fourth takes the third's id; those after the first wait for it and go together.
-      const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)].map((id) => ({
-        id,
-        key: randomUUID(),
-      }));
-      // With keys, the last comes again with the second's key: it waits for a batch of its own
-      // and finds its key taken.
-      if (keyed) sent.push({ id: randomUUID(), key: sent[1]!.key });
-      const outcomes = await Promise.all(
-        sent.map(({ id, key }) =>
-          addMessage(store, row(id), keyed ? keptFor(key) : undefined).then(
+  /** A child of a new parent, messages to it as `addMessage` takes them, and the versions told. */
+  async function postingTo(name: string) {
+    const parent = await signUp(service.app, name);
+    const childrenId = await addChild(service.app, parent);
+    const store = { db: service.app.kinlogDb, changes: service.app.kinlogChanges };
+    const told: number[] = [];
+    const stop = service.app.kinlogChanges.listen((change) => {
+      if ('childId' in change && change.childId === childrenId) told.push(change.version);
+    });
+    const row = (id: string): MessagesTable => ({
+      id,
+      children_id: childrenId,
+      author_id: parent.id,
+      sent_user_id: parent.id,
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      mobile_token: 'Pixel 8',
+      text_message: `Together ${id}`,
+      file_name: null,
+      file_mime_type: null,
+      file_phone_url: null,
+      file_extension: null,
+      created_date_utc: new Date().toISOString(),
+    });
+    const keptFor = (key: string) => ({
+      key: { userId: parent.id, key, fingerprint: 'f' },
+      at: Date.now(),
+      status: 201,
+      body: () => ({ key }),
+    });
+    /** Sends them all at once: those after the first wait for it and go together. */
+    const send = (messages: { id: string; key?: string }[]) =>
+      Promise.all(
+        messages.map(({ id, key }) =>
+          addMessage(store, row(id), key === undefined ? undefined : keptFor(key)).then(
             (stored) => (stored ? 'stored' : 'child gone'),
             (error: unknown) => (error instanceof KeyInUse ? 'key in use' : 'refused'),
           ),
         ),
       );
+    const storedIds = async () =>
+      (
+        await service.app.kinlogDb
+          .selectFrom('messages')
+          .select('id')
+          .where('children_id', '=', childrenId)
+          .execute()
+      )
+        .map((stored) => stored.id)
+        .toSorted();
+    /** The versions told, once each and in a run: each stored message raised the version once. */
+    const versionsTold = () => {
       stop();
-      assert.deepEqual(outcomes, [
+      const versions = told.toSorted((a, b) => a - b);
+      assert.deepEqual(
+        versions,
+        versions.map((_, index) => versions[0]! + index),
+      );
+      return versions.length;
+    };
+    return { send, storedIds, versionsTold };
+  }
+
+  for (const keyed of [false, true]) {
+    const way = keyed ? 'with a key each' : 'without keys';
+    const keyOf = () => (keyed ? randomUUID() : undefined);
+
+    test(`messages stored together each raise the version once (${way})`, async () => {
+      const { send, storedIds, versionsTold } = await postingTo('batchposter');
+      const sent = Array.from({ length: 6 }, () => ({ id: randomUUID(), key: keyOf() }));
+      assert.deepEqual(await send(sent), Array(6).fill('stored'));
+      assert.deepEqual(await storedIds(), sent.map((message) => message.id).toSorted());
+      assert.equal(versionsTold(), 6);
+      if (keyed) {
+        const keys = await service.app.kinlogDb
+          .selectFrom('write_keys')
+          .select(['write_key', 'status', 'reply'])
+          .where(
+            'write_key',
+            'in',
+            sent.map((message) => message.key!),
+          )
+          .execute();
+        assert.deepEqual(
+          keys.map((kept) => [kept.write_key, kept.status, JSON.parse(kept.reply)]).toSorted(),
+          sent.map(({ key }) => [key, 201, { key }]).toSorted(),
+        );
+      }
+    });
+
+    test(`among messages stored together, one that fails is refused alone (${way})`, async () => {
+      const { send, storedIds, versionsTold } = await postingTo('togetherposter');
+      const ids = Array.from({ length: 5 }, () => randomUUID());
+      // The fourth takes the third's id.
+      const sent = [...ids.slice(0, 3), ids[2]!, ...ids.slice(3)].map((id) => ({
+        id,
+        key: keyOf(),
+      }));
+      // With keys, the last comes again with the second's key: it waits for a batch of its own
+      // and finds its key taken.
+      if (keyed) sent.push({ id: randomUUID(), key: sent[1]!.key });
+      assert.deepEqual(await send(sent), [
         'stored',
         'stored',
         'stored',
@@ -307,19 +360,8 @@ describe('concurrent writes through the service', () => {
         'stored',
         ...(keyed ? ['key in use'] : []),
       ]);
-      const rows = await service.app.kinlogDb
-        .selectFrom('messages')
-        .select('id')
-        .where('children_id', '=', childrenId)
-        .execute();
-      assert.deepEqual(rows.map((stored) => stored.id).toSorted(), ids.toSorted());
-      // Each stored message raised the version once: no two were told the same one.
-      const versions = told.toSorted((a, b) => a - b);
-      assert.deepEqual(
-        versions,
-        versions.map((_, index) => versions[0]! + index),
-      );
-      assert.equal(versions.length, ids.length);
+      assert.deepEqual(await storedIds(), ids.toSorted());
+      assert.equal(versionsTold(), ids.length);
     });
   }
 
