@@ -3,7 +3,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { FILES_PREFIX, QUESTION_IMAGES_PREFIX } from '@kinlog/contract';
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import { SERVED_TYPES, STORED_NAME } from '../storage/uploads';
 
 export interface StoredFilesOptions {
@@ -27,8 +26,11 @@ function readableRange(header: string): boolean {
   });
 }
 
-/** Uploaded pictures and videos under their unguessable names, and the questions' pictures. */
-export const storedFiles = fp(async (app: FastifyInstance, options: StoredFilesOptions) => {
+/**
+ * Uploaded pictures and videos under their unguessable names, and the questions' pictures. A
+ * plugin of its own, so that its hooks run for its files only, not on every request.
+ */
+export async function storedFiles(app: FastifyInstance, options: StoredFilesOptions) {
   app.addHook('onRequest', async (request) => {
     const range = request.headers.range;
     if (range !== undefined && request.url.startsWith(FILES_PREFIX) && !readableRange(range)) {
@@ -68,4 +70,4 @@ export const storedFiles = fp(async (app: FastifyInstance, options: StoredFilesO
     index: false,
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
-});
+}
