@@ -193,7 +193,7 @@ export async function buildApp(input: ServiceConfigInput): Promise<FastifyInstan
     );
 
     app.addHook('onRequest', securityHeaders(config.publicUrl));
-    app.addHook('onRequest', new SpaceGuard(config.dataDir, config.minFreeBytes).hook);
+    app.addHook('onRoute', new SpaceGuard(config.dataDir, config.minFreeBytes).onRoute);
     await app.register(cors, {
       origin: config.corsOrigins,
       credentials: false,

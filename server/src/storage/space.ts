@@ -1,6 +1,6 @@
 import { statfs } from 'node:fs/promises';
 import { type OperationName, routes } from '@kinlog/contract';
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify';
 import { fail } from '../refusals';
 
 /** The writes that add data; reads, deletes, sign-in and sign-out go on with the disk nearly full. */
@@ -56,10 +56,23 @@ export class SpaceGuard {
     return this.low;
   }
 
-  /** onRequest hook. */
-  readonly hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    // Every request passes here: the others go on at once, without a promise.
-    if (!GROWING_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return done();
+  /**
+   * Puts the guard on a route as it is added (an onRoute hook): on the writes that add data, as
+   * their own onRequest hook, so that every other request passes by without a look.
+   */
+  readonly onRoute = (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((method) => GROWING_ROUTES.has(`${method} ${route.url}`))) return;
+    const own = route.onRequest ?? [];
+    route.onRequest = [...(Array.isArray(own) ? own : [own]), this.hook];
+  };
+
+  /** The onRequest hook of a write that adds data. */
+  private readonly hook = (
+    _request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ) => {
     this.isLow().then((low) => (low ? void outOfSpace(reply) : done()), done);
   };
 }
