@@ -137,7 +137,7 @@ interface Waiting<T, R> {
  * turn until each commits, so while one statement for the child is under way the writes that come
  * meanwhile wait and then go together in the next: one round trip, one lock and one commit for
  * all of them. `sendAll` stores a batch and gives each write's result in order; when it fails,
- * each write is tried alone with `sendOne`, so one write's fault does not fail the others.
+ * each write is tried again as a batch of its own, so one write's fault does not fail the others.
  * `fits` tells whether a write may join a batch (one that may not waits for the next).
  */
 class ChildBatches<T, R> {
@@ -146,7 +146,6 @@ class ChildBatches<T, R> {
 
   constructor(
     private readonly sendAll: (db: Kysely<Database>, childId: string, items: T[]) => Promise<R[]>,
-    private readonly sendOne: (db: Kysely<Database>, childId: string, item: T) => Promise<R>,
     private readonly fits: (batch: readonly T[], item: T) => boolean = () => true,
   ) {}
 
@@ -183,7 +182,10 @@ class ChildBatches<T, R> {
       if (batch.length === 1) batch[0]!.reject(error);
       else {
         for (const entry of batch) {
-          await this.sendOne(db, childId, entry.item).then(entry.resolve, entry.reject);
+          await this.sendAll(db, childId, [entry.item]).then(
+            ([result]) => entry.resolve(result!),
+            entry.reject,
+          );
         }
       }
     }
@@ -221,7 +223,6 @@ const unkeyedBatches = new ChildBatches<MessageValues, number | undefined>(
       last === undefined ? undefined : last - rows.length + 1 + index,
     );
   },
-  (db, childId, values) => insertMessages(db, childId, [values]),
 );
 
 const SQLITE_BUMP =
@@ -320,7 +321,6 @@ async function insertKeyedMessages(
 /** Keyed messages to one child go in batches too, a user's key at most once in each. */
 const keyedBatches = new ChildBatches<KeyedMessage, KeyedWritten>(
   insertKeyedMessages,
-  async (db, childId, message) => (await insertKeyedMessages(db, childId, [message]))[0]!,
   (batch, message) =>
     !batch.some((other) => other.key[0] === message.key[0] && other.key[1] === message.key[1]),
 );
