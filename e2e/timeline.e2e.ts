@@ -176,15 +176,15 @@ describe('the timeline', () => {
     const page = await env.newPage({ width: 390, height: 844 });
     const asked: URLSearchParams[] = [];
     let inFlight = 0;
-    const isTimeline = (url: string) =>
-      new URL(url).pathname === pathOf('GetTimeline', { childrenId });
+    const timelinePath = pathOf('GetTimeline', { childrenId });
     page.on('request', (request) => {
-      if (!isTimeline(request.url())) return;
-      asked.push(new URL(request.url()).searchParams);
+      const url = new URL(request.url());
+      if (url.pathname !== timelinePath) return;
+      asked.push(url.searchParams);
       inFlight += 1;
     });
     const done = (request: { url(): string }) => {
-      if (isTimeline(request.url())) inFlight -= 1;
+      if (new URL(request.url()).pathname === timelinePath) inFlight -= 1;
     };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
