@@ -19,7 +19,7 @@
 // middle of a measured load.
 // The client is Debian's wrk when installed (apt-get install -y wrk), else autocannon with several
 // worker threads in a process of its own, which the header names, as it may not keep up.
-//   npx tsx bench/service.ts        (BENCH_SECONDS=3 per run, BENCH_RUNS=3, BENCH_WARMUP=1, BENCH_CONNECTIONS=50,
+//   npx tsx bench/service.ts        (BENCH_SECONDS=10 per run, BENCH_RUNS=3, BENCH_WARMUP=1, BENCH_CONNECTIONS=50,
 //                                    BENCH_WORKERS=4 client threads, BENCH_DATABASES=sqlite,postgres,
 //                                    BENCH_CPU=14 the core of the main threads, or none,
 //                                    BENCH_ONLY=users,chart  only the loads whose names hold one,
@@ -44,7 +44,9 @@ import { serviceNodeFlags, startPostgres } from './processes';
 // This file, which also runs the bare route and the autocannon client in processes of their own.
 const self = path.resolve(process.argv[1] ?? 'bench/service.ts');
 const root = path.resolve(path.dirname(self), '..');
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+// Runs of 10 s: on this machine one process's rate swings by half between runs of 3 s, and a
+// longer run averages most of that out.
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const pinnedCpu =
   process.env.BENCH_CPU === 'none'
     ? undefined
